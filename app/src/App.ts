@@ -1,0 +1,144 @@
+// The app object: launch once per process, resume at every return to the foreground.
+
+import { createPinia } from 'pinia'
+import type { Component } from 'vue'
+import type { AppConfig } from './config'
+import { pageContext, type AppServices } from './context'
+import { hasPage, loadPage } from './pageModules'
+import { createHost, type Host } from './platform/host/host'
+import type { PageDefinition } from './platform/host/page'
+import type { Platform } from './platform/types'
+import { checkSessionExpiry, storedUserInfo } from './session/expiry'
+import { setAppLocation } from './session/location'
+import { createMessageState } from './session/messages'
+import { createSessionStore } from './session/store'
+import { createApi, isOk } from './util/api'
+import { createNav } from './util/nav'
+import type { PageContext } from './context'
+
+export const REMINDER_INTERVAL = 1800000
+export const UPDATE_CHECK_DELAY = 10000
+const LAUNCH_ARGUMENTS_DELAY = 200
+const SHOP_LINK_DELAY = 500
+
+export interface VelmoraOptions {
+  config: AppConfig
+  apiHost: string
+  loadView?: (path: string) => Promise<Component> | undefined
+  /** Tests may stand in their own page modules. */
+  pages?: { hasPage(path: string): boolean; loadPage(path: string): Promise<PageDefinition<PageContext>> }
+}
+
+interface LotteryRemind {
+  win?: number | string
+  lost?: number | string
+}
+
+interface UpdateInfo {
+  status?: unknown
+  note?: string
+  url_android?: string
+  url_ios?: string
+}
+
+const isZero = (value: unknown) => value === undefined || value === null || Number(value) === 0
+
+export function createVelmora(platform: Platform, options: VelmoraOptions) {
+  const { storage, feedback, runtime } = platform
+  const pinia = createPinia()
+  const store = createSessionStore(storage)(pinia)
+  const api = createApi({ http: platform.http, storage, feedback, apiHost: options.apiHost, apiKey: options.config.apiKey })
+  const messages = createMessageState({ storage, tabBar: platform.tabBar, feedback, api })
+  const pages = options.pages ?? { hasPage, loadPage }
+  // The host needs the services to build each page's ctx, and the services hold the host.
+  const services = {} as AppServices
+  const host: Host = createHost<PageContext>({
+    hasPage: pages.hasPage,
+    loadPage: pages.loadPage,
+    loadView: options.loadView,
+    createContext: (parts) => pageContext(services, parts),
+  })
+  Object.assign(services, { platform, config: options.config, pinia, store, api, messages, host, nav: createNav(host, store) })
+
+  async function showLotteryDialog(remind: LotteryRemind) {
+    const won = !isZero(remind.win)
+    const lost = !isZero(remind.lost)
+    if (!won && !lost) return
+    const lostLine = '很遗憾，有夺宝活动未中奖，' + String(remind.lost) + '活动现金已退回账户'
+    const dialog = won
+      ? lost
+        ? { title: '提示', content: '1.您参与的幸运夺宝中奖啦！\n2.' + lostLine, confirmText: '查看' }
+        : { title: '中奖提示', content: '您参与的幸运夺宝中奖啦！', confirmText: '查看' }
+      : { title: '提示', content: lostLine, confirmText: '确定' }
+    const answer = await feedback.modal({ ...dialog, showCancel: true })
+    if (answer.confirm && won) void host.push('/pages/lottery/mylottery?state=2')
+  }
+
+  /** The draw-result reminder; finishes once its request is sent. */
+  async function get_lottery_info(uuid: string | undefined): Promise<void> {
+    try {
+      await api.token_auto()
+    } catch {
+      return
+    }
+    if (!uuid) return
+    void api.plain<LotteryRemind>('getlotteryremind', { token: api.get_token_info() ?? '', userid: uuid }).then((response) => {
+      const body = response?.data
+      if (body && isOk(body) && body.data) void showLotteryDialog(body.data)
+    })
+  }
+
+  async function checkForUpdate() {
+    const response = await api.plain<UpdateInfo>('update', { appid: runtime.appId, version: runtime.version })
+    const info = response?.data.data
+    // Only the number 1 means a newer version: "1" as a text does not.
+    if (response?.statusCode !== 200 || info?.status !== 1) return
+    const answer = await feedback.modal({ title: '更新提示', content: info.note ?? '', showCancel: true })
+    if (!answer.confirm) return
+    const url = runtime.osName === 'Android' ? info.url_android : info.url_ios
+    if (url) runtime.openOutside(url)
+  }
+
+  async function launch(): Promise<void> {
+    await get_lottery_info(storedUserInfo(storage).uuid)
+    setInterval(() => void get_lottery_info(storedUserInfo(storage).uuid), REMINDER_INTERVAL)
+    setTimeout(() => void checkForUpdate(), UPDATE_CHECK_DELAY)
+    void platform.push.getClientId()
+    platform.push.onClick((payload) => {
+      const url = typeof payload.url === 'string' ? payload.url : ''
+      if (url !== '') services.nav.openLink(url, 'app')
+    })
+    platform.push.onReceive(() => undefined)
+  }
+
+  function openShopFromLaunchArguments() {
+    setTimeout(() => {
+      const args = runtime.takeLaunchArguments()
+      if (!args) return
+      const shopid = args.split('?')[1]?.split('=')[1]
+      if (shopid === undefined) return
+      setTimeout(() => void host.push('/pages/coupon/shop_detail?id=' + shopid), SHOP_LINK_DELAY)
+    }, LAUNCH_ARGUMENTS_DELAY)
+  }
+
+  /** Answers once the session is restored or ended; the other steps run on by themselves. */
+  function resume(): Promise<void> {
+    const uuid = storedUserInfo(storage).uuid
+    let session = Promise.resolve()
+    if (uuid) {
+      session = checkSessionExpiry(storage, store)
+      messages.hideIndicator()
+      void messages.xiaoxi_tabbar_reddot(uuid, true)
+    }
+    platform.location.getLocation().then(
+      (record) => void setAppLocation(storage, record),
+      () => undefined,
+    )
+    openShopFromLaunchArguments()
+    return session
+  }
+
+  return { services, host, store, api, messages, launch, resume, get_lottery_info }
+}
+
+export type Velmora = ReturnType<typeof createVelmora>

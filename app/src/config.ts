@@ -1,0 +1,47 @@
+// Build settings. Everything here is fixed when the app is built; the defaults point at
+// the sandbox server that serves the app itself.
+
+const env = import.meta.env
+
+export interface AppConfig {
+  /** Scheme and host of the platform API, ending in "/"; empty means the page's own origin. */
+  apiHost: string
+  apiKey: string
+  geocodeUrl: string
+  appId: string
+  appName: string
+  versionName: string
+  versionCode: number
+  themeColor: string
+  aboutOperator: string
+  aboutPhone: string
+}
+
+const SANDBOX_API_KEY = '3c6e0b8a9d2f4e71b5a8c0d9e2f1a3b4'
+
+function withSlash(host: string): string {
+  return host === '' || host.endsWith('/') ? host : host + '/'
+}
+
+export const config: AppConfig = {
+  apiHost: withSlash(env.VITE_API_HOST ?? ''),
+  apiKey: env.VITE_API_KEY || SANDBOX_API_KEY,
+  geocodeUrl: env.VITE_GEOCODE_URL ?? '',
+  appId: env.VITE_APP_ID || '__VLM_VELMORA',
+  appName: 'Velmora',
+  versionName: '1.1.6',
+  versionCode: 116,
+  themeColor: '#F8931E',
+  aboutOperator: env.VITE_ABOUT_OPERATOR || '乐清维摩网络科技有限公司',
+  aboutPhone: env.VITE_ABOUT_PHONE || '0577-61234567',
+}
+
+/** The API host with the page's origin filled in where the build left it open. */
+export function resolveApiHost(cfg: AppConfig, origin: string): string {
+  return cfg.apiHost || withSlash(origin)
+}
+
+/** The geocoding endpoint; by default the sandbox's, beside the API. */
+export function resolveGeocodeUrl(cfg: AppConfig, apiHost: string): string {
+  return cfg.geocodeUrl || apiHost + 'sandbox/geocode'
+}

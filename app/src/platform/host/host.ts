@@ -1,0 +1,260 @@
+// Our page host: a phone app's navigation stack above three tab pages that live for the
+// whole run. Operations are queued so that a push still loading its page and a back
+// pressed meanwhile happen in the order they were asked for.
+
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { ENTRY_ROUTE, routeOptions, tabBar, type RouteOptions } from '../../pages'
+import { guardHandlers, parseUrl, type PageControls, type PageDefinition, type PageObject, type Query } from './page'
+import { createPageTimers, type OwnedTimers } from './timers'
+
+export interface PageInstance {
+  readonly id: number
+  readonly path: string
+  readonly url: string
+  readonly query: Query
+  readonly options: RouteOptions
+  readonly isTab: boolean
+  readonly object: PageObject
+  readonly timers: OwnedTimers
+  view: Component | null
+  title: string
+  refreshing: boolean
+  /** Set by the view frame so the page can be scrolled from its object. */
+  scrollTo: ((top: number, duration: number) => void) | null
+}
+
+export interface PageParts {
+  timers: OwnedTimers
+  page: PageControls
+}
+
+export interface HostOptions<Ctx> {
+  /** Whether the route's page is built; asks nothing of the network. */
+  hasPage(path: string): boolean
+  loadPage(path: string): Promise<PageDefinition<Ctx>>
+  loadView?(path: string): Promise<Component> | undefined
+  createContext(parts: PageParts): Ctx
+  log?: (message: string) => void
+}
+
+export type HostListener = (top: PageInstance | undefined) => void
+
+export interface Host {
+  readonly state: HostState
+  push(url: string): Promise<boolean>
+  replace(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  back(delta?: number): Promise<boolean>
+  /** The hardware or browser back: asks the top page first. */
+  backPressed(): Promise<boolean>
+  /** Opens an address as at start: a tab route switches tab, any other route opens above home. */
+  openAddress(url: string): Promise<boolean>
+  canOpen(path: string): boolean
+  top(): PageInstance | undefined
+  pages(): PageInstance[]
+  pullDown(instance: PageInstance): void
+  reachBottom(instance: PageInstance): void
+  pageScroll(instance: PageInstance, scrollTop: number): void
+  onChange(listener: HostListener): void
+}
+
+export interface HostState {
+  tabs: Record<string, PageInstance>
+  currentTab: string
+  stack: PageInstance[]
+}
+
+export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
+  const log = options.log ?? ((message: string) => console.warn(message))
+  const state = reactive<HostState>({ tabs: {}, currentTab: ENTRY_ROUTE, stack: [] }) as HostState
+  const listeners: HostListener[] = []
+  let nextId = 1
+  let queue: Promise<unknown> = Promise.resolve()
+
+  function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = queue.then(task, task)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  function top(): PageInstance | undefined {
+    return state.stack.at(-1) ?? state.tabs[state.currentTab]
+  }
+
+  function notify() {
+    const current = top()
+    listeners.forEach((listener) => listener(current))
+  }
+
+  function call(instance: PageInstance | undefined, hook: keyof PageObject, ...args: unknown[]) {
+    const fn = instance?.object[hook]
+    if (typeof fn !== 'function') return undefined
+    try {
+      const result = (fn as (...a: unknown[]) => unknown)(...args)
+      if (result instanceof Promise) result.catch((error: unknown) => console.error(error))
+      return result
+    } catch (error) {
+      console.error(error)
+      return undefined
+    }
+  }
+
+  async function create(url: string): Promise<PageInstance | undefined> {
+    const { path, query } = parseUrl(url)
+    const opts = routeOptions(path)
+    if (!opts || !options.hasPage(path)) {
+      log(`route not openable: /${path}`)
+      return undefined
+    }
+    const [definition, view] = await Promise.all([options.loadPage(path), options.loadView?.(path)])
+    const timers = createPageTimers()
+    const instance = shallowReactive({
+      id: nextId++,
+      path,
+      url: '/' + url.replace(/^#?\/?/, ''),
+      query,
+      options: opts,
+      isTab: opts.tab === true,
+      object: {} as PageObject,
+      timers,
+      view: view ? markRaw(view) : null,
+      title: opts.title,
+      refreshing: false,
+      scrollTo: null,
+    }) as PageInstance
+    const page: PageControls = {
+      route: path,
+      setTitle: (title) => (instance.title = title),
+      stopPullDownRefresh: () => (instance.refreshing = false),
+      startPullDownRefresh: () => {
+        instance.refreshing = true
+        call(instance, 'onPullDownRefresh')
+      },
+      pageScrollTo: (scrollTop, duration = 300) => instance.scrollTo?.(scrollTop, duration),
+    }
+    const object = definition.setup(options.createContext({ timers, page }))
+    ;(instance as { object: PageObject }).object = markRaw(guardHandlers(object))
+    return instance
+  }
+
+  function open(instance: PageInstance) {
+    call(instance, 'onLoad', { ...instance.query })
+    call(instance, 'onShow')
+  }
+
+  function close(instance: PageInstance) {
+    call(instance, 'onUnload')
+    instance.timers.clearAll()
+  }
+
+  function isTabUrl(url: string) {
+    return routeOptions(parseUrl(url).path)?.tab === true
+  }
+
+  async function doSwitchTab(url: string): Promise<boolean> {
+    const { path } = parseUrl(url)
+    if (routeOptions(path)?.tab !== true) {
+      log(`not a tab route: /${path}`)
+      return false
+    }
+    let target = state.tabs[path]
+    const fresh = !target
+    if (!target) {
+      const created = await create(path)
+      if (!created) return false
+      target = created
+    }
+    const previous = top()
+    while (state.stack.length > 0) close(state.stack.pop()!)
+    if (previous && previous.isTab && previous !== target) call(previous, 'onHide')
+    if (fresh) state.tabs[path] = target
+    state.currentTab = path
+    if (fresh) open(target)
+    else if (previous !== target || !previous.isTab) call(target, 'onShow')
+    notify()
+    return true
+  }
+
+  async function doPush(url: string): Promise<boolean> {
+    if (isTabUrl(url)) {
+      log(`tab routes are switched to, not pushed: ${url}`)
+      return doSwitchTab(url)
+    }
+    const instance = await create(url)
+    if (!instance) return false
+    call(top(), 'onHide')
+    state.stack.push(instance)
+    open(instance)
+    notify()
+    return true
+  }
+
+  async function doReplace(url: string): Promise<boolean> {
+    if (isTabUrl(url)) return doSwitchTab(url)
+    const instance = await create(url)
+    if (!instance) return false
+    const current = state.stack.pop()
+    if (current) close(current)
+    else call(top(), 'onHide')
+    state.stack.push(instance)
+    open(instance)
+    notify()
+    return true
+  }
+
+  async function doBack(delta: number): Promise<boolean> {
+    if (state.stack.length === 0) return false
+    const count = Math.max(1, Math.min(delta, state.stack.length))
+    for (let i = 0; i < count; i++) close(state.stack.pop()!)
+    call(top(), 'onShow')
+    notify()
+    return true
+  }
+
+  async function ensureHomeTab(): Promise<boolean> {
+    if (state.tabs[ENTRY_ROUTE] && state.currentTab === ENTRY_ROUTE) {
+      while (state.stack.length > 0) close(state.stack.pop()!)
+      return true
+    }
+    return doSwitchTab(ENTRY_ROUTE)
+  }
+
+  const host: Host = {
+    state,
+    push: (url) => enqueue(() => doPush(url)),
+    replace: (url) => enqueue(() => doReplace(url)),
+    switchTab: (url) => enqueue(() => doSwitchTab(url)),
+    back: (delta = 1) => enqueue(() => doBack(delta)),
+    backPressed: () =>
+      enqueue(async () => {
+        const current = state.stack.at(-1)
+        if (!current) return false
+        if (call(current, 'onBackPress', { from: 'backbutton' }) === true) return true
+        return doBack(1)
+      }),
+    openAddress: (url) =>
+      enqueue(async () => {
+        const { path } = parseUrl(url)
+        if (!host.canOpen(path)) {
+          log(`route not openable: /${path}`)
+          return state.tabs[state.currentTab] ? false : ensureHomeTab()
+        }
+        if (isTabUrl(url)) return doSwitchTab(url)
+        const home = await ensureHomeTab()
+        return home && doPush(url)
+      }),
+    canOpen: (path) => !!routeOptions(path) && options.hasPage(path),
+    top,
+    pages: () => [...Object.values(state.tabs), ...state.stack],
+    pullDown(instance) {
+      instance.refreshing = true
+      call(instance, 'onPullDownRefresh')
+    },
+    reachBottom: (instance) => call(instance, 'onReachBottom'),
+    pageScroll: (instance, scrollTop) => call(instance, 'onPageScroll', { scrollTop }),
+    onChange: (listener) => listeners.push(listener),
+  }
+  return host
+}
+
+export const tabRoutes: string[] = tabBar.list.map((entry) => entry.route)

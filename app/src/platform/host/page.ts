@@ -1,0 +1,111 @@
+// The contract between the page host and a page object.
+
+export type Query = Record<string, string>
+
+export interface PageLifecycle {
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+  /** Answer true to keep the page open. */
+  onBackPress?(event: { from: 'backbutton' | 'navigateBack' }): boolean | void
+  onPageScroll?(event: { scrollTop: number }): unknown
+}
+
+export type PageObject = PageLifecycle & { data?: object } & Record<string, unknown>
+
+/** Timers owned by one page; the host clears whatever is left when the page closes. */
+export interface PageTimers {
+  setTimeout(fn: () => void, ms: number): number
+  setInterval(fn: () => void, ms: number): number
+  clearTimeout(id: number | undefined): void
+  clearInterval(id: number | undefined): void
+}
+
+/** What a page may ask of the host about itself. */
+export interface PageControls {
+  readonly route: string
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  pageScrollTo(scrollTop: number, duration?: number): void
+}
+
+/**
+ * Thrown to end a handler at the point where it awaited a request that failed at the
+ * transport: the failure has already been shown, and whatever the handler changed
+ * before the request stays.
+ */
+export class OperationStopped extends Error {
+  constructor(message = 'operation stopped') {
+    super(message)
+    this.name = 'OperationStopped'
+  }
+}
+
+export interface PageDefinition<Ctx, T extends PageObject = PageObject> {
+  readonly isPageDefinition: true
+  setup(ctx: Ctx): T
+}
+
+function isStop(error: unknown): boolean {
+  return error instanceof OperationStopped
+}
+
+/**
+ * Every handler a page returns is wrapped so that a stopped operation simply ends,
+ * whether it was started by a tap, a lifecycle event or a timer.
+ */
+export function guardHandlers<T extends PageObject>(object: T): T {
+  for (const key of Object.keys(object)) {
+    const value = object[key]
+    if (typeof value !== 'function') continue
+    const fn = value as (...args: unknown[]) => unknown
+    const wrapped = (...args: unknown[]) => {
+      try {
+        const result = fn.apply(object, args)
+        if (result instanceof Promise) {
+          return result.catch((error: unknown) => {
+            if (isStop(error)) return undefined
+            throw error
+          })
+        }
+        return result
+      } catch (error) {
+        if (isStop(error)) return undefined
+        throw error
+      }
+    }
+    ;(object as Record<string, unknown>)[key] = wrapped
+  }
+  return object
+}
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const trimmed = url.replace(/^#?\/?/, '')
+  const mark = trimmed.indexOf('?')
+  const path = mark < 0 ? trimmed : trimmed.slice(0, mark)
+  const query: Query = {}
+  if (mark >= 0) {
+    // Routes carry their query unencoded, so the text after "=" is taken as it stands;
+    // an encoded query (a pasted address) is decoded where it can be.
+    for (const part of trimmed.slice(mark + 1).split('&')) {
+      if (part === '') continue
+      const eq = part.indexOf('=')
+      const name = eq < 0 ? part : part.slice(0, eq)
+      const value = eq < 0 ? '' : part.slice(eq + 1)
+      query[safeDecode(name)] = safeDecode(value)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}

@@ -1,0 +1,62 @@
+import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from '../types'
+
+export interface RecordedToast extends Required<Pick<ToastOptions, 'title'>> {
+  duration: number
+  icon: string
+  mask: boolean
+  at: number
+}
+
+export interface OpenModal {
+  options: ModalOptions
+  at: number
+  confirm(): void
+  cancel(): void
+}
+
+export type ModalAnswer = 'confirm' | 'cancel' | ((options: ModalOptions) => 'confirm' | 'cancel' | undefined)
+
+export function createTestFeedback() {
+  const toasts: RecordedToast[] = []
+  const modals: OpenModal[] = []
+  const loading = { shown: false, shows: 0, hides: 0 }
+  let answer: ModalAnswer | undefined
+  const service: FeedbackService = {
+    toast({ title, duration = 1500, icon = 'none', mask = false }) {
+      toasts.push({ title, duration, icon, mask, at: Date.now() })
+    },
+    modal(options) {
+      return new Promise<ModalResult>((resolve) => {
+        const modal: OpenModal = {
+          options,
+          at: Date.now(),
+          confirm: () => resolve({ confirm: true, cancel: false }),
+          cancel: () => resolve({ confirm: false, cancel: true }),
+        }
+        modals.push(modal)
+        const decided = typeof answer === 'function' ? answer(options) : answer
+        if (decided === 'confirm') modal.confirm()
+        if (decided === 'cancel') modal.cancel()
+      })
+    },
+    showLoading() {
+      loading.shown = true
+      loading.shows++
+    },
+    hideLoading() {
+      loading.shown = false
+      loading.hides++
+    },
+  }
+  return {
+    service,
+    toasts,
+    modals,
+    loading,
+    /** How modals opened from now on are answered; left open when unset. */
+    answerModals(next: ModalAnswer | undefined) {
+      answer = next
+    },
+    toastTexts: () => toasts.map((toast) => toast.title),
+  }
+}

@@ -1,0 +1,147 @@
+import {
+  PlatformError,
+  type ChosenPlace,
+  type LocationRecord,
+  type PickedImage,
+  type PushService,
+  type RuntimeService,
+  type TabBarService,
+} from '../types'
+
+type Scripted<T> = T | PlatformError | Error
+
+function take<T>(queue: Scripted<T>[], what: string): Promise<T> {
+  const next = queue.length > 1 ? queue.shift() : queue[0]
+  if (next === undefined) return Promise.reject(new PlatformError('unavailable', `no scripted ${what}`))
+  return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
+}
+
+export function createTestLocation() {
+  const positions: Scripted<LocationRecord>[] = []
+  const places: Scripted<ChosenPlace>[] = []
+  const opened: { latitude: number; longitude: number; name?: string; address?: string }[] = []
+  return {
+    positions,
+    places,
+    opened,
+    service: {
+      getLocation: () => take(positions, 'location'),
+      choosePlace: () => take(places, 'place'),
+      openInMap: async (place: (typeof opened)[number]) => void opened.push(place),
+    },
+  }
+}
+
+export function createTestScanner() {
+  const results: Scripted<string>[] = []
+  return { results, service: { scan: () => take(results, 'scan') } }
+}
+
+export function createTestImages() {
+  const picks: Scripted<PickedImage[]>[] = []
+  const previews: { urls: string[]; current?: number | string }[] = []
+  return {
+    picks,
+    previews,
+    service: {
+      pick: () => take(picks, 'picture'),
+      preview: (options: { urls: string[]; current?: number | string }) => void previews.push(options),
+    },
+  }
+}
+
+export function createTestPayment() {
+  const outcomes: Scripted<true>[] = []
+  const payments: { provider: string; orderInfo: unknown }[] = []
+  return {
+    outcomes,
+    payments,
+    service: {
+      pay: async (options: { provider: string; orderInfo: unknown }) => {
+        payments.push(options)
+        await take(outcomes, 'payment outcome')
+      },
+    },
+  }
+}
+
+export function createTestShare() {
+  const shared: { scene: string; title: string; href: string; summary?: string; imageUrl?: string }[] = []
+  const outcomes: Scripted<true>[] = []
+  return {
+    shared,
+    outcomes,
+    service: {
+      share: async (options: (typeof shared)[number]) => {
+        shared.push(options)
+        if (outcomes.length > 0) await take(outcomes, 'share outcome')
+      },
+    },
+  }
+}
+
+export function createTestPhone() {
+  const calls: string[] = []
+  const clipboard: string[] = []
+  return {
+    calls,
+    clipboard,
+    phone: { call: (number: string) => void calls.push(number) },
+    clipboardService: { setText: async (text: string) => void clipboard.push(text) },
+  }
+}
+
+export function createTestPush() {
+  const clickHandlers: ((payload: Record<string, unknown>) => void)[] = []
+  const receiveHandlers: ((payload: Record<string, unknown>) => void)[] = []
+  const service: PushService = {
+    getClientId: async () => 'test-client-id',
+    onClick: (handler) => void clickHandlers.push(handler),
+    onReceive: (handler) => void receiveHandlers.push(handler),
+  }
+  return {
+    service,
+    tap: (payload: Record<string, unknown>) => clickHandlers.forEach((handler) => handler(payload)),
+    receive: (payload: Record<string, unknown>) => receiveHandlers.forEach((handler) => handler(payload)),
+  }
+}
+
+export function createTestRuntime(launchArguments = '') {
+  const resumeHandlers: (() => void)[] = []
+  const openedOutside: string[] = []
+  const state = { launchArguments, osName: 'Android' }
+  const service: RuntimeService = {
+    appId: '__VLM_TEST',
+    version: '1.1.6',
+    get osName() {
+      return state.osName
+    },
+    statusBarHeight: 20,
+    screenWidth: 375,
+    takeLaunchArguments() {
+      const text = state.launchArguments
+      state.launchArguments = ''
+      return text
+    },
+    openOutside: (url) => void openedOutside.push(url),
+    onResume: (handler) => void resumeHandlers.push(handler),
+  }
+  return { service, state, openedOutside, resume: () => resumeHandlers.forEach((handler) => handler()) }
+}
+
+export function createTestTabBar() {
+  const dots = new Map<number, boolean>()
+  const history: string[] = []
+  const service: TabBarService = {
+    showRedDot: (index) => {
+      dots.set(index, true)
+      history.push(`show ${index}`)
+    },
+    hideRedDot: (index) => {
+      dots.set(index, false)
+      history.push(`hide ${index}`)
+    },
+    isRedDotShown: (index) => dots.get(index) === true,
+  }
+  return { service, history, shown: (index: number) => dots.get(index) === true }
+}

@@ -1,0 +1,197 @@
+// What the app needs from the device and the page host. Every service has a web
+// implementation (platform/web), a deterministic one for tests (platform/test) and,
+// once the app is packaged, a native one. Pages reach them only through their ctx.
+
+/** A service the current device cannot provide, or an operation the person cancelled. */
+export class PlatformError extends Error {
+  constructor(
+    readonly kind: 'unavailable' | 'cancelled' | 'denied' | 'failed',
+    message: string,
+  ) {
+    super(message)
+    this.name = 'PlatformError'
+  }
+}
+
+export interface StorageService {
+  /** The stored value, or undefined when absent or unreadable. */
+  get<T = unknown>(key: string): T | undefined
+  /** Updates the mirror at once; the device write completes later. */
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  keys(): string[]
+}
+
+export interface ToastOptions {
+  title: string
+  duration?: number
+  icon?: 'none' | 'success' | 'loading' | 'error'
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface FeedbackService {
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
+export type QueryFields = Record<string, string | number | boolean | null | undefined>
+
+export interface HttpRequest {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: QueryFields
+  timeout?: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  /** The body parsed as JSON; the raw text when it is not JSON (the empty text for an empty body). */
+  data: T
+}
+
+export interface UploadRequest {
+  url: string
+  /** A picture the person picked (see ImagesService). */
+  file: PickedImage
+  name: string
+  formData: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpService {
+  /** Rejects on a transport failure (no connection, time-out). */
+  request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>>
+  /** The answer body arrives as text. */
+  upload(request: UploadRequest): Promise<HttpResponse<string>>
+}
+
+export interface LocationAddress {
+  province?: string
+  city?: string
+  district?: string
+  [field: string]: unknown
+}
+
+export interface LocationRecord {
+  latitude: number
+  longitude: number
+  address?: LocationAddress
+  [field: string]: unknown
+}
+
+export interface ChosenPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface LocationService {
+  /** WGS84 position with its reverse-geocoded address; rejects when refused or unavailable. */
+  getLocation(): Promise<LocationRecord>
+  choosePlace(): Promise<ChosenPlace>
+  openInMap(place: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>
+}
+
+export interface ScannerService {
+  /** Camera only. Answers the text read; rejects when cancelled, denied or unavailable. */
+  scan(): Promise<string>
+}
+
+export interface PickedImage {
+  /** An address the page can show at once (object URL on the web). */
+  path: string
+  size: number
+  blob?: Blob
+  name?: string
+}
+
+export interface ImagesService {
+  pick(options: {
+    count?: number
+    sourceType?: ('camera' | 'album')[]
+    sizeType?: ('original' | 'compressed')[]
+  }): Promise<PickedImage[]>
+  preview(options: { urls: string[]; current?: number | string }): void
+  crop?(image: PickedImage, options: { width: number; height: number }): Promise<PickedImage>
+}
+
+export interface PaymentService {
+  /** Resolves when the provider reports success; rejects on failure or cancel. */
+  pay(options: { provider: string; orderInfo: unknown }): Promise<void>
+}
+
+export interface ShareService {
+  share(options: {
+    scene: 'chat' | 'moments'
+    title: string
+    summary?: string
+    href: string
+    imageUrl?: string
+  }): Promise<void>
+}
+
+export interface PhoneService {
+  call(number: string): void
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<void>
+}
+
+export interface PushService {
+  getClientId(): Promise<string | undefined>
+  onClick(handler: (payload: Record<string, unknown>) => void): void
+  onReceive(handler: (payload: Record<string, unknown>) => void): void
+}
+
+export interface RuntimeService {
+  readonly appId: string
+  readonly version: string
+  readonly osName: string
+  readonly statusBarHeight: number
+  readonly screenWidth: number
+  /** The start arguments; consumed once read, so later reads answer the empty text. */
+  takeLaunchArguments(): string
+  openOutside(url: string): void
+  /** Runs the handler every time the app returns to the foreground (not at start). */
+  onResume(handler: () => void): void
+}
+
+export interface TabBarService {
+  showRedDot(index: number): void
+  hideRedDot(index: number): void
+  isRedDotShown(index: number): boolean
+}
+
+export interface Platform {
+  storage: StorageService
+  feedback: FeedbackService
+  http: HttpService
+  location: LocationService
+  scanner: ScannerService
+  images: ImagesService
+  payment: PaymentService
+  share: ShareService
+  phone: PhoneService
+  clipboard: ClipboardService
+  push: PushService
+  runtime: RuntimeService
+  tabBar: TabBarService
+}

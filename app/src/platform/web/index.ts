@@ -1,0 +1,35 @@
+import { resolveGeocodeUrl, type AppConfig } from '../../config'
+import type { Platform } from '../types'
+import { createWebFeedback } from './feedback'
+import { createWebHttp } from './http'
+import { createWebImages } from './images'
+import { createWebLocation } from './location'
+import { createWebRuntime } from './runtime'
+import { createWebClipboard, createWebPhone, createWebShare } from './share'
+import { createWebStorage } from './storage'
+import { createReactiveTabBar } from '../host/redDots'
+import { unavailable } from './unavailable'
+
+export function createWebPlatform(config: AppConfig, apiHost: string): Platform {
+  const clipboard = createWebClipboard()
+  return {
+    storage: createWebStorage(),
+    feedback: createWebFeedback(),
+    http: createWebHttp(),
+    location: createWebLocation(resolveGeocodeUrl(config, apiHost)),
+    scanner: { scan: async () => unavailable('scanner') },
+    images: createWebImages(),
+    payment: { pay: async () => unavailable('payment') },
+    share: createWebShare(clipboard),
+    phone: createWebPhone(),
+    clipboard,
+    push: {
+      // The web has no push service: no client id, and no notification is ever tapped.
+      getClientId: async () => undefined,
+      onClick: () => undefined,
+      onReceive: () => undefined,
+    },
+    runtime: createWebRuntime(config),
+    tabBar: createReactiveTabBar(),
+  }
+}

@@ -1,0 +1,35 @@
+import { PlatformError, type ClipboardService, type PhoneService, type ShareService } from '../types'
+
+export function createWebClipboard(): ClipboardService {
+  return {
+    async setText(text) {
+      if (!navigator.clipboard) throw new PlatformError('unavailable', 'no clipboard')
+      await navigator.clipboard.writeText(text)
+    },
+  }
+}
+
+export function createWebPhone(): PhoneService {
+  return {
+    call(number) {
+      window.location.href = 'tel:' + encodeURIComponent(number)
+    },
+  }
+}
+
+/** The system share sheet where there is one; otherwise the link goes to the clipboard. */
+export function createWebShare(clipboard: ClipboardService): ShareService {
+  return {
+    async share({ title, summary, href }) {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title, text: summary, url: href })
+          return
+        } catch (error) {
+          if ((error as Error).name === 'AbortError') throw new PlatformError('cancelled', 'share cancelled')
+        }
+      }
+      await clipboard.setText(href)
+    },
+  }
+}

@@ -1,0 +1,22 @@
+import type { StorageService } from '../platform/types'
+import { get_system_expireTime, nowSeconds, type SessionStore } from './store'
+import type { UserInfo } from './types'
+
+export function storedUserInfo(storage: StorageService): UserInfo {
+  const record = storage.get<UserInfo>('userInfo')
+  return record !== null && typeof record === 'object' ? record : {}
+}
+
+/** Slides the session on every return to the foreground, or ends it after 15 idle days. */
+export async function checkSessionExpiry(storage: StorageService, store: SessionStore): Promise<void> {
+  if (!storedUserInfo(storage).uuid) return
+  const expireTime = Number(storage.get<number>('expireTime') ?? 0) || 0
+  const now = nowSeconds()
+  if (expireTime >= now) {
+    // The second read is the asynchronous one; by then another write may have landed.
+    const record = await Promise.resolve().then(() => storedUserInfo(storage))
+    store.login(record, now + get_system_expireTime)
+  } else {
+    store.logout()
+  }
+}

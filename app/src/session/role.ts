@@ -1,0 +1,12 @@
+import type { StorageService } from '../platform/types'
+
+export type RoleMode = 0 | 1
+
+/** 0 member view, 1 merchant view; absent counts as the member view. */
+export function getUserStatus(storage: StorageService): RoleMode {
+  return Number(storage.get('user_status')) === 1 ? 1 : 0
+}
+
+export function setUserStatus(storage: StorageService, mode: RoleMode): Promise<void> {
+  return storage.set('user_status', mode)
+}

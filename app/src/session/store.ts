@@ -1,0 +1,60 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { StorageService } from '../platform/types'
+import type { UserInfo } from './types'
+
+/** Seconds a session lasts after the app was last in the foreground (15 days). */
+export const get_system_expireTime = 1296000
+
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+export function createSessionStore(storage: StorageService) {
+  return defineStore('session', () => {
+    const hasLogin = ref(false)
+    const userInfo = ref<UserInfo>({})
+    const requestLoading = ref(false)
+    const last_click_time = ref(0)
+
+    function login(record: UserInfo, expireTime: number) {
+      hasLogin.value = true
+      userInfo.value = record
+      void storage.set('userInfo', record)
+      void storage.set('expireTime', expireTime)
+    }
+
+    function logout() {
+      hasLogin.value = false
+      userInfo.value = {}
+      void storage.remove('userInfo')
+      void storage.remove('expireTime')
+    }
+
+    function request_show_loading() {
+      requestLoading.value = true
+    }
+
+    function request_hide_loading() {
+      requestLoading.value = false
+    }
+
+    function change_last_click_time(time: number) {
+      last_click_time.value = time
+    }
+
+    return {
+      hasLogin,
+      userInfo,
+      requestLoading,
+      last_click_time,
+      login,
+      logout,
+      request_show_loading,
+      request_hide_loading,
+      change_last_click_time,
+    }
+  })
+}
+
+export type SessionStore = ReturnType<ReturnType<typeof createSessionStore>>

@@ -1,0 +1,205 @@
+// The platform API: action addresses, the request wrapper, the API token and the upload
+// frame. Every action is a GET under one base address answered by an envelope.
+
+import type { FeedbackService, HttpResponse, HttpService, PickedImage, QueryFields, StorageService } from '../platform/types'
+import { OperationStopped } from '../platform/host/page'
+
+export interface TokenRecord {
+  token: string
+  [field: string]: unknown
+}
+
+export interface Envelope<T = unknown> {
+  code?: number | string
+  msg?: string
+  data?: T
+  token?: TokenRecord
+  [field: string]: unknown
+}
+
+/** Codes travel as numbers or numeric texts; "200" is as good as 200. */
+export function isOk(envelope: { code?: unknown } | undefined | null): boolean {
+  return envelope != null && envelope.code !== '' && Number(envelope.code) === 200
+}
+
+export const NETWORK_TOAST = '网络不给力，请稍后再试'
+export const TOKEN_KEY = 'vlm_tokenstr'
+export const REQUEST_TIMEOUT = 60000
+const LOADING_HIDE_DELAY = 1500
+
+export class TransportFailure extends OperationStopped {
+  constructor(override readonly cause: unknown) {
+    super(NETWORK_TOAST)
+    this.name = 'TransportFailure'
+  }
+}
+
+export class TokenFailure extends Error {
+  constructor() {
+    super('接口返回错误')
+    this.name = 'TokenFailure'
+  }
+}
+
+export interface RequestOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: QueryFields
+}
+
+export interface ApiDeps {
+  http: HttpService
+  storage: StorageService
+  feedback: FeedbackService
+  apiHost: string
+  apiKey: string
+}
+
+export type ApiClient = ReturnType<typeof createApi>
+
+function asEnvelope<T>(body: unknown): Envelope<T> {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope<T>) : {}
+}
+
+export function createApi(deps: ApiDeps) {
+  const { http, storage, feedback } = deps
+  const http_vlg_url = deps.apiHost + 'api/ajax/doAction/api/' + deps.apiKey + '/act/'
+
+  function msg(text?: string | number | null, duration = 1500, mask = false, icon: 'none' | 'success' = 'none') {
+    if (text === undefined || text === null || text === '') return
+    feedback.toast({ title: String(text), duration, mask, icon })
+  }
+
+  function hideLoadingLater() {
+    setTimeout(() => feedback.hideLoading(), LOADING_HIDE_DELAY)
+  }
+
+  async function myRequest<T = unknown>(options: RequestOptions): Promise<HttpResponse<Envelope<T> | string>> {
+    let response: HttpResponse<unknown>
+    try {
+      response = await http.request({
+        url: options.url,
+        method: options.method ?? 'GET',
+        data: options.data,
+        timeout: REQUEST_TIMEOUT,
+      })
+    } catch (error) {
+      msg(NETWORK_TOAST)
+      hideLoadingLater()
+      throw new TransportFailure(error)
+    }
+    if (response.data === '') msg(NETWORK_TOAST)
+    hideLoadingLater()
+    return response as HttpResponse<Envelope<T> | string>
+  }
+
+  function get_token_info(): string | undefined {
+    const stored = storage.get<unknown>(TOKEN_KEY)
+    if (typeof stored === 'string') {
+      if (stored === '') return undefined
+      try {
+        const record = JSON.parse(stored) as Partial<TokenRecord> | null
+        return typeof record?.token === 'string' ? record.token : undefined
+      } catch {
+        return undefined
+      }
+    }
+    return undefined
+  }
+
+  function set_token_info(record: unknown): Promise<void> {
+    return storage.set(TOKEN_KEY, JSON.stringify(record))
+  }
+
+  async function request_token_info(): Promise<void> {
+    const response = await http.request<Envelope<TokenRecord>>({ url: http_vlg_url + 'gettoken', timeout: REQUEST_TIMEOUT })
+    const body = asEnvelope<TokenRecord>(response.data)
+    if (!isOk(body)) throw new TokenFailure()
+    await set_token_info(body.data)
+  }
+
+  async function yanzheng_token_info(): Promise<void> {
+    const response = await http.request<Envelope>({
+      url: http_vlg_url + 'flushtoken',
+      data: { token: get_token_info() ?? '' },
+      timeout: REQUEST_TIMEOUT,
+    })
+    const body = asEnvelope(response.data)
+    if (!isOk(body)) throw new TokenFailure()
+    if (body.token) void set_token_info(body.token)
+  }
+
+  function token_auto(): Promise<void> {
+    return get_token_info() ? yanzheng_token_info() : request_token_info()
+  }
+
+  /** Sends an action through the wrapper with the current token and answers its envelope. */
+  async function send<T = unknown>(action: string, fields: QueryFields = {}): Promise<Envelope<T>> {
+    const response = await myRequest<T>({ url: http_vlg_url + action, data: { token: get_token_info() ?? '', ...fields } })
+    return asEnvelope<T>(response.data)
+  }
+
+  /** A plain request outside the wrapper: no toast, and a transport failure answers undefined. */
+  async function plain<T = unknown>(action: string, fields?: QueryFields): Promise<HttpResponse<Envelope<T>> | undefined> {
+    try {
+      const response = await http.request({ url: http_vlg_url + action, data: fields, timeout: REQUEST_TIMEOUT })
+      return { statusCode: response.statusCode, data: asEnvelope<T>(response.data) }
+    } catch {
+      return undefined
+    }
+  }
+
+  /** Uploads one picked picture; answers the stored path, or undefined when it failed. */
+  async function upload(action: string, file: PickedImage): Promise<string | undefined> {
+    feedback.showLoading()
+    const token = get_token_info() ?? ''
+    try {
+      const response = await http.upload({
+        url: http_vlg_url + action,
+        file,
+        name: 'file1',
+        formData: { token },
+        header: { 'Content-Type': 'multipart/form-data' },
+        timeout: REQUEST_TIMEOUT,
+      })
+      let body: Envelope<{ path?: unknown }> = {}
+      try {
+        body = asEnvelope(JSON.parse(response.data))
+      } catch {
+        return undefined
+      }
+      const path = body.data?.path
+      return isOk(body) && typeof path === 'string' && path !== '' ? path : undefined
+    } catch {
+      return undefined
+    } finally {
+      feedback.hideLoading()
+    }
+  }
+
+  /** Hides one record of the member's own lists; answers whether the server agreed. */
+  async function sethide(userid: string, hidetype: 1 | 2 | 3, id: string | number): Promise<boolean> {
+    const body = await send<{ msg?: string }>('sethide', { userid, hidetype, id })
+    if (isOk(body)) {
+      msg(body.data?.msg)
+      return true
+    }
+    msg(body.msg)
+    return false
+  }
+
+  return {
+    http_vlg_url,
+    msg,
+    myRequest,
+    get_token_info,
+    set_token_info,
+    request_token_info,
+    yanzheng_token_info,
+    token_auto,
+    send,
+    plain,
+    upload,
+    sethide,
+  }
+}

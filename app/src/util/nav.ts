@@ -1,0 +1,85 @@
+// The guarded moves every page uses: the three forms of navTo, the login guard and the
+// opening of links that come with server data.
+
+import type { Host } from '../platform/host/host'
+import { parseUrl } from '../platform/host/page'
+import { check_click_time } from '../session/clickGuard'
+import type { SessionStore } from '../session/store'
+
+export const LOGIN_ROUTE = '/pages/public/login'
+export const WEBVIEW_ROUTE = '/pages/public/webview?url='
+
+export type LinkKind = 'app' | 'web'
+
+export function createNav(host: Host, store: SessionStore) {
+  /** Form 1: the tap guard decides. */
+  function navTo(url: string): void {
+    if (!check_click_time(store)) return
+    void host.push(url)
+  }
+
+  /** Form 2: a target that needs a member leads to the login page instead. */
+  function navToLoggedIn(url: string): void {
+    navTo(store.hasLogin ? url : LOGIN_ROUTE)
+  }
+
+  /** Form 3: with a login flag; the login page opens at once, past the tap guard. */
+  function navToWithFlag(url: string, needLogin = false, afterPush?: () => void): void {
+    if (needLogin && !store.hasLogin) {
+      void host.push(LOGIN_ROUTE)
+      return
+    }
+    if (!check_click_time(store)) return
+    void host.push(url)
+    afterPush?.()
+  }
+
+  /** The login guard of pages and actions: answers false (and opens the login page) when nobody is logged in. */
+  function requireLogin(): boolean {
+    if (store.hasLogin) return true
+    void host.push(LOGIN_ROUTE)
+    return false
+  }
+
+  /**
+   * A link from server data. Only routes this app has open in-app, and only http(s)
+   * addresses open in the web page screen; anything else is ignored.
+   */
+  function openLink(target: string | undefined | null, kind: LinkKind): boolean {
+    const url = (target ?? '').trim()
+    if (url === '') return false
+    if (kind === 'web') {
+      if (!isWebAddress(url)) return false
+      void host.push(WEBVIEW_ROUTE + url)
+      return true
+    }
+    const route = url.startsWith('/') ? url : '/' + url
+    if (!host.canOpen(parseUrl(route).path)) return false
+    void host.push(route)
+    return true
+  }
+
+  return {
+    push: host.push,
+    replace: host.replace,
+    switchTab: host.switchTab,
+    back: host.back,
+    navTo,
+    navToLoggedIn,
+    navToWithFlag,
+    requireLogin,
+    openLink,
+    check_click_time: () => check_click_time(store),
+  }
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export type Nav = ReturnType<typeof createNav>
