@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, settle, TEST_API_HOST } from '../platform/test/harness'
+import { TRANSPORT_FAILURE } from '../platform/test'
+import { config } from '../config'
+import { isOk, NETWORK_TOAST, TOKEN_KEY } from './api'
+
+const storedToken = (token: string) => ({ [TOKEN_KEY]: JSON.stringify({ token, expire_time: 1 }) })
+
+describe('API client', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('should address actions under the host, the key and /act/', () => {
+    const t = createTestApp()
+    expect(t.api.http_vlg_url).toBe(TEST_API_HOST + 'api/ajax/doAction/api/' + config.apiKey + '/act/')
+  })
+
+  it.each([
+    [200, true],
+    ['200', true],
+    [201, false],
+    ['', false],
+    [undefined, false],
+    [20001, false],
+  ])('should count code %j as success: %s', (code, ok) => {
+    expect(isOk({ code })).toBe(ok)
+  })
+
+  it('should send an empty token while none is stored, and the stored one once it is', async () => {
+    const t = createTestApp()
+    t.http.on('getshoplist', { code: 200, data: [] })
+    await t.api.send('getshoplist', { page: 1 })
+    await t.storage.set(TOKEN_KEY, JSON.stringify({ token: 'tk1' }))
+    await t.api.send('getshoplist', { page: 2 })
+    expect(t.http.sent('getshoplist').map((r) => r.query.token)).toEqual(['', 'tk1'])
+  })
+
+  it.each([
+    ['an empty body', ''],
+    ['a transport failure', TRANSPORT_FAILURE],
+  ] as const)('should show one network toast for %s', async (_name, answer) => {
+    const t = createTestApp()
+    t.http.on('couponlist', answer)
+    const result = await t.api.send('couponlist').then(
+      (body) => ({ body }),
+      (error: Error) => ({ error: error.name }),
+    )
+    expect(t.feedback.toastTexts()).toEqual([NETWORK_TOAST])
+    expect(t.feedback.toasts[0]).toMatchObject({ duration: 1500, icon: 'none', mask: false })
+    expect(result).toEqual(answer === '' ? { body: {} } : { error: 'TransportFailure' })
+  })
+
+  it('should hide a page loading indicator 1500 ms after the request completed', async () => {
+    const t = createTestApp()
+    t.http.on('couponlist', { code: 200, data: [] })
+    t.platform.feedback.showLoading()
+    await t.api.send('couponlist')
+    vi.advanceTimersByTime(1499)
+    expect(t.feedback.loading.shown).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(t.feedback.loading.shown).toBe(false)
+  })
+
+  it('should pass a server message through the toast helper unchanged, and show nothing for an empty text', () => {
+    const t = createTestApp()
+    t.api.msg('')
+    t.api.msg(undefined)
+    t.api.msg('库存不足 ！')
+    expect(t.feedback.toastTexts()).toEqual(['库存不足 ！'])
+  })
+
+  describe('token', () => {
+    it('should obtain a token without any field and store its record as JSON text', async () => {
+      const t = createTestApp()
+      t.http.on('gettoken', { code: 200, data: { token: 'fresh', expire_time: 99 } })
+      await t.api.token_auto()
+      expect(t.http.sent('gettoken')[0].query).toEqual({})
+      expect(t.storage.get(TOKEN_KEY)).toBe(JSON.stringify({ token: 'fresh', expire_time: 99 }))
+      expect(t.api.get_token_info()).toBe('fresh')
+    })
+
+    it('should fail without storing anything when gettoken is refused', async () => {
+      const t = createTestApp()
+      t.http.on('gettoken', { code: 500, msg: 'busy' })
+      await expect(t.api.token_auto()).rejects.toThrow('接口返回错误')
+      expect(t.storage.get(TOKEN_KEY)).toBeUndefined()
+      expect(t.feedback.toasts).toEqual([])
+    })
+
+    it.each([
+      ['answers 200 without a token', { code: 200 }, 'old'],
+      ['answers 200 with a new record', { code: '200', token: { token: 'new' } }, 'new'],
+    ])('should keep or replace the stored token when flushtoken %s', async (_name, answer, expected) => {
+      const t = createTestApp({ storage: storedToken('old') })
+      t.http.on('flushtoken', answer)
+      await t.api.token_auto()
+      await settle()
+      expect(t.http.sent('flushtoken')[0].query).toEqual({ token: 'old' })
+      expect(t.api.get_token_info()).toBe(expected)
+    })
+
+    it('should keep the stored token when flushtoken is refused', async () => {
+      const t = createTestApp({ storage: storedToken('old') })
+      t.http.on('flushtoken', { code: 10001, msg: 'token无效' })
+      await expect(t.api.token_auto()).rejects.toThrow('接口返回错误')
+      expect(t.api.get_token_info()).toBe('old')
+    })
+
+    it.each([
+      ['not JSON', '{token'],
+      ['empty', ''],
+      ['JSON without a token', '{"expire":1}'],
+    ])('should count a stored token that is %s as absent', (_name, stored) => {
+      const t = createTestApp({ storage: { [TOKEN_KEY]: stored } })
+      expect(t.api.get_token_info()).toBeUndefined()
+    })
+  })
+
+  describe('upload', () => {
+    const file = { path: 'blob:1', size: 10 }
+
+    it.each([
+      ['a stored path', { code: 200, data: { path: 'upload/a.png' } }, 'upload/a.png'],
+      ['an empty path', { code: 200, data: { path: '' } }, undefined],
+      ['a refusal', { code: 500, msg: 'no' }, undefined],
+      ['a body that is not JSON', 'oops', undefined],
+    ])('should answer %s and always hide the loading indicator', async (_name, answer, path) => {
+      const t = createTestApp({ storage: storedToken('tk') })
+      t.http.on('uploadopinionimg', answer)
+      expect(await t.api.upload('uploadopinionimg', file)).toBe(path)
+      const sent = t.http.sent('uploadopinionimg')[0]
+      expect(sent.upload).toMatchObject({ name: 'file1', formData: { token: 'tk' }, header: { 'Content-Type': 'multipart/form-data' } })
+      expect(t.feedback.loading).toMatchObject({ shown: false, shows: 1, hides: 1 })
+      expect(t.feedback.toasts).toEqual([])
+    })
+  })
+
+  describe('sethide', () => {
+    it.each([
+      ['agrees', { code: 200, data: { msg: '删除成功' } }, true, '删除成功'],
+      ['refuses', { code: 400, msg: '记录不存在' }, false, '记录不存在'],
+    ])('should show the answer when the server %s', async (_name, answer, ok, toast) => {
+      const t = createTestApp({ storage: storedToken('tk') })
+      t.http.on('sethide', answer)
+      expect(await t.api.sethide('u1', 2, 17)).toBe(ok)
+      expect(t.http.sent('sethide')[0].query).toEqual({ token: 'tk', userid: 'u1', hidetype: '2', id: '17' })
+      expect(t.feedback.toastTexts()).toEqual([toast])
+    })
+  })
+})
