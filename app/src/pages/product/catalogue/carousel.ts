@@ -1,0 +1,27 @@
+import type { PageContext } from '../../../context'
+import type { StorageService } from '../../../platform/types'
+import { getAds } from './actions'
+import type { AdRecord } from './records'
+
+export type CarouselKey = 'carouse_shouye' | 'carouse_shop_sousuo' | 'carouse_faxian'
+
+export function cachedAds(storage: StorageService, key: CarouselKey): AdRecord[] | undefined {
+  const text = storage.get<unknown>(key)
+  if (typeof text !== 'string' || text === '') return undefined
+  try {
+    const list = JSON.parse(text) as unknown
+    return Array.isArray(list) ? (list as AdRecord[]) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Shows the cached slides at once, then the server's, keeping the last non-empty list. */
+export async function loadCarousel(ctx: PageContext, key: CarouselKey, adtype: 1 | 2, show: (ads: AdRecord[]) => void): Promise<void> {
+  const cached = cachedAds(ctx.platform.storage, key)
+  if (cached) show(cached)
+  const fresh = await getAds(ctx, adtype)
+  if (!fresh) return
+  show(fresh)
+  void ctx.platform.storage.set(key, JSON.stringify(fresh))
+}

@@ -1,0 +1,4 @@
+export * from './actions'
+export * from './carousel'
+export * from './position'
+export * from './records'
