@@ -2,7 +2,6 @@
 // opened by address at start already sees a still valid stored session as logged in.
 
 import { createApp, h } from 'vue'
-import 'vant/lib/index.css'
 import './styles/base.css'
 import { createVelmora } from './App'
 import { config, resolveApiHost } from './config'
@@ -13,14 +12,20 @@ import { addressRoute, mirrorAddress } from './platform/web/address'
 import { createWebPlatform } from './platform/web'
 
 async function boot() {
-  const apiHost = resolveApiHost(config, window.location.origin + window.location.pathname.replace(/[^/]*$/, ''))
+  const apiHost = resolveApiHost(
+    config,
+    window.location.origin + window.location.pathname.replace(/[^/]*$/, ''),
+  )
   const platform = createWebPlatform(config, apiHost)
   const app = createVelmora(platform, { config, apiHost, loadView })
   void app.launch()
   await app.resume()
   platform.runtime.onResume(() => void app.resume())
 
-  const root = createApp({ render: () => h(HostView, { host: app.host, statusBarHeight: platform.runtime.statusBarHeight }) })
+  const root = createApp({
+    render: () =>
+      h(HostView, { host: app.host, statusBarHeight: platform.runtime.statusBarHeight }),
+  })
   root.use(app.services.pinia)
   root.mount('#app')
 
