@@ -10,7 +10,11 @@ const member = { uuid: 'm1', nickname: '小鹿' }
 const token = { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }) }
 
 function start(options: TestAppOptions = {}) {
-  const fake = recordingPages(['pages/index/index', 'pages/coupon/shop_detail', 'pages/lottery/mylottery'])
+  const fake = recordingPages([
+    'pages/index/index',
+    'pages/coupon/shop_detail',
+    'pages/lottery/mylottery',
+  ])
   const t = createTestApp({ pages: fake.pages, ...options })
   t.http.on('gettoken', { code: 200, data: { token: 'new' } })
   t.http.on('flushtoken', { code: 200 })
@@ -43,14 +47,32 @@ describe('launch and resume', () => {
   })
 
   it.each([
-    ['a win', 1, 0, { title: '中奖提示', content: '您参与的幸运夺宝中奖啦！', confirmText: '查看' }],
+    [
+      'a win',
+      1,
+      0,
+      { title: '中奖提示', content: '您参与的幸运夺宝中奖啦！', confirmText: '查看' },
+    ],
     [
       'a win and losses',
       1,
       2,
-      { title: '提示', content: '1.您参与的幸运夺宝中奖啦！\n2.很遗憾，有夺宝活动未中奖，2活动现金已退回账户', confirmText: '查看' },
+      {
+        title: '提示',
+        content: '1.您参与的幸运夺宝中奖啦！\n2.很遗憾，有夺宝活动未中奖，2活动现金已退回账户',
+        confirmText: '查看',
+      },
     ],
-    ['losses only', '0', 3, { title: '提示', content: '很遗憾，有夺宝活动未中奖，3活动现金已退回账户', confirmText: '确定' }],
+    [
+      'losses only',
+      '0',
+      3,
+      {
+        title: '提示',
+        content: '很遗憾，有夺宝活动未中奖，3活动现金已退回账户',
+        confirmText: '确定',
+      },
+    ],
   ])('should remind the member of %s', async (_name, win, lost, dialog) => {
     const t = start({ storage: { ...token, userInfo: member } })
     t.http.on('getlotteryremind', { code: 200, data: { win, lost } })
@@ -87,7 +109,15 @@ describe('launch and resume', () => {
   it('should skip the reminder without a word when the token step fails, and go on with the update check', async () => {
     const t = start({ storage: { userInfo: member } })
     t.http.on('gettoken', TRANSPORT_FAILURE)
-    t.http.on('update', { code: 200, data: { status: 1, note: '新版本', url_android: 'https://a.test/app.apk', url_ios: 'https://i.test' } })
+    t.http.on('update', {
+      code: 200,
+      data: {
+        status: 1,
+        note: '新版本',
+        url_android: 'https://a.test/app.apk',
+        url_ios: 'https://i.test',
+      },
+    })
     t.feedback.answerModals('confirm')
     await t.app.launch()
     await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY)
@@ -130,24 +160,29 @@ describe('launch and resume', () => {
     ['velmora://open?shopid=A1B2&from=x', 'A1B2&from'],
     ['?shopid', undefined],
     ['shopid=A1B2', undefined],
-  ])('should open the shop named by the launch arguments %j about 700 ms after resume', async (args, shopid) => {
-    const t = start({ launchArguments: args })
-    await t.host.switchTab('/pages/index/index')
-    void t.app.resume()
-    await vi.advanceTimersByTimeAsync(699)
-    expect(t.route()).toBe('pages/index/index')
-    await vi.advanceTimersByTimeAsync(1)
-    if (shopid === undefined) {
+  ])(
+    'should open the shop named by the launch arguments %j about 700 ms after resume',
+    async (args, shopid) => {
+      const t = start({ launchArguments: args })
+      await t.host.switchTab('/pages/index/index')
+      void t.app.resume()
+      await vi.advanceTimersByTimeAsync(699)
       expect(t.route()).toBe('pages/index/index')
-    } else {
-      expect(t.route()).toBe('pages/coupon/shop_detail')
-      expect(t.top()?.url).toBe('/pages/coupon/shop_detail?id=' + shopid)
-    }
-    // The arguments act once: a later resume does not reopen the shop.
-    void t.app.resume()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(t.stack().filter((p) => p === 'pages/coupon/shop_detail')).toHaveLength(shopid === undefined ? 0 : 1)
-  })
+      await vi.advanceTimersByTimeAsync(1)
+      if (shopid === undefined) {
+        expect(t.route()).toBe('pages/index/index')
+      } else {
+        expect(t.route()).toBe('pages/coupon/shop_detail')
+        expect(t.top()?.url).toBe('/pages/coupon/shop_detail?id=' + shopid)
+      }
+      // The arguments act once: a later resume does not reopen the shop.
+      void t.app.resume()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(t.stack().filter((p) => p === 'pages/coupon/shop_detail')).toHaveLength(
+        shopid === undefined ? 0 : 1,
+      )
+    },
+  )
 
   it.each([
     ['a registered route', { url: '/pages/coupon/shop_detail?id=5' }, 'pages/coupon/shop_detail'],

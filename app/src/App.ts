@@ -26,7 +26,10 @@ export interface VelmoraOptions {
   apiHost: string
   loadView?: (path: string) => Promise<Component> | undefined
   /** Tests may stand in their own page modules. */
-  pages?: { hasPage(path: string): boolean; loadPage(path: string): Promise<PageDefinition<PageContext>> }
+  pages?: {
+    hasPage(path: string): boolean
+    loadPage(path: string): Promise<PageDefinition<PageContext>>
+  }
 }
 
 interface LotteryRemind {
@@ -47,7 +50,13 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
   const { storage, feedback, runtime } = platform
   const pinia = createPinia()
   const store = createSessionStore(storage)(pinia)
-  const api = createApi({ http: platform.http, storage, feedback, apiHost: options.apiHost, apiKey: options.config.apiKey })
+  const api = createApi({
+    http: platform.http,
+    storage,
+    feedback,
+    apiHost: options.apiHost,
+    apiKey: options.config.apiKey,
+  })
   const messages = createMessageState({ storage, tabBar: platform.tabBar, feedback, api })
   const pages = options.pages ?? { hasPage, loadPage }
   // The host needs the services to build each page's ctx, and the services hold the host.
@@ -58,7 +67,16 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     loadView: options.loadView,
     createContext: (parts) => pageContext(services, parts),
   })
-  Object.assign(services, { platform, config: options.config, pinia, store, api, messages, host, nav: createNav(host, store) })
+  Object.assign(services, {
+    platform,
+    config: options.config,
+    pinia,
+    store,
+    api,
+    messages,
+    host,
+    nav: createNav(host, store),
+  })
 
   async function showLotteryDialog(remind: LotteryRemind) {
     const won = !isZero(remind.win)
@@ -67,7 +85,11 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     const lostLine = '很遗憾，有夺宝活动未中奖，' + String(remind.lost) + '活动现金已退回账户'
     const dialog = won
       ? lost
-        ? { title: '提示', content: '1.您参与的幸运夺宝中奖啦！\n2.' + lostLine, confirmText: '查看' }
+        ? {
+            title: '提示',
+            content: '1.您参与的幸运夺宝中奖啦！\n2.' + lostLine,
+            confirmText: '查看',
+          }
         : { title: '中奖提示', content: '您参与的幸运夺宝中奖啦！', confirmText: '查看' }
       : { title: '提示', content: lostLine, confirmText: '确定' }
     const answer = await feedback.modal({ ...dialog, showCancel: true })
@@ -82,18 +104,27 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
       return
     }
     if (!uuid) return
-    void api.plain<LotteryRemind>('getlotteryremind', { token: api.get_token_info() ?? '', userid: uuid }).then((response) => {
-      const body = response?.data
-      if (body && isOk(body) && body.data) void showLotteryDialog(body.data)
-    })
+    void api
+      .plain<LotteryRemind>('getlotteryremind', { token: api.get_token_info() ?? '', userid: uuid })
+      .then((response) => {
+        const body = response?.data
+        if (body && isOk(body) && body.data) void showLotteryDialog(body.data)
+      })
   }
 
   async function checkForUpdate() {
-    const response = await api.plain<UpdateInfo>('update', { appid: runtime.appId, version: runtime.version })
+    const response = await api.plain<UpdateInfo>('update', {
+      appid: runtime.appId,
+      version: runtime.version,
+    })
     const info = response?.data.data
     // Only the number 1 means a newer version: "1" as a text does not.
     if (response?.statusCode !== 200 || info?.status !== 1) return
-    const answer = await feedback.modal({ title: '更新提示', content: info.note ?? '', showCancel: true })
+    const answer = await feedback.modal({
+      title: '更新提示',
+      content: info.note ?? '',
+      showCancel: true,
+    })
     if (!answer.confirm) return
     const url = runtime.osName === 'Android' ? info.url_android : info.url_ios
     if (url) runtime.openOutside(url)

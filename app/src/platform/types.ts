@@ -106,7 +106,12 @@ export interface LocationService {
   /** WGS84 position with its reverse-geocoded address; rejects when refused or unavailable. */
   getLocation(): Promise<LocationRecord>
   choosePlace(): Promise<ChosenPlace>
-  openInMap(place: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>
+  openInMap(place: {
+    latitude: number
+    longitude: number
+    name?: string
+    address?: string
+  }): Promise<void>
 }
 
 export interface ScannerService {

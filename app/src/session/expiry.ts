@@ -8,7 +8,10 @@ export function storedUserInfo(storage: StorageService): UserInfo {
 }
 
 /** Slides the session on every return to the foreground, or ends it after 15 idle days. */
-export async function checkSessionExpiry(storage: StorageService, store: SessionStore): Promise<void> {
+export async function checkSessionExpiry(
+  storage: StorageService,
+  store: SessionStore,
+): Promise<void> {
   if (!storedUserInfo(storage).uuid) return
   const expireTime = Number(storage.get<number>('expireTime') ?? 0) || 0
   const now = nowSeconds()

@@ -3,8 +3,18 @@ import { TRANSPORT_FAILURE } from '../platform/test'
 import { createTestApp } from '../platform/test/harness'
 import { countUnread, type MessageDisplay, type UnreadCount } from './messages'
 
-const emptyDisplay = (): MessageDisplay => ({ fuwu: [], huodong: [], xitong: [], fuwu_wd: 0, huodong_wd: 0, xitong_wd: 0 })
-const answer = (system: unknown[], service: unknown[], activity: unknown[]) => ({ code: 200, data: [[], system, service, activity] })
+const emptyDisplay = (): MessageDisplay => ({
+  fuwu: [],
+  huodong: [],
+  xitong: [],
+  fuwu_wd: 0,
+  huodong_wd: 0,
+  xitong_wd: 0,
+})
+const answer = (system: unknown[], service: unknown[], activity: unknown[]) => ({
+  code: 200,
+  data: [[], system, service, activity],
+})
 
 describe('message read state', () => {
   it('should adopt every announced id as unread on first use', async () => {
@@ -12,7 +22,14 @@ describe('message read state', () => {
     t.http.on('getmessages', answer([5], [1, 2], [3]))
     const display = emptyDisplay()
     await t.app.messages.merge('u1', display)
-    expect(display).toEqual({ fuwu: [1, 2], huodong: [3], xitong: [5], fuwu_wd: 2, huodong_wd: 1, xitong_wd: 1 })
+    expect(display).toEqual({
+      fuwu: [1, 2],
+      huodong: [3],
+      xitong: [5],
+      fuwu_wd: 2,
+      huodong_wd: 1,
+      xitong_wd: 1,
+    })
     expect(t.storage.get('message_fuwuu1')).toEqual([1, 2])
     expect(t.storage.get('msg_delu12')).toBe(1)
     expect(t.storage.get('msg_readu12')).toBe(1)
@@ -21,7 +38,15 @@ describe('message read state', () => {
   })
 
   it('should neither show nor count a deleted message the server still announces', async () => {
-    const t = createTestApp({ storage: { message_fuwuu1: [1, 2], msg_delu11: 2, msg_readu11: 1, msg_delu12: 1, msg_readu12: 2 } })
+    const t = createTestApp({
+      storage: {
+        message_fuwuu1: [1, 2],
+        msg_delu11: 2,
+        msg_readu11: 1,
+        msg_delu12: 1,
+        msg_readu12: 2,
+      },
+    })
     t.http.on('getmessages', answer([], [1, 2], []))
     const display = emptyDisplay()
     await t.app.messages.merge('u1', display)
@@ -94,7 +119,15 @@ describe('message read state', () => {
   })
 
   it('should mark everything read even where some lists are absent, and hide the indicator', () => {
-    const t = createTestApp({ storage: { message_fuwuu1: [1], msg_delu11: 1, msg_readu11: 1, msg_delu12: 1, msg_readu12: 1 } })
+    const t = createTestApp({
+      storage: {
+        message_fuwuu1: [1],
+        msg_delu11: 1,
+        msg_readu11: 1,
+        msg_delu12: 1,
+        msg_readu12: 1,
+      },
+    })
     t.tabBar.service.showRedDot(3)
     t.app.messages.clear_message('u1')
     expect(t.storage.get('msg_readu11')).toBe(2)
@@ -103,10 +136,22 @@ describe('message read state', () => {
   })
 
   it('should mark only the ids passed to a category page, and make a deletion final', async () => {
-    const t = createTestApp({ storage: { message_fuwuu1: [1, 2], msg_delu11: 1, msg_readu11: 1, msg_delu12: 1, msg_readu12: 1 } })
+    const t = createTestApp({
+      storage: {
+        message_fuwuu1: [1, 2],
+        msg_delu11: 1,
+        msg_readu11: 1,
+        msg_delu12: 1,
+        msg_readu12: 1,
+      },
+    })
     t.app.messages.markCategoryRead('u1', [1])
     t.app.messages.del_select('u1', [{ id: 2 }])
-    expect([t.storage.get('msg_readu11'), t.storage.get('msg_readu12'), t.storage.get('msg_delu12')]).toEqual([2, 1, 2])
+    expect([
+      t.storage.get('msg_readu11'),
+      t.storage.get('msg_readu12'),
+      t.storage.get('msg_delu12'),
+    ]).toEqual([2, 1, 2])
     t.http.on('getmessages', answer([], [1, 2], []))
     const display = emptyDisplay()
     await t.app.messages.merge('u1', display)

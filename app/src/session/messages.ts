@@ -70,7 +70,8 @@ export function createMessageState(deps: MessageDeps) {
   const holds = (list: MessageId[], id: MessageId) => list.some((known) => known === id)
 
   const isPresent = (uuid: string, id: MessageId) => isFlagOne(storage.get(delKey(uuid, id)))
-  const isUnread = (uuid: string, id: MessageId) => isPresent(uuid, id) && isFlagOne(storage.get(readKey(uuid, id)))
+  const isUnread = (uuid: string, id: MessageId) =>
+    isPresent(uuid, id) && isFlagOne(storage.get(readKey(uuid, id)))
 
   /** The message centre's merge: adopts newly announced ids and fills the page's lists. */
   async function merge(uuid: string, display: MessageDisplay): Promise<void> {
@@ -147,7 +148,15 @@ export function createMessageState(deps: MessageDeps) {
     for (const message of messages) void storage.set(delKey(uuid, message.id), 2)
   }
 
-  return { merge, xiaoxi_tabbar_reddot, markCategoryRead, clear_message, del_select, showIndicator, hideIndicator }
+  return {
+    merge,
+    xiaoxi_tabbar_reddot,
+    markCategoryRead,
+    clear_message,
+    del_select,
+    showIndicator,
+    hideIndicator,
+  }
 }
 
 export type MessageState = ReturnType<typeof createMessageState>

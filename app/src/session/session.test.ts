@@ -44,7 +44,9 @@ describe('session expiry', () => {
     ['ends in 14 days', NOW_S + 14 * 86400, true],
     ['is missing', undefined, false],
   ])('should treat a stored session that %s', async (_name, expireTime, valid) => {
-    const t = createTestApp({ storage: { userInfo: member, ...(expireTime === undefined ? {} : { expireTime }) } })
+    const t = createTestApp({
+      storage: { userInfo: member, ...(expireTime === undefined ? {} : { expireTime }) },
+    })
     await checkSessionExpiry(t.storage, t.store)
     expect(t.store.hasLogin).toBe(valid)
     expect(t.storage.get('expireTime')).toBe(valid ? NOW_S + 1296000 : undefined)
@@ -72,7 +74,9 @@ describe('session expiry', () => {
   })
 
   it('should keep the role mode when a session expires', async () => {
-    const t = createTestApp({ storage: { userInfo: member, expireTime: NOW_S - 5, user_status: 1 } })
+    const t = createTestApp({
+      storage: { userInfo: member, expireTime: NOW_S - 5, user_status: 1 },
+    })
     await checkSessionExpiry(t.storage, t.store)
     expect(getUserStatus(t.storage)).toBe(1)
   })

@@ -12,7 +12,9 @@ describe('API client', () => {
 
   it('should address actions under the host, the key and /act/', () => {
     const t = createTestApp()
-    expect(t.api.http_vlg_url).toBe(TEST_API_HOST + 'api/ajax/doAction/api/' + config.apiKey + '/act/')
+    expect(t.api.http_vlg_url).toBe(
+      TEST_API_HOST + 'api/ajax/doAction/api/' + config.apiKey + '/act/',
+    )
   })
 
   it.each([
@@ -90,14 +92,17 @@ describe('API client', () => {
     it.each([
       ['answers 200 without a token', { code: 200 }, 'old'],
       ['answers 200 with a new record', { code: '200', token: { token: 'new' } }, 'new'],
-    ])('should keep or replace the stored token when flushtoken %s', async (_name, answer, expected) => {
-      const t = createTestApp({ storage: storedToken('old') })
-      t.http.on('flushtoken', answer)
-      await t.api.token_auto()
-      await settle()
-      expect(t.http.sent('flushtoken')[0].query).toEqual({ token: 'old' })
-      expect(t.api.get_token_info()).toBe(expected)
-    })
+    ])(
+      'should keep or replace the stored token when flushtoken %s',
+      async (_name, answer, expected) => {
+        const t = createTestApp({ storage: storedToken('old') })
+        t.http.on('flushtoken', answer)
+        await t.api.token_auto()
+        await settle()
+        expect(t.http.sent('flushtoken')[0].query).toEqual({ token: 'old' })
+        expect(t.api.get_token_info()).toBe(expected)
+      },
+    )
 
     it('should keep the stored token when flushtoken is refused', async () => {
       const t = createTestApp({ storage: storedToken('old') })
@@ -129,7 +134,11 @@ describe('API client', () => {
       t.http.on('uploadopinionimg', answer)
       expect(await t.api.upload('uploadopinionimg', file)).toBe(path)
       const sent = t.http.sent('uploadopinionimg')[0]
-      expect(sent.upload).toMatchObject({ name: 'file1', formData: { token: 'tk' }, header: { 'Content-Type': 'multipart/form-data' } })
+      expect(sent.upload).toMatchObject({
+        name: 'file1',
+        formData: { token: 'tk' },
+        header: { 'Content-Type': 'multipart/form-data' },
+      })
       expect(t.feedback.loading).toMatchObject({ shown: false, shows: 1, hides: 1 })
       expect(t.feedback.toasts).toEqual([])
     })
@@ -143,7 +152,12 @@ describe('API client', () => {
       const t = createTestApp({ storage: storedToken('tk') })
       t.http.on('sethide', answer)
       expect(await t.api.sethide('u1', 2, 17)).toBe(ok)
-      expect(t.http.sent('sethide')[0].query).toEqual({ token: 'tk', userid: 'u1', hidetype: '2', id: '17' })
+      expect(t.http.sent('sethide')[0].query).toEqual({
+        token: 'tk',
+        userid: 'u1',
+        hidetype: '2',
+        id: '17',
+      })
       expect(t.feedback.toastTexts()).toEqual([toast])
     })
   })

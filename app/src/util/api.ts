@@ -1,7 +1,14 @@
 // The platform API: action addresses, the request wrapper, the API token and the upload
 // frame. Every action is a GET under one base address answered by an envelope.
 
-import type { FeedbackService, HttpResponse, HttpService, PickedImage, QueryFields, StorageService } from '../platform/types'
+import type {
+  FeedbackService,
+  HttpResponse,
+  HttpService,
+  PickedImage,
+  QueryFields,
+  StorageService,
+} from '../platform/types'
 import { OperationStopped } from '../platform/host/page'
 
 export interface TokenRecord {
@@ -58,14 +65,21 @@ export interface ApiDeps {
 export type ApiClient = ReturnType<typeof createApi>
 
 function asEnvelope<T>(body: unknown): Envelope<T> {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope<T>) : {}
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Envelope<T>)
+    : {}
 }
 
 export function createApi(deps: ApiDeps) {
   const { http, storage, feedback } = deps
   const http_vlg_url = deps.apiHost + 'api/ajax/doAction/api/' + deps.apiKey + '/act/'
 
-  function msg(text?: string | number | null, duration = 1500, mask = false, icon: 'none' | 'success' = 'none') {
+  function msg(
+    text?: string | number | null,
+    duration = 1500,
+    mask = false,
+    icon: 'none' | 'success' = 'none',
+  ) {
     if (text === undefined || text === null || text === '') return
     feedback.toast({ title: String(text), duration, mask, icon })
   }
@@ -74,7 +88,9 @@ export function createApi(deps: ApiDeps) {
     setTimeout(() => feedback.hideLoading(), LOADING_HIDE_DELAY)
   }
 
-  async function myRequest<T = unknown>(options: RequestOptions): Promise<HttpResponse<Envelope<T> | string>> {
+  async function myRequest<T = unknown>(
+    options: RequestOptions,
+  ): Promise<HttpResponse<Envelope<T> | string>> {
     let response: HttpResponse<unknown>
     try {
       response = await http.request({
@@ -112,7 +128,10 @@ export function createApi(deps: ApiDeps) {
   }
 
   async function request_token_info(): Promise<void> {
-    const response = await http.request<Envelope<TokenRecord>>({ url: http_vlg_url + 'gettoken', timeout: REQUEST_TIMEOUT })
+    const response = await http.request<Envelope<TokenRecord>>({
+      url: http_vlg_url + 'gettoken',
+      timeout: REQUEST_TIMEOUT,
+    })
     const body = asEnvelope<TokenRecord>(response.data)
     if (!isOk(body)) throw new TokenFailure()
     await set_token_info(body.data)
@@ -135,14 +154,24 @@ export function createApi(deps: ApiDeps) {
 
   /** Sends an action through the wrapper with the current token and answers its envelope. */
   async function send<T = unknown>(action: string, fields: QueryFields = {}): Promise<Envelope<T>> {
-    const response = await myRequest<T>({ url: http_vlg_url + action, data: { token: get_token_info() ?? '', ...fields } })
+    const response = await myRequest<T>({
+      url: http_vlg_url + action,
+      data: { token: get_token_info() ?? '', ...fields },
+    })
     return asEnvelope<T>(response.data)
   }
 
   /** A plain request outside the wrapper: no toast, and a transport failure answers undefined. */
-  async function plain<T = unknown>(action: string, fields?: QueryFields): Promise<HttpResponse<Envelope<T>> | undefined> {
+  async function plain<T = unknown>(
+    action: string,
+    fields?: QueryFields,
+  ): Promise<HttpResponse<Envelope<T>> | undefined> {
     try {
-      const response = await http.request({ url: http_vlg_url + action, data: fields, timeout: REQUEST_TIMEOUT })
+      const response = await http.request({
+        url: http_vlg_url + action,
+        data: fields,
+        timeout: REQUEST_TIMEOUT,
+      })
       return { statusCode: response.statusCode, data: asEnvelope<T>(response.data) }
     } catch {
       return undefined
@@ -178,7 +207,11 @@ export function createApi(deps: ApiDeps) {
   }
 
   /** Hides one record of the member's own lists; answers whether the server agreed. */
-  async function sethide(userid: string, hidetype: 1 | 2 | 3, id: string | number): Promise<boolean> {
+  async function sethide(
+    userid: string,
+    hidetype: 1 | 2 | 3,
+    id: string | number,
+  ): Promise<boolean> {
     const body = await send<{ msg?: string }>('sethide', { userid, hidetype, id })
     if (isOk(body)) {
       msg(body.data?.msg)

@@ -3,7 +3,13 @@ import { recordingPages } from '../platform/test/fakePages'
 import { createTestApp, settle } from '../platform/test/harness'
 
 const NOW = new Date('2026-12-23T08:00:00.000Z').getTime()
-const PATHS = ['pages/index/index', 'pages/coupon/shop_detail', 'pages/public/login', 'pages/public/webview', 'pages/order/order']
+const PATHS = [
+  'pages/index/index',
+  'pages/coupon/shop_detail',
+  'pages/public/login',
+  'pages/public/webview',
+  'pages/order/order',
+]
 
 async function onHome(member?: Record<string, unknown>) {
   const fake = recordingPages(PATHS)
@@ -22,18 +28,31 @@ describe('guarded navigation', () => {
   it.each([
     [300, 1],
     [600, 2],
-  ])('should act on a second guarded tap %i ms after the first only past 500 ms', async (gap, pushes) => {
-    const t = await onHome()
-    t.app.services.nav.navTo('/pages/coupon/shop_detail?id=1')
-    vi.setSystemTime(NOW + gap)
-    t.app.services.nav.navTo('/pages/order/order')
-    await settle()
-    expect(t.stack().length - 1).toBe(pushes)
-  })
+  ])(
+    'should act on a second guarded tap %i ms after the first only past 500 ms',
+    async (gap, pushes) => {
+      const t = await onHome()
+      t.app.services.nav.navTo('/pages/coupon/shop_detail?id=1')
+      vi.setSystemTime(NOW + gap)
+      t.app.services.nav.navTo('/pages/order/order')
+      await settle()
+      expect(t.stack().length - 1).toBe(pushes)
+    },
+  )
 
   it.each([
-    ['form 2 while logged out', (t: Awaited<ReturnType<typeof onHome>>) => t.app.services.nav.navToLoggedIn('/pages/order/order'), 'pages/public/login'],
-    ['form 3 with the login flag while logged out', (t: Awaited<ReturnType<typeof onHome>>) => t.app.services.nav.navToWithFlag('/pages/order/order', true), 'pages/public/login'],
+    [
+      'form 2 while logged out',
+      (t: Awaited<ReturnType<typeof onHome>>) =>
+        t.app.services.nav.navToLoggedIn('/pages/order/order'),
+      'pages/public/login',
+    ],
+    [
+      'form 3 with the login flag while logged out',
+      (t: Awaited<ReturnType<typeof onHome>>) =>
+        t.app.services.nav.navToWithFlag('/pages/order/order', true),
+      'pages/public/login',
+    ],
   ])('should open the login page for %s', async (_name, tap, route) => {
     const t = await onHome()
     tap(t)
@@ -63,17 +82,38 @@ describe('guarded navigation', () => {
   })
 
   it.each([
-    ['an in-app route', '/pages/coupon/shop_detail?id=3', 'app', 'pages/coupon/shop_detail', { id: '3' }],
-    ['a route without its leading slash', 'pages/order/order?state=1', 'app', 'pages/order/order', { state: '1' }],
+    [
+      'an in-app route',
+      '/pages/coupon/shop_detail?id=3',
+      'app',
+      'pages/coupon/shop_detail',
+      { id: '3' },
+    ],
+    [
+      'a route without its leading slash',
+      'pages/order/order?state=1',
+      'app',
+      'pages/order/order',
+      { state: '1' },
+    ],
     ['an unregistered route', '/pages/evil/page', 'app', 'pages/index/index', {}],
-    ['a web address', 'https://shop.test/a?b=1', 'web', 'pages/public/webview', { url: 'https://shop.test/a?b=1' }],
+    [
+      'a web address',
+      'https://shop.test/a?b=1',
+      'web',
+      'pages/public/webview',
+      { url: 'https://shop.test/a?b=1' },
+    ],
     ['a script address', 'javascript:alert(1)', 'web', 'pages/index/index', {}],
     ['a file address', 'file:///etc/passwd', 'web', 'pages/index/index', {}],
-  ] as const)('should open a server link that is %s only where it is safe', async (_name, target, kind, route, query) => {
-    const t = await onHome()
-    t.app.services.nav.openLink(target, kind)
-    await settle()
-    expect(t.route()).toBe(route)
-    expect(t.top()?.query).toEqual(query)
-  })
+  ] as const)(
+    'should open a server link that is %s only where it is safe',
+    async (_name, target, kind, route, query) => {
+      const t = await onHome()
+      t.app.services.nav.openLink(target, kind)
+      await settle()
+      expect(t.route()).toBe(route)
+      expect(t.top()?.query).toEqual(query)
+    },
+  )
 })

@@ -28,7 +28,11 @@ export interface PagedLoadOptions<T> {
  * One load. A transport failure stops it with the footer left at "loading", so the next
  * "add" asks for the same page again.
  */
-export async function loadPaged<T>(data: PagedData, list: T[], options: PagedLoadOptions<T>): Promise<void> {
+export async function loadPaged<T>(
+  data: PagedData,
+  list: T[],
+  options: PagedLoadOptions<T>,
+): Promise<void> {
   const size = options.pageSize ?? PAGE_SIZE
   if (options.mode === 'add') {
     if (data.loadingType === 'nomore') return

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../test/harness'
 import { recordingPages } from '../test/fakePages'
 
-const PATHS = ['pages/index/index', 'pages/new/new_list', 'pages/user/user', 'pages/coupon/shop_detail', 'pages/public/login', 'pages/order/order']
+const PATHS = [
+  'pages/index/index',
+  'pages/new/new_list',
+  'pages/user/user',
+  'pages/coupon/shop_detail',
+  'pages/public/login',
+  'pages/order/order',
+]
 
 function setup(extra?: Parameters<typeof recordingPages>[1]) {
   const fake = recordingPages(PATHS, extra)
@@ -18,7 +25,13 @@ describe('page host', () => {
     const { t, log } = setup()
     await t.host.switchTab('/pages/index/index')
     await t.host.push('/pages/coupon/shop_detail?id=A1&from=home')
-    expect(log.events).toEqual(['index:load {}', 'index:show', 'index:hide', 'shop_detail:load {"id":"A1","from":"home"}', 'shop_detail:show'])
+    expect(log.events).toEqual([
+      'index:load {}',
+      'index:show',
+      'index:hide',
+      'shop_detail:load {"id":"A1","from":"home"}',
+      'shop_detail:show',
+    ])
   })
 
   it('should show the page beneath again without loading it when the page above closes', async () => {
@@ -39,7 +52,12 @@ describe('page host', () => {
     await t.host.push('/pages/order/order')
     await t.host.switchTab('/pages/index/index')
     await t.host.switchTab('/pages/user/user')
-    expect(log.events.filter((e) => e.includes('load'))).toEqual(['index:load {}', 'user:load {}', 'order:load {}', 'order:unload'])
+    expect(log.events.filter((e) => e.includes('load'))).toEqual([
+      'index:load {}',
+      'user:load {}',
+      'order:load {}',
+      'order:unload',
+    ])
     expect(log.events.slice(-2)).toEqual(['index:hide', 'user:show'])
     expect(t.stack()).toEqual(['pages/index/index', 'pages/user/user'])
   })
@@ -84,7 +102,12 @@ describe('page host', () => {
 
   it.each([
     ['a tab route switches to its tab', '/pages/user/user', ['pages/user/user'], 'pages/user/user'],
-    ['any other route opens above home', '/pages/coupon/shop_detail?id=9', ['pages/index/index', 'pages/coupon/shop_detail'], 'pages/coupon/shop_detail'],
+    [
+      'any other route opens above home',
+      '/pages/coupon/shop_detail?id=9',
+      ['pages/index/index', 'pages/coupon/shop_detail'],
+      'pages/coupon/shop_detail',
+    ],
   ])('should open an address as at start: %s', async (_name, address, stack, top) => {
     const { t } = setup()
     await t.host.openAddress(address)

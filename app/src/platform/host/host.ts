@@ -4,7 +4,14 @@
 
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { ENTRY_ROUTE, routeOptions, tabBar, type RouteOptions } from '../../pages'
-import { guardHandlers, parseUrl, type PageControls, type PageDefinition, type PageObject, type Query } from './page'
+import {
+  guardHandlers,
+  parseUrl,
+  type PageControls,
+  type PageDefinition,
+  type PageObject,
+  type Query,
+} from './page'
 import { createPageTimers, type OwnedTimers } from './timers'
 
 export interface PageInstance {

@@ -8,7 +8,10 @@ export interface LifecycleLog {
   contexts: Map<string, PageContext>
 }
 
-export function recordingPages(paths: string[], extra: Record<string, (ctx: PageContext) => Partial<PageObject>> = {}) {
+export function recordingPages(
+  paths: string[],
+  extra: Record<string, (ctx: PageContext) => Partial<PageObject>> = {},
+) {
   const log: LifecycleLog = { events: [], contexts: new Map() }
   const definitions = new Map<string, PageDefinition<PageContext>>()
   for (const path of paths) {

@@ -14,7 +14,8 @@ export interface OpenModal {
   cancel(): void
 }
 
-export type ModalAnswer = 'confirm' | 'cancel' | ((options: ModalOptions) => 'confirm' | 'cancel' | undefined)
+export type ModalAnswer =
+  'confirm' | 'cancel' | ((options: ModalOptions) => 'confirm' | 'cancel' | undefined)
 
 export function createTestFeedback() {
   const toasts: RecordedToast[] = []

@@ -5,7 +5,10 @@ export type ScriptedAnswer =
   | Record<string, unknown>
   | string
   | typeof TRANSPORT_FAILURE
-  | ((query: Record<string, string>, request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>)
+  | ((
+      query: Record<string, string>,
+      request: RecordedRequest,
+    ) => ScriptedAnswer | Promise<ScriptedAnswer>)
 
 export const TRANSPORT_FAILURE = Symbol('transport failure')
 
@@ -40,7 +43,8 @@ export function createTestHttp() {
 
   async function answer(record: RecordedRequest): Promise<HttpResponse<unknown>> {
     const queue = scripts.get(record.action)
-    let scripted: ScriptedAnswer | undefined = queue && queue.length > 1 ? queue.shift() : queue?.[0]
+    let scripted: ScriptedAnswer | undefined =
+      queue && queue.length > 1 ? queue.shift() : queue?.[0]
     if (scripted === undefined) scripted = { code: 500, msg: 'unscripted action ' + record.action }
     while (typeof scripted === 'function') scripted = await scripted(record.query, record)
     if (scripted === TRANSPORT_FAILURE) throw new Error('transport failure')
@@ -58,15 +62,31 @@ export function createTestHttp() {
 
   const service: HttpService = {
     async request<T>({ url, data }: { url: string; data?: QueryFields }) {
-      const record = { action: actionOf(url), url, query: toQuery(data), fields: { ...data }, at: Date.now() }
+      const record = {
+        action: actionOf(url),
+        url,
+        query: toQuery(data),
+        fields: { ...data },
+        at: Date.now(),
+      }
       requests.push(record)
       return (await answer(record)) as HttpResponse<T>
     },
     async upload(request) {
-      const record = { action: actionOf(request.url), url: request.url, query: { ...request.formData }, fields: { ...request.formData }, upload: request, at: Date.now() }
+      const record = {
+        action: actionOf(request.url),
+        url: request.url,
+        query: { ...request.formData },
+        fields: { ...request.formData },
+        upload: request,
+        at: Date.now(),
+      }
       requests.push(record)
       const response = await answer(record)
-      return { statusCode: response.statusCode, data: typeof response.data === 'string' ? response.data : JSON.stringify(response.data) }
+      return {
+        statusCode: response.statusCode,
+        data: typeof response.data === 'string' ? response.data : JSON.stringify(response.data),
+      }
     },
   }
 

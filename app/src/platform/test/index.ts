@@ -48,7 +48,21 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     runtime: runtime.service,
     tabBar: tabBar.service,
   }
-  return { platform, storage, feedback, http, location, scanner, images, payment, share, phone, push, runtime, tabBar }
+  return {
+    platform,
+    storage,
+    feedback,
+    http,
+    location,
+    scanner,
+    images,
+    payment,
+    share,
+    phone,
+    push,
+    runtime,
+    tabBar,
+  }
 }
 
 export type TestPlatform = ReturnType<typeof createTestPlatform>

@@ -12,7 +12,8 @@ type Scripted<T> = T | PlatformError | Error
 
 function take<T>(queue: Scripted<T>[], what: string): Promise<T> {
   const next = queue.length > 1 ? queue.shift() : queue[0]
-  if (next === undefined) return Promise.reject(new PlatformError('unavailable', `no scripted ${what}`))
+  if (next === undefined)
+    return Promise.reject(new PlatformError('unavailable', `no scripted ${what}`))
   return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
 }
 
@@ -45,7 +46,8 @@ export function createTestImages() {
     previews,
     service: {
       pick: () => take(picks, 'picture'),
-      preview: (options: { urls: string[]; current?: number | string }) => void previews.push(options),
+      preview: (options: { urls: string[]; current?: number | string }) =>
+        void previews.push(options),
     },
   }
 }
@@ -66,7 +68,13 @@ export function createTestPayment() {
 }
 
 export function createTestShare() {
-  const shared: { scene: string; title: string; href: string; summary?: string; imageUrl?: string }[] = []
+  const shared: {
+    scene: string
+    title: string
+    href: string
+    summary?: string
+    imageUrl?: string
+  }[] = []
   const outcomes: Scripted<true>[] = []
   return {
     shared,
@@ -102,7 +110,8 @@ export function createTestPush() {
   return {
     service,
     tap: (payload: Record<string, unknown>) => clickHandlers.forEach((handler) => handler(payload)),
-    receive: (payload: Record<string, unknown>) => receiveHandlers.forEach((handler) => handler(payload)),
+    receive: (payload: Record<string, unknown>) =>
+      receiveHandlers.forEach((handler) => handler(payload)),
   }
 }
 
@@ -126,7 +135,12 @@ export function createTestRuntime(launchArguments = '') {
     openOutside: (url) => void openedOutside.push(url),
     onResume: (handler) => void resumeHandlers.push(handler),
   }
-  return { service, state, openedOutside, resume: () => resumeHandlers.forEach((handler) => handler()) }
+  return {
+    service,
+    state,
+    openedOutside,
+    resume: () => resumeHandlers.forEach((handler) => handler()),
+  }
 }
 
 export function createTestTabBar() {

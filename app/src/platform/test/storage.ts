@@ -1,7 +1,9 @@
 import type { StorageService } from '../types'
 
 /** An in-memory store; values pass through JSON like they do on the device. */
-export function createMemoryStorage(initial: Record<string, unknown> = {}): StorageService & { dump(): Record<string, unknown> } {
+export function createMemoryStorage(
+  initial: Record<string, unknown> = {},
+): StorageService & { dump(): Record<string, unknown> } {
   const map = new Map<string, string>()
   for (const [key, value] of Object.entries(initial)) map.set(key, JSON.stringify(value))
   return {
@@ -21,6 +23,7 @@ export function createMemoryStorage(initial: Record<string, unknown> = {}): Stor
       map.delete(key)
     },
     keys: () => [...map.keys()],
-    dump: () => Object.fromEntries([...map.entries()].map(([key, text]) => [key, JSON.parse(text)])),
+    dump: () =>
+      Object.fromEntries([...map.entries()].map(([key, text]) => [key, JSON.parse(text)])),
   }
 }

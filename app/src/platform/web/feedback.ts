@@ -1,4 +1,11 @@
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import {
+  allowMultipleToast,
+  closeToast,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
 import type { FeedbackService } from '../types'
 
 export function createWebFeedback(): FeedbackService {
@@ -13,7 +20,14 @@ export function createWebFeedback(): FeedbackService {
         message: title,
         duration,
         forbidClick: mask,
-        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
+        type:
+          icon === 'success'
+            ? 'success'
+            : icon === 'error'
+              ? 'fail'
+              : icon === 'loading'
+                ? 'loading'
+                : 'text',
         wordBreak: 'break-word',
       })
     },

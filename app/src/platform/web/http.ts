@@ -32,7 +32,12 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 
 export function createWebHttp(fetcher: typeof fetch = (...args) => fetch(...args)): HttpService {
   return {
-    request<T>({ url, method = 'GET', data, timeout = 60000 }: Parameters<HttpService['request']>[0]) {
+    request<T>({
+      url,
+      method = 'GET',
+      data,
+      timeout = 60000,
+    }: Parameters<HttpService['request']>[0]) {
       return withTimeout(timeout, async (signal) => {
         const response = await fetcher(withQuery(url, data), { method, signal })
         const text = await response.text()

@@ -9,7 +9,9 @@ function pickFiles(count: number, capture: boolean): Promise<File[]> {
     input.multiple = count > 1
     if (capture) input.setAttribute('capture', 'environment')
     input.addEventListener('change', () => resolve(Array.from(input.files ?? []).slice(0, count)))
-    input.addEventListener('cancel', () => reject(new PlatformError('cancelled', 'no picture chosen')))
+    input.addEventListener('cancel', () =>
+      reject(new PlatformError('cancelled', 'no picture chosen')),
+    )
     input.click()
   })
 }
@@ -19,7 +21,12 @@ export function createWebImages(): ImagesService {
     async pick({ count = 1, sourceType = ['album', 'camera'] }) {
       const files = await pickFiles(count, sourceType.length === 1 && sourceType[0] === 'camera')
       if (files.length === 0) throw new PlatformError('cancelled', 'no picture chosen')
-      return files.map((file): PickedImage => ({ path: URL.createObjectURL(file), size: file.size, blob: file, name: file.name }))
+      return files.map((file): PickedImage => ({
+        path: URL.createObjectURL(file),
+        size: file.size,
+        blob: file,
+        name: file.name,
+      }))
     },
     preview({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))

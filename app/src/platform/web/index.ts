@@ -5,6 +5,7 @@ import { createWebHttp } from './http'
 import { createWebImages } from './images'
 import { createWebLocation } from './location'
 import { createWebRuntime } from './runtime'
+import { createWebScanner } from './scanner'
 import { createWebClipboard, createWebPhone, createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createReactiveTabBar } from '../host/redDots'
@@ -17,7 +18,7 @@ export function createWebPlatform(config: AppConfig, apiHost: string): Platform 
     feedback: createWebFeedback(),
     http: createWebHttp(),
     location: createWebLocation(resolveGeocodeUrl(config, apiHost)),
-    scanner: { scan: async () => unavailable('scanner') },
+    scanner: createWebScanner(),
     images: createWebImages(),
     payment: { pay: async () => unavailable('payment') },
     share: createWebShare(clipboard),

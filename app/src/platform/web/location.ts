@@ -6,20 +6,30 @@ function currentPosition(): Promise<GeolocationPosition> {
       reject(new PlatformError('unavailable', 'no geolocation'))
       return
     }
-    navigator.geolocation.getCurrentPosition(resolve, (error) => reject(new PlatformError('denied', error.message)), {
-      enableHighAccuracy: false,
-      timeout: 15000,
-      maximumAge: 60000,
-    })
+    navigator.geolocation.getCurrentPosition(
+      resolve,
+      (error) => reject(new PlatformError('denied', error.message)),
+      {
+        enableHighAccuracy: false,
+        timeout: 15000,
+        maximumAge: 60000,
+      },
+    )
   })
 }
 
-async function reverseGeocode(endpoint: string, latitude: number, longitude: number): Promise<LocationAddress | undefined> {
+async function reverseGeocode(
+  endpoint: string,
+  latitude: number,
+  longitude: number,
+): Promise<LocationAddress | undefined> {
   try {
     const response = await fetch(`${endpoint}?lat=${latitude}&lng=${longitude}`)
     if (!response.ok) return undefined
     const body = (await response.json()) as LocationAddress
-    return body && typeof body === 'object' && (body.city || body.district || body.province) ? body : undefined
+    return body && typeof body === 'object' && (body.city || body.district || body.province)
+      ? body
+      : undefined
   } catch {
     return undefined
   }
@@ -31,7 +41,9 @@ export function createWebLocation(geocodeUrl: string): LocationService {
       const position = await currentPosition()
       const { latitude, longitude, accuracy } = position.coords
       const address = await reverseGeocode(geocodeUrl, latitude, longitude)
-      return address ? { latitude, longitude, accuracy, address } : { latitude, longitude, accuracy }
+      return address
+        ? { latitude, longitude, accuracy, address }
+        : { latitude, longitude, accuracy }
     },
     async choosePlace() {
       // The browser has no place picker; the person's own position stands in for it.

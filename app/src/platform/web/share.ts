@@ -1,4 +1,9 @@
-import { PlatformError, type ClipboardService, type PhoneService, type ShareService } from '../types'
+import {
+  PlatformError,
+  type ClipboardService,
+  type PhoneService,
+  type ShareService,
+} from '../types'
 
 export function createWebClipboard(): ClipboardService {
   return {
@@ -26,7 +31,8 @@ export function createWebShare(clipboard: ClipboardService): ShareService {
           await navigator.share({ title, text: summary, url: href })
           return
         } catch (error) {
-          if ((error as Error).name === 'AbortError') throw new PlatformError('cancelled', 'share cancelled')
+          if ((error as Error).name === 'AbortError')
+            throw new PlatformError('cancelled', 'share cancelled')
         }
       }
       await clipboard.setText(href)

@@ -20,12 +20,23 @@ export interface ShopListFields {
   rang?: string | number
 }
 
-export function getShopPage(ctx: PageContext, fields: ShopListFields): Promise<Envelope<ShopRecord[]>> {
+export function getShopPage(
+  ctx: PageContext,
+  fields: ShopListFields,
+): Promise<Envelope<ShopRecord[]>> {
   return ctx.api.send<ShopRecord[]>('getshoplist', fields as unknown as QueryFields)
 }
 
-export function getShop(ctx: PageContext, shopid: string, xy: string | undefined): Promise<Envelope<ShopDetailRecord>> {
-  return ctx.api.send<ShopDetailRecord>('getshoplist', { shopid, uid: ctx.store.userInfo.uuid ?? '', xy })
+export function getShop(
+  ctx: PageContext,
+  shopid: string,
+  xy: string | undefined,
+): Promise<Envelope<ShopDetailRecord>> {
+  return ctx.api.send<ShopDetailRecord>('getshoplist', {
+    shopid,
+    uid: ctx.store.userInfo.uuid ?? '',
+    xy,
+  })
 }
 
 /** The category tree, as a list or an object taken in member order; undefined when the answer has none. */

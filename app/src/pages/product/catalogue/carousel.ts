@@ -17,7 +17,12 @@ export function cachedAds(storage: StorageService, key: CarouselKey): AdRecord[]
 }
 
 /** Shows the cached slides at once, then the server's, keeping the last non-empty list. */
-export async function loadCarousel(ctx: PageContext, key: CarouselKey, adtype: 1 | 2, show: (ads: AdRecord[]) => void): Promise<void> {
+export async function loadCarousel(
+  ctx: PageContext,
+  key: CarouselKey,
+  adtype: 1 | 2,
+  show: (ads: AdRecord[]) => void,
+): Promise<void> {
   const cached = cachedAds(ctx.platform.storage, key)
   if (cached) show(cached)
   const fresh = await getAds(ctx, adtype)

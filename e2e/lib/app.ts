@@ -1,0 +1,50 @@
+// How scenarios find the app's shell: by role and text, as a screen reader would.
+import type { Locator, Page } from 'playwright-core'
+
+/** A tab bar entry ("首页", "发现", "我的"): a button or a link with exactly that name. */
+export function tabEntry(page: Page, name: string): Locator {
+  return page
+    .getByRole('button', { name, exact: true })
+    .or(page.getByRole('link', { name, exact: true }))
+    .filter({ visible: true })
+    .last()
+}
+
+/** The visible title bar: a banner whose heading reads `title`. */
+export function titleBar(page: Page, title: string): Locator {
+  return page
+    .getByRole('banner')
+    .filter({ visible: true })
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+}
+
+/** Waits until no title bar is visible (pages without one, e.g. the home tab). */
+export async function waitForNoTitleBar(page: Page, timeout = 5_000): Promise<void> {
+  const banners = page.getByRole('banner').filter({ visible: true })
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const count = await banners.count()
+    if (count === 0) return
+    if (Date.now() > deadline) {
+      const texts = await banners.allInnerTexts()
+      throw new Error(`expected no title bar, found ${count}: ${JSON.stringify(texts)}`)
+    }
+    await page.waitForTimeout(100)
+  }
+}
+
+/** Waits for the address hash to become exactly `hash`, reporting the last one seen. */
+export async function waitForHash(page: Page, hash: string, timeout = 10_000): Promise<void> {
+  try {
+    await page.waitForFunction((expected) => location.hash === expected, hash, { timeout })
+  } catch {
+    const actual = await page.evaluate(() => location.hash)
+    throw new Error(`expected address hash ${hash}, found ${JSON.stringify(actual)}`)
+  }
+}
+
+/** The raw text of a localStorage key once it appears. */
+export async function waitForStorage(page: Page, key: string, timeout = 10_000): Promise<string> {
+  const handle = await page.waitForFunction((k) => localStorage.getItem(k), key, { timeout })
+  return (await handle.jsonValue()) as string
+}

@@ -1,0 +1,3 @@
+export declare const CHROMIUM_NAMES: readonly string[]
+export declare const INSTALL_HINT: string
+export declare function findChromium(env?: NodeJS.ProcessEnv): string | null

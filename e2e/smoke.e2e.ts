@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import type { Browser, Page } from 'playwright-core'
+import { tabEntry, titleBar, waitForHash, waitForNoTitleBar, waitForStorage } from './lib/app'
+import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
+import { startServer, type SandboxServer } from './lib/server'
+
+describe('smoke: launch and the three tabs', { timeout: 120_000 }, () => {
+  let server: SandboxServer
+  let browser: Browser
+  let page: Page
+  let pageErrors: string[]
+
+  before(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+    const context = await newPhoneContext(browser)
+    page = await context.newPage()
+    pageErrors = collectPageErrors(page)
+    await page.goto(server.url)
+  })
+
+  after(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('should show the tab bar and store an API token when the app opens', async () => {
+    for (const name of ['首页', '发现', '我的']) {
+      await tabEntry(page, name).waitFor({ state: 'visible' })
+    }
+
+    // stored JSON-encoded, and the stored text is itself the token record as JSON
+    const raw = await waitForStorage(page, 'vlm_tokenstr')
+    const text: unknown = JSON.parse(raw)
+    assert.equal(typeof text, 'string', `vlm_tokenstr should hold a JSON text, got ${raw}`)
+    const record: unknown = JSON.parse(text as string)
+    assert.ok(record !== null && typeof record === 'object', `token record: ${text}`)
+    const token = (record as { token?: unknown }).token
+    assert.ok(
+      (typeof token === 'string' || typeof token === 'number') && String(token) !== '',
+      `token record without a token: ${text}`,
+    )
+  })
+
+  it('should switch tabs with the address following the page on top', async () => {
+    await tabEntry(page, '发现').tap()
+    await titleBar(page, '发现').waitFor({ state: 'visible' })
+    await waitForHash(page, '#/pages/new/new_list')
+
+    await tabEntry(page, '我的').tap()
+    await waitForHash(page, '#/pages/user/user')
+
+    await tabEntry(page, '首页').tap()
+    await waitForHash(page, '#/pages/index/index')
+    await waitForNoTitleBar(page)
+
+    // let pictures and fonts arrive so the screenshot shows the real first screen
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
+    await screenshot(page, 'smoke-home')
+
+    assert.deepEqual(pageErrors, [], 'uncaught exceptions in the page')
+  })
+})

@@ -1,0 +1,60 @@
+// The sandbox platform as one Hono app: the action API, uploads, the sandbox helpers and the
+// built client.
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import type { Area, Db } from './area'
+import type { ServerConfig } from './config'
+import { areas as allAreas } from './areas'
+import { actionRoutes } from './http/actions'
+import { staticFiles } from './http/static'
+import { uploadRoutes } from './http/uploads'
+import { sandboxRoutes } from './sandbox/routes'
+
+export interface AppOptions {
+  db: Db
+  config: ServerConfig
+  /** Clock in ms; tests move it to check token ages. */
+  now?: () => number
+  areas?: readonly Area[]
+}
+
+const APP_ORIGINS = new Set([
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+])
+// Vite's dev server and previews on this machine, any port
+const LOCAL_DEV_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/
+
+export function allowedOrigin(origin: string): string | null {
+  return APP_ORIGINS.has(origin) || LOCAL_DEV_ORIGIN.test(origin) ? origin : null
+}
+
+export function createApp(options: AppOptions): Hono {
+  const { db, config } = options
+  const now = options.now ?? Date.now
+  const app = new Hono()
+
+  app.use(
+    '*',
+    cors({
+      origin: allowedOrigin,
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type'],
+      maxAge: 600,
+    }),
+  )
+
+  app.route('/', actionRoutes({ db, config, areas: options.areas ?? allAreas, now }))
+  app.route('/', uploadRoutes(config))
+  app.route('/', sandboxRoutes(db, config))
+  app.get('*', staticFiles(config))
+  app.notFound((c) => c.json({ code: 404, msg: '未知的地址' }, 404))
+
+  app.onError((err, c) => {
+    console.error('request failed:', err)
+    return c.json({ code: 500, msg: '服务器开小差了，请稍后再试' }, 500)
+  })
+  return app
+}

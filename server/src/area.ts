@@ -1,0 +1,68 @@
+// An area is one slice of the platform: its tables, its demo data and the actions it answers.
+// The router collects every area's actions under one name space.
+import type Database from 'better-sqlite3'
+import type { ServerConfig } from './config'
+import type { Envelope } from './envelope'
+import type { Query } from './params'
+import type { MemberRow } from './areas/members'
+
+export type Db = Database.Database
+
+/** A file part of a multipart upload, already stored under the upload folder. */
+export interface UploadedFile {
+  /** Name given by the server (random); never taken from the request. */
+  storedName: string
+  /** Path relative to the server's origin, e.g. "uploads/3f…a1.jpg"; what actions hand back. */
+  storedPath: string
+  /** Absolute path on disk. */
+  filePath: string
+  /** The file name the client sent, for display only. */
+  originalName: string
+  mimeType: string
+  size: number
+}
+
+export interface ActionContext {
+  db: Db
+  config: ServerConfig
+  query: Query
+  files: Record<string, UploadedFile>
+  /** The request's API token once the router has accepted it; empty for actions without one. */
+  token: string
+  /** The request's origin followed by "/", e.g. "http://127.0.0.1:8080/". */
+  baseUrl: string
+  now(): number
+  /**
+   * The member named by the query field (default `userid`), but only when that member logged in
+   * through this request's token. A bare member id proves nothing.
+   */
+  member(field?: string): MemberRow | undefined
+  /** As member(), but ends the action with 401 "请先登录" when there is no such member. */
+  requireMember(field?: string): MemberRow
+}
+
+export type ActionHandler = (ctx: ActionContext) => Envelope | Promise<Envelope>
+
+export interface SeedContext {
+  config: ServerConfig
+  now: number
+}
+
+export interface Area {
+  name: string
+  /** CREATE TABLE IF NOT EXISTS statements; run at every start. */
+  schema?: string
+  /** Demo data; run once, when the database is new. */
+  seed?: (db: Db, ctx: SeedContext) => void
+  actions: Record<string, ActionHandler>
+  /**
+   * Actions answered without an API token. Every other action is refused unless the request
+   * carries a token the server issued.
+   */
+  publicActions?: readonly string[]
+  /**
+   * Actions that take a multipart upload (file part `file1`). Only these get the file stored
+   * and passed in ctx.files; other actions ignore file parts.
+   */
+  uploadActions?: readonly string[]
+}

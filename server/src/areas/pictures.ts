@@ -1,0 +1,58 @@
+// Seeded pictures are drawn by the sandbox itself (see sandbox/artwork.ts). Each picture is a
+// row naming its kind and caption; records keep the relative address so it works on any port.
+import type { Area, Db } from '../area'
+
+export type PictureKind = 'shop' | 'banner' | 'avatar' | 'icon' | 'coupon' | 'news' | 'prize'
+
+export interface PictureSpec {
+  /** File name without extension: lowercase letters, digits and "-". */
+  name: string
+  kind: PictureKind
+  /** Main caption drawn on the picture (Chinese). */
+  caption: string
+  /** Optional second line. */
+  subtitle?: string
+  /** Hue 0-359 of the gradient; derived from the name when left out. */
+  hue?: number
+}
+
+export interface PictureRow {
+  name: string
+  kind: PictureKind
+  caption: string
+  subtitle: string
+  hue: number | null
+}
+
+export const PICTURE_NAME = /^[a-z0-9][a-z0-9-]{0,63}$/
+
+const schema = `
+CREATE TABLE IF NOT EXISTS pictures (
+  name TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  caption TEXT NOT NULL,
+  subtitle TEXT NOT NULL DEFAULT '',
+  hue INTEGER
+);
+`
+
+/** Records a picture and answers its relative address, for storing in seeded records. */
+export function definePicture(db: Db, spec: PictureSpec): string {
+  if (!PICTURE_NAME.test(spec.name)) throw new Error(`bad picture name: ${spec.name}`)
+  db.prepare(
+    `INSERT INTO pictures (name, kind, caption, subtitle, hue) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(name) DO UPDATE SET kind = excluded.kind, caption = excluded.caption,
+       subtitle = excluded.subtitle, hue = excluded.hue`,
+  ).run(spec.name, spec.kind, spec.caption, spec.subtitle ?? '', spec.hue ?? null)
+  return picturePath(spec.name)
+}
+
+export function picturePath(name: string): string {
+  return `sandbox/img/${name}.svg`
+}
+
+export function findPicture(db: Db, name: string): PictureRow | undefined {
+  return db.prepare('SELECT * FROM pictures WHERE name = ?').get(name) as PictureRow | undefined
+}
+
+export const picturesArea: Area = { name: 'pictures', schema, actions: {} }

@@ -1,0 +1,155 @@
+// API tokens. A token is issued without credentials; a member becomes tied to a token only by
+// logging in through it, and that tie is what lets a request speak for the member.
+import type { Area, Db } from '../area'
+import { Code, ok, refuse } from '../envelope'
+import { randomHex } from '../util/secrets'
+import { HOUR_MS, MINUTE_MS, toSeconds } from '../util/time'
+
+/** flushtoken replaces tokens older than this. */
+export const TOKEN_REFRESH_AGE_MS = 6 * HOUR_MS
+/** A replaced token keeps working this long: requests built before the swap are still in flight. */
+export const TOKEN_GRACE_MS = 10 * MINUTE_MS
+
+export interface TokenRow {
+  token: string
+  created_at: number
+  replaced_by: string | null
+  replaced_at: number | null
+}
+
+export interface TokenRecord {
+  token: string
+  /** Seconds since the epoch after which flushtoken hands out a new token. */
+  expire_time: number
+  inputtime: number
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  replaced_by TEXT,
+  replaced_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS token_members (
+  token TEXT NOT NULL REFERENCES tokens(token) ON DELETE CASCADE,
+  member_uuid TEXT NOT NULL REFERENCES members(uuid) ON DELETE CASCADE,
+  bound_at INTEGER NOT NULL,
+  PRIMARY KEY (token, member_uuid)
+);
+CREATE INDEX IF NOT EXISTS token_members_by_member ON token_members(member_uuid);
+`
+
+function tokenRecord(row: TokenRow): TokenRecord {
+  return {
+    token: row.token,
+    expire_time: toSeconds(row.created_at + TOKEN_REFRESH_AGE_MS),
+    inputtime: toSeconds(row.created_at),
+  }
+}
+
+function findToken(db: Db, token: string): TokenRow | undefined {
+  return db.prepare('SELECT * FROM tokens WHERE token = ?').get(token) as TokenRow | undefined
+}
+
+export function issueToken(db: Db, now: number): TokenRow {
+  const row: TokenRow = {
+    token: randomHex(16),
+    created_at: now,
+    replaced_by: null,
+    replaced_at: null,
+  }
+  db.prepare('INSERT INTO tokens (token, created_at) VALUES (?, ?)').run(row.token, now)
+  return row
+}
+
+/** The token when the server issued it and it has not been replaced longer than the grace ago. */
+export function findUsableToken(db: Db, token: string, now: number): TokenRow | undefined {
+  if (token === '') return undefined
+  const row = findToken(db, token)
+  if (!row) return undefined
+  if (row.replaced_at !== null && now - row.replaced_at >= TOKEN_GRACE_MS) return undefined
+  return row
+}
+
+/** Follows replacements to the token now current for this client. */
+function currentToken(db: Db, row: TokenRow): TokenRow {
+  let current = row
+  for (let hops = 0; current.replaced_by !== null && hops < 32; hops++) {
+    const next = findToken(db, current.replaced_by)
+    if (!next) break
+    current = next
+  }
+  return current
+}
+
+/**
+ * Records that the member logged in through this token. A login that lands while the token is
+ * being replaced is carried to the replacement as well, so the client stays logged in.
+ */
+export function bindMemberToToken(db: Db, token: string, memberUuid: string, now = Date.now()) {
+  const row = findToken(db, token)
+  if (!row) throw new Error('cannot bind a member to an unknown token')
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO token_members (token, member_uuid, bound_at) VALUES (?, ?, ?)',
+  )
+  insert.run(row.token, memberUuid, now)
+  const current = currentToken(db, row)
+  if (current.token !== row.token) insert.run(current.token, memberUuid, now)
+}
+
+export function isMemberOfToken(db: Db, token: string, memberUuid: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM token_members WHERE token = ? AND member_uuid = ?')
+      .get(token, memberUuid) !== undefined
+  )
+}
+
+/** Ends every tie of the member to a token (account cancelled, mobile rebound elsewhere…). */
+export function unbindMember(db: Db, memberUuid: string): void {
+  db.prepare('DELETE FROM token_members WHERE member_uuid = ?').run(memberUuid)
+}
+
+function replaceToken(db: Db, old: TokenRow, now: number): TokenRow {
+  const fresh = issueToken(db, now)
+  db.prepare(
+    `INSERT OR IGNORE INTO token_members (token, member_uuid, bound_at)
+     SELECT ?, member_uuid, bound_at FROM token_members WHERE token = ?`,
+  ).run(fresh.token, old.token)
+  db.prepare('UPDATE tokens SET replaced_by = ?, replaced_at = ? WHERE token = ?').run(
+    fresh.token,
+    now,
+    old.token,
+  )
+  // Tokens past their grace can never be used again; dropping them keeps the table small.
+  db.prepare('DELETE FROM tokens WHERE replaced_at IS NOT NULL AND replaced_at < ?').run(
+    now - TOKEN_GRACE_MS,
+  )
+  return fresh
+}
+
+export const tokensArea: Area = {
+  name: 'tokens',
+  schema,
+  publicActions: ['gettoken'],
+  actions: {
+    gettoken(ctx) {
+      return ok(tokenRecord(issueToken(ctx.db, ctx.now())))
+    },
+
+    flushtoken(ctx) {
+      const now = ctx.now()
+      const answer = ctx.db.transaction(() => {
+        const row = findUsableToken(ctx.db, ctx.token, now)
+        if (!row) refuse(Code.tokenInvalid, 'token无效')
+        // A client that flushes twice in a row (launch and home page) gets the same successor.
+        if (row.replaced_by !== null)
+          return ok({}, { token: tokenRecord(currentToken(ctx.db, row)) })
+        if (now - row.created_at < TOKEN_REFRESH_AGE_MS) return ok({})
+        return ok({}, { token: tokenRecord(replaceToken(ctx.db, row, now)) })
+      })
+      return answer()
+    },
+  },
+}
