@@ -1,0 +1,110 @@
+// Login by mobile number and SMS code. Pushed above whatever page needed a member, and gone
+// back from once the member is logged in, so that page carries on without loading again.
+import { reactive } from 'vue'
+import { startSmsCountdown } from '../../components/smsCountdown'
+import { definePage } from '../../platform/host/definePage'
+import type { Query } from '../../platform/host/page'
+import { get_system_expireTime, nowSeconds } from '../../session/store'
+import type { UserInfo } from '../../session/types'
+import { isOk } from '../../util/api'
+
+export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
+export const USER_TAB = '/pages/user/user'
+/** How long after a successful login the page is left. */
+export const LEAVE_DELAY = 200
+
+export default definePage((ctx) => {
+  const data = reactive({
+    mobile: '',
+    code: '',
+    second: 60 as number | string,
+    showText: true,
+    check_flag: false,
+    to_user: false,
+  })
+
+  function onLoad(query: Query) {
+    data.to_user = query.route === 'user'
+  }
+
+  function inputMobile(value: string) {
+    data.mobile = value
+  }
+
+  function inputCode(value: string) {
+    data.code = value
+  }
+
+  function toggleCheck() {
+    data.check_flag = !data.check_flag
+  }
+
+  /** Answers the refusal text of the typed number, or undefined when it may be used. */
+  function mobileRefusal(): string | undefined {
+    if (data.mobile === '') return '请输入手机号码'
+    if (!MOBILE_PATTERN.test(data.mobile)) return '手机号格式错误'
+    return undefined
+  }
+
+  async function getcode() {
+    if (!data.showText) return
+    const refusal = mobileRefusal()
+    if (refusal) {
+      ctx.api.msg(refusal)
+      return
+    }
+    const body = await ctx.api.send<{ msg?: string }>('mobilelogin', {
+      mobile: data.mobile,
+      a: 'getcode',
+    })
+    if (!isOk(body)) {
+      ctx.api.msg(body.msg)
+      return
+    }
+    ctx.api.msg(body.data?.msg)
+    startSmsCountdown(ctx.timers, data)
+  }
+
+  async function login() {
+    const refusal =
+      mobileRefusal() ??
+      (data.code === '' ? '请输入验证码' : undefined) ??
+      (data.check_flag ? undefined : '请阅读并同意协议后确定登录')
+    if (refusal) {
+      ctx.api.msg(refusal)
+      return
+    }
+    // A device without push (the web) has no client id; the login goes ahead without one.
+    const appcid = await ctx.platform.push.getClientId().catch(() => undefined)
+    const body = await ctx.api.send<UserInfo>('mobilelogin', {
+      appcid,
+      mobile: data.mobile,
+      code: data.code,
+      a: 'login',
+    })
+    if (!isOk(body)) {
+      ctx.api.msg(body.msg)
+      return
+    }
+    const profile = body.data ?? {}
+    ctx.store.login(profile, nowSeconds() + get_system_expireTime)
+    ctx.messages.hideIndicator()
+    if (typeof profile.uuid === 'string' && profile.uuid !== '') {
+      void ctx.messages.xiaoxi_tabbar_reddot(profile.uuid, true)
+    }
+    ctx.timers.setTimeout(() => {
+      if (data.to_user) void ctx.nav.switchTab(USER_TAB)
+      else void ctx.nav.back()
+    }, LEAVE_DELAY)
+  }
+
+  function back() {
+    void ctx.nav.back()
+  }
+
+  function navTo(url: string) {
+    ctx.nav.navTo(url)
+  }
+
+  return { data, onLoad, inputMobile, inputCode, toggleCheck, getcode, login, back, navTo }
+})
