@@ -1,0 +1,15 @@
+// The sizes the home page asks the image store for, as it draws each picture.
+
+const CAROUSEL = '?x-oss-process=image/resize,m_fill,w_375,h_210'
+const MENU_ICON = '?x-oss-process=image/resize,m_fill,h_117,w_117'
+const TILE = '?x-oss-process=image/resize,m_fill,h_315'
+const SHOP = '?x-oss-process=image/resize,m_fill,h_240,w_240'
+
+function sized(suffix: string) {
+  return (url: string | undefined | null): string => (url ? url + suffix : '')
+}
+
+export const carouselPicture = sized(CAROUSEL)
+export const menuIconPicture = sized(MENU_ICON)
+export const tilePicture = sized(TILE)
+export const shopPicture = sized(SHOP)

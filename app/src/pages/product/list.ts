@@ -1,0 +1,92 @@
+import type { Query } from '../../platform/host/page'
+import { definePage } from '../../platform/host/definePage'
+import {
+  loadCarousel,
+  openAd,
+  toXy,
+  type AdRecord,
+  type CouponLine,
+  type ShopRecord,
+} from './catalogue'
+import { routeFilter } from './lists/listData'
+import { useShopList } from './lists/shopList'
+import { together } from './lists/together'
+
+// The tab bar sticks under the header once it has come this close (px) to the top.
+const STICK_AHEAD = 80
+
+// All shops, by category and search; the position is asked of the device for every load.
+export default definePage((ctx) => {
+  async function currentXy(): Promise<string | undefined> {
+    try {
+      return toXy(await ctx.platform.location.getLocation())
+    } catch {
+      return undefined
+    }
+  }
+
+  const list = useShopList(ctx, {
+    filterIndex: 1,
+    extra: { puuid: '', carouselList: [] as AdRecord[], isTop: 0 as 0 | 1 },
+    fields: async (current) => ({ puuid: current.puuid, xy: await currentXy() }),
+  })
+  const { data } = list
+  let tabTop: number | undefined
+
+  async function onLoad(query: Query) {
+    data.filterIndex = routeFilter(query.filter, 1)
+    data.puuid = query.puuid ?? ''
+    data.selectcate_str = query.tid ?? ''
+    data.keyword = query.keyword ?? ''
+    data.token = ctx.api.get_token_info() ?? ''
+    await together(
+      list.loadData('add'),
+      loadCarousel(ctx, 'carouse_shop_sousuo', 2, (ads) => (data.carouselList = ads)),
+      list.getalltype(),
+    )
+  }
+
+  // A pull-down drops the top-level category the page was opened with.
+  function onPullDownRefresh() {
+    data.puuid = ''
+    return list.loadData('refresh', true)
+  }
+
+  /** The tab bar's top offset as first laid out, in px; later measurements are ignored. */
+  function setTabTop(top: number) {
+    if (tabTop === undefined) tabTop = top
+  }
+
+  function onPageScroll(event: { scrollTop: number }) {
+    if (tabTop === undefined) return
+    data.isTop = event.scrollTop + STICK_AHEAD > tabTop ? 1 : 0
+  }
+
+  function navToDetailPage(shop: ShopRecord) {
+    ctx.nav.navToWithFlag('/pages/coupon/shop_detail?id=' + shop.uuid)
+  }
+
+  function navToCoupon(coupon: CouponLine) {
+    ctx.nav.navToWithFlag('/pages/coupon/coupon?id=' + coupon.uuid)
+  }
+
+  function carouselTap(ad: AdRecord) {
+    openAd(ctx, ad)
+  }
+
+  function navBack() {
+    void ctx.nav.back()
+  }
+
+  return {
+    ...list,
+    onLoad,
+    onPullDownRefresh,
+    setTabTop,
+    onPageScroll,
+    navToDetailPage,
+    navToCoupon,
+    carouselTap,
+    navBack,
+  }
+})

@@ -1,0 +1,39 @@
+// The alliance and rating lists: the common list with a list flag and the stored position.
+
+import type { PageContext } from '../../../context'
+import type { Query } from '../../../platform/host/page'
+import { storedXy, type ShopRecord } from '../catalogue'
+import { useShopList } from './shopList'
+import { together } from './together'
+
+export type ListFlag = { shop_ally: 1 } | { shop_rate: 1 }
+
+export function useFlaggedList(ctx: PageContext, flag: ListFlag) {
+  const list = useShopList(ctx, {
+    filterIndex: 0,
+    extra: {},
+    fields: () => ({ ...flag, xy: storedXy(ctx.platform.storage) }),
+  })
+  const { data } = list
+
+  async function onLoad(query: Query) {
+    data.selectcate_str = query.tid ?? ''
+    data.keyword = query.keyword ?? ''
+    data.token = ctx.api.get_token_info() ?? ''
+    await together(list.loadData('add'), list.getalltype())
+  }
+
+  function onPullDownRefresh() {
+    return list.loadData('refresh', true)
+  }
+
+  function navToDetailPage(shop: ShopRecord) {
+    void ctx.nav.push('/pages/coupon/shop_detail?id=' + shop.uuid)
+  }
+
+  function navBack() {
+    void ctx.nav.back()
+  }
+
+  return { ...list, onLoad, onPullDownRefresh, navToDetailPage, navBack }
+}

@@ -1,0 +1,148 @@
+// What the four merchant lists have in common: the paged shop list, sort tabs, search and
+// the category panel. Each page adds its own request fields and screen parts.
+
+import { reactive } from 'vue'
+import type { PageContext } from '../../../context'
+import { OperationStopped } from '../../../platform/host/page'
+import { loadPaged, type LoadMode } from '../../../util/paging'
+import { getCategories, getShopPage, type ShopListFields, type ShopRecord } from '../catalogue'
+import { shopListData, type ShopListData } from './listData'
+
+/** The fields a page adds to every getshoplist of its list: list flag, puuid, rang, xy. */
+export type OwnFields = Omit<ShopListFields, 'page' | 'filter' | 'sid' | 'key'>
+
+export interface ShopListSetup<E extends object> {
+  filterIndex: number
+  /** The page's own data fields with their initial values. */
+  extra: E
+  fields(data: ShopListData & E): OwnFields | Promise<OwnFields>
+  /** Answers false while the page may not load yet. */
+  canLoad?(): boolean
+}
+
+const PANEL_OPEN_DELAY = 10
+const PANEL_CLOSE_DELAY = 300
+const TOP_SCROLL_MS = 300
+
+/** An answer that arrived after the list was started again; it must not land in the new list. */
+class SupersededLoad extends OperationStopped {}
+
+/** Whether a sub-category arrives ticked: true, or a number or numeric text other than 0. */
+function isChecked(value: unknown): boolean {
+  if (value === true) return true
+  if (typeof value === 'number') return value !== 0
+  if (typeof value === 'string' && value.trim() !== '')
+    return Number(value) !== 0 && !Number.isNaN(Number(value))
+  return false
+}
+
+export function useShopList<E extends object>(ctx: PageContext, setup: ShopListSetup<E>) {
+  const data = reactive({ ...shopListData(setup.filterIndex), ...setup.extra }) as ShopListData & E
+
+  // A refresh starts a new generation; answers of an older one are dropped. A load of
+  // mode "add" while one of the same generation runs would ask for the same page twice.
+  let generation = 0
+  let running: number | undefined
+
+  async function loadData(mode: LoadMode, pulled = false): Promise<void> {
+    const stopPullDown = pulled ? () => ctx.page.stopPullDownRefresh() : undefined
+    if (setup.canLoad && !setup.canLoad()) {
+      stopPullDown?.()
+      return
+    }
+    if (mode === 'add' && running === generation) return
+    if (mode === 'refresh') generation++
+    const mine = generation
+    running = mine
+    try {
+      await loadPaged<ShopRecord>(data, data.goodsList, {
+        mode,
+        stopPullDown,
+        fetch: async (page) => {
+          const own = await setup.fields(data)
+          if (mine !== generation) throw new SupersededLoad()
+          const body = await getShopPage(ctx, {
+            page,
+            filter: data.filterIndex,
+            sid: data.selectcate_str,
+            key: data.keyword,
+            ...own,
+          })
+          if (mine !== generation) throw new SupersededLoad()
+          return body
+        },
+      })
+    } catch (error) {
+      if (!(error instanceof SupersededLoad)) throw error
+    } finally {
+      if (running === mine) running = undefined
+    }
+  }
+
+  async function getalltype(): Promise<void> {
+    const tree = await getCategories(ctx)
+    if (!tree) return
+    data.cateList = tree
+    for (const category of tree) {
+      for (const sub of category.child ?? []) {
+        if (isChecked(sub.checked) && !data.selectcate.includes(sub.uuid))
+          data.selectcate.push(sub.uuid)
+      }
+    }
+  }
+
+  function tabClick(filter: number) {
+    if (filter === data.filterIndex) return
+    data.filterIndex = filter
+    ctx.page.pageScrollTo(0, TOP_SCROLL_MS)
+    return loadData('refresh')
+  }
+
+  function search() {
+    return loadData('refresh')
+  }
+
+  let panelTimer: number | undefined
+  function toggleCateMask(type: 'show' | 'hide') {
+    ctx.timers.clearTimeout(panelTimer)
+    data.cateMaskState = 2
+    panelTimer = ctx.timers.setTimeout(
+      () => {
+        panelTimer = undefined
+        data.cateMaskState = type === 'show' ? 1 : 0
+      },
+      type === 'show' ? PANEL_OPEN_DELAY : PANEL_CLOSE_DELAY,
+    )
+  }
+
+  function changeCate(uuid: string) {
+    const at = data.selectcate.indexOf(uuid)
+    if (at >= 0) data.selectcate.splice(at, 1)
+    else data.selectcate.push(uuid)
+  }
+
+  async function cateConfirm() {
+    data.selectcate_str = data.selectcate.join(',')
+    ctx.page.pageScrollTo(0, TOP_SCROLL_MS)
+    data.page = 1
+    const load = loadData('refresh')
+    toggleCateMask('hide')
+    await load
+  }
+
+  function onReachBottom() {
+    return loadData('add')
+  }
+
+  return {
+    data,
+    loadData,
+    getalltype,
+    tabClick,
+    search,
+    toggleCateMask,
+    changeCate,
+    cateConfirm,
+    onReachBottom,
+  }
+}

@@ -1,0 +1,83 @@
+import type { Query } from '../../platform/host/page'
+import { definePage } from '../../platform/host/definePage'
+import { loadCarousel, openAd, storedXy, type AdRecord, type ShopRecord } from './catalogue'
+import { getrangconfig, type RangeEntry } from './lists/range'
+import { useShopList } from './lists/shopList'
+import { together } from './lists/together'
+
+// Shops within a chosen radius of the position stored when the page opened.
+export default definePage((ctx) => {
+  // Nothing loads until the radius choices have come.
+  let ranged = false
+
+  const list = useShopList(ctx, {
+    filterIndex: 0,
+    extra: {
+      rangList: [{ name: '', rang: 2000 }] as RangeEntry[],
+      rangIndex: 0,
+      rang: 0 as number | string,
+      xy: undefined as string | undefined,
+      carouselList: [] as AdRecord[],
+      showCarousel: false,
+    },
+    fields: (current) => ({ shop_find: 1, rang: current.rang, xy: current.xy }),
+    canLoad: () => ranged,
+  })
+  const { data } = list
+
+  async function onLoad(query: Query) {
+    data.selectcate_str = query.tid ?? ''
+    data.keyword = query.keyword ?? ''
+    data.token = ctx.api.get_token_info() ?? ''
+    const config = await getrangconfig(ctx)
+    if (!config) return
+    data.rangList = config.rangList
+    data.rangIndex = config.rangIndex
+    data.rang = config.rangList[config.rangIndex].rang
+    data.xy = storedXy(ctx.platform.storage)
+    ranged = true
+    await together(list.loadData('add'), list.getalltype())
+  }
+
+  function onShow() {
+    return loadCarousel(ctx, 'carouse_faxian', 2, (ads) => {
+      data.carouselList = ads
+      data.showCarousel = true
+    })
+  }
+
+  function onHide() {
+    data.showCarousel = false
+  }
+
+  function onPullDownRefresh() {
+    return list.loadData('refresh', true)
+  }
+
+  function bindPickerChange(index: number) {
+    const entry = data.rangList[index]
+    if (!entry) return
+    data.rangIndex = index
+    data.rang = entry.rang
+    return list.loadData('refresh')
+  }
+
+  function carouselTap(ad: AdRecord) {
+    openAd(ctx, ad)
+  }
+
+  function navToDetailPage(shop: ShopRecord) {
+    void ctx.nav.push('/pages/coupon/shop_detail?id=' + shop.uuid)
+  }
+
+  return {
+    ...list,
+    onLoad,
+    onShow,
+    onHide,
+    onPullDownRefresh,
+    bindPickerChange,
+    carouselTap,
+    navToDetailPage,
+  }
+})

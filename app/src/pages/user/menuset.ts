@@ -1,0 +1,168 @@
+// The navigation menu editor: the member's home entries ("我的应用") and all others
+// ("全部应用"), moved between the two groups within 5 to 9 home entries, then saved.
+
+import { reactive } from 'vue'
+import { definePage } from '../../platform/host/definePage'
+import { isOk } from '../../util/api'
+import { readCachedJson, writeCachedJson } from '../index/caches'
+import type { MenuEntry } from '../index/records'
+
+export const CUT_KEY = 'menu_cut_list_data'
+export const ADD_KEY = 'menu_add_list_data'
+export const MIN_ENTRIES = 5
+export const MAX_ENTRIES = 9
+export const TOO_FEW = '应用不能少于5个哦'
+export const TOO_MANY = '首页应用最多设置9个哦'
+/** How long an entry plays its move animation before it changes group. */
+export const CUT_MOVE_DELAY = 500
+export const ADD_MOVE_DELAY = 400
+
+/** Every id followed by a comma, so the text ends with one (and is empty for no entries). */
+export function menuIds(entries: MenuEntry[]): string {
+  return entries.map((entry) => String(entry.mid) + ',').join('')
+}
+
+function asEntries(value: unknown): MenuEntry[] {
+  return Array.isArray(value) ? (value as MenuEntry[]) : []
+}
+
+export default definePage((ctx) => {
+  const storage = ctx.platform.storage
+  const data = reactive({
+    menu_set_click: false,
+    menu_cut_list: [] as MenuEntry[],
+    menu_add_list: [] as MenuEntry[],
+    menu_cut_index: 0 as string | number,
+    menu_add_index: 0 as string | number,
+  })
+
+  // Entries tapped whose move has not landed yet. They count against the limits at once,
+  // and each lands by identity, so quick taps move exactly the entries that were tapped.
+  const leaving = new Set<MenuEntry>()
+  const joining = new Set<MenuEntry>()
+
+  function forgetPendingMoves() {
+    leaving.clear()
+    joining.clear()
+  }
+
+  async function loadMenu(): Promise<void> {
+    ctx.showLoading()
+    try {
+      const body = await ctx.api.send<unknown[]>('getappmenulist', {
+        flag: 3,
+        userid: ctx.store.userInfo.uuid ?? '',
+      })
+      if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
+        forgetPendingMoves()
+        data.menu_cut_list = asEntries(body.data[0])
+        data.menu_add_list = asEntries(body.data[1])
+        writeCachedJson(storage, CUT_KEY, data.menu_cut_list)
+        writeCachedJson(storage, ADD_KEY, data.menu_add_list)
+      }
+    } finally {
+      ctx.hideLoading()
+    }
+  }
+
+  function onLoad() {
+    if (!ctx.nav.requireLogin()) return
+    return loadMenu()
+  }
+
+  function onBackPress() {
+    ctx.hideLoading()
+  }
+
+  function openEntry(entry: MenuEntry) {
+    const kind = Number(entry.linktype)
+    if (kind === 1) ctx.nav.openLink(entry.route, 'app')
+    else if (kind === 2) ctx.nav.openLink(entry.route, 'web')
+  }
+
+  /** Moves the entry once its animation has played, unless the groups were replaced meanwhile. */
+  function moveLater(
+    entry: MenuEntry,
+    from: MenuEntry[],
+    to: MenuEntry[],
+    pending: Set<MenuEntry>,
+    delay: number,
+  ) {
+    pending.add(entry)
+    ctx.timers.setTimeout(() => {
+      if (!pending.delete(entry)) return
+      const at = from.indexOf(entry)
+      if (at < 0) return
+      from.splice(at, 1)
+      to.push(entry)
+    }, delay)
+  }
+
+  function menuCutTap(index: number) {
+    const entry = data.menu_cut_list[index]
+    if (!entry) return
+    if (!data.menu_set_click) {
+      openEntry(entry)
+      return
+    }
+    if (leaving.has(entry)) return
+    if (data.menu_cut_list.length - leaving.size + joining.size <= MIN_ENTRIES) {
+      ctx.api.msg(TOO_FEW, 1500)
+      return
+    }
+    data.menu_cut_index = entry.mid
+    data.menu_add_index = 0
+    moveLater(entry, data.menu_cut_list, data.menu_add_list, leaving, CUT_MOVE_DELAY)
+  }
+
+  function menuAddTap(index: number) {
+    const entry = data.menu_add_list[index]
+    if (!entry) return
+    if (!data.menu_set_click) {
+      openEntry(entry)
+      return
+    }
+    if (joining.has(entry)) return
+    if (data.menu_cut_list.length - leaving.size + joining.size >= MAX_ENTRIES) {
+      ctx.api.msg(TOO_MANY, 1500)
+      return
+    }
+    data.menu_add_index = entry.mid
+    data.menu_cut_index = 0
+    moveLater(entry, data.menu_add_list, data.menu_cut_list, joining, ADD_MOVE_DELAY)
+  }
+
+  function menuSet() {
+    data.menu_cut_index = 0
+    data.menu_add_index = 0
+    data.menu_set_click = true
+  }
+
+  function menuCancel() {
+    data.menu_cut_index = 0
+    data.menu_add_index = 0
+    forgetPendingMoves()
+    data.menu_add_list = asEntries(readCachedJson(storage, ADD_KEY))
+    data.menu_cut_list = asEntries(readCachedJson(storage, CUT_KEY))
+    data.menu_set_click = false
+  }
+
+  async function addmenulist() {
+    const body = await ctx.api.send<{ msg?: string }>('addmenulist', {
+      mid: menuIds(data.menu_cut_list),
+      uid: ctx.store.userInfo.uuid ?? '',
+    })
+    if (!isOk(body)) {
+      ctx.api.msg(body.msg, 1500)
+      return
+    }
+    ctx.api.msg(body.data?.msg, 1500)
+    const reload = loadMenu()
+    data.menu_cut_index = 0
+    data.menu_add_index = 0
+    data.menu_set_click = false
+    await reload
+  }
+
+  return { data, onLoad, onBackPress, menuCutTap, menuAddTap, menuSet, menuCancel, addmenulist }
+})

@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Envelope } from './api'
+import { loadPaged, type LoadingType, type PagedData } from './paging'
+
+const records = (count: number, from = 1) => Array.from({ length: count }, (_, i) => from + i)
+const state = (loadingType: LoadingType = 'more', page = 1): PagedData => ({ page, loadingType })
+
+describe('paged loading', () => {
+  it.each<[string, Envelope, LoadingType, number, number]>([
+    ['a full page', { code: 200, data: records(6) }, 'more', 2, 6],
+    ['a short page', { code: 200, data: records(5) }, 'nomore', 2, 5],
+    ['a full page with the code as text', { code: '200', data: records(6) }, 'more', 2, 6],
+    ['an empty page', { code: 200, data: [] }, 'nomore', 1, 0],
+    ['a refused answer', { code: 500, msg: 'x', data: records(6) }, 'nomore', 1, 0],
+    ['data that is no list', { code: 200, data: { a: 1 } }, 'nomore', 1, 0],
+    ['an empty body', {}, 'nomore', 1, 0],
+  ])('should take %s', async (_name, body, loadingType, page, count) => {
+    const data = state()
+    const list: number[] = []
+    await loadPaged(data, list, { mode: 'add', fetch: async () => body })
+    expect(data).toEqual({ page, loadingType })
+    expect(list).toHaveLength(count)
+  })
+
+  it('should append the next page to what is shown and ask for it by number', async () => {
+    const data = state('more', 2)
+    const list = records(6)
+    const fetch = vi.fn(async (_page: number) => ({ code: 200, data: records(3, 7) }))
+    await loadPaged(data, list, { mode: 'add', fetch })
+    expect(fetch).toHaveBeenCalledWith(2)
+    expect(list).toEqual(records(9))
+    expect(data).toEqual({ page: 3, loadingType: 'nomore' })
+  })
+
+  it('should send nothing in mode "add" once the list has ended, but always in mode "refresh"', async () => {
+    const fetch = vi.fn(async () => ({ code: 200, data: records(2, 50) }))
+    const data = state('nomore', 4)
+    const list = records(20)
+    await loadPaged(data, list, { mode: 'add', fetch })
+    expect(fetch).not.toHaveBeenCalled()
+    await loadPaged(data, list, { mode: 'refresh', fetch })
+    expect(fetch).toHaveBeenCalledWith(1)
+    expect(list).toEqual([50, 51])
+    expect(data).toEqual({ page: 2, loadingType: 'nomore' })
+  })
+
+  it('should show "loading" and an emptied list while a refresh is under way', async () => {
+    const data = state('nomore', 3)
+    const list = records(6)
+    let seen: [LoadingType, number, number] | undefined
+    await loadPaged(data, list, {
+      mode: 'refresh',
+      fetch: async (page) => {
+        seen = [data.loadingType, list.length, page]
+        return { code: 200, data: [] }
+      },
+    })
+    expect(seen).toEqual(['loading', 0, 1])
+  })
+
+  it.each([
+    [10, 'more'],
+    [9, 'nomore'],
+  ])(
+    'should end a list of pages of 10 only at a shorter page (%i records)',
+    async (count, loadingType) => {
+      const data = state()
+      await loadPaged(data, [], {
+        mode: 'add',
+        pageSize: 10,
+        fetch: async () => ({ code: 200, data: records(count) }),
+      })
+      expect(data.loadingType).toBe(loadingType)
+    },
+  )
+
+  it('should tell the caller of an answer without records, with its page, before ending the list', async () => {
+    const data = state('more', 2)
+    const onNoRecords = vi.fn((_body: Envelope<unknown>, _page: number) =>
+      expect(data.loadingType).toBe('loading'),
+    )
+    const body = { code: 10004, msg: '无' }
+    await loadPaged(data, records(6), { mode: 'add', fetch: async () => body, onNoRecords })
+    expect(onNoRecords).toHaveBeenCalledWith(body, 2)
+    expect(data.loadingType).toBe('nomore')
+  })
+
+  it('should stop at a transport failure with the footer at "loading" and the page unchanged', async () => {
+    const data = state('more', 2)
+    const list = records(6)
+    const failure = new Error('transport')
+    await expect(
+      loadPaged(data, list, { mode: 'add', fetch: async () => Promise.reject(failure) }),
+    ).rejects.toBe(failure)
+    expect(data).toEqual({ page: 2, loadingType: 'loading' })
+    expect(list).toEqual(records(6))
+  })
+
+  it.each([
+    ['a refresh that succeeds', 'refresh', false, 1],
+    ['a refresh that fails', 'refresh', true, 1],
+    ['a next page', 'add', false, 0],
+  ] as const)('should end the pull-down animation after %s', async (_name, mode, fails, calls) => {
+    const stopPullDown = vi.fn()
+    const fetch = async () =>
+      fails ? Promise.reject(new Error('x')) : { code: 200, data: records(1) }
+    await loadPaged(state(), [], { mode, fetch, stopPullDown }).catch(() => undefined)
+    expect(stopPullDown).toHaveBeenCalledTimes(calls)
+  })
+})
