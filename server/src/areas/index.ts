@@ -1,13 +1,26 @@
 // Every area of the sandbox platform. Order matters for the schema: tables referred to by
 // foreign keys come first.
 import type { Area } from '../area'
+import { articlesArea } from './articles'
+import { couponTakingArea } from './couponTaking'
 import { hideArea } from './hide'
+import { homeArea } from './home'
+import { loginArea } from './login'
 import { lotteryRemindArea } from './lottery'
+import { memberCodeArea } from './memberCode'
+import { memberCouponsArea } from './memberCoupons'
 import { membersArea } from './members'
+import { menusArea } from './menus'
 import { messagesArea } from './messages'
 import { picturesArea } from './pictures'
+import { redemptionArea } from './redemption'
+import { shopFollowsArea } from './shopFollows'
+import { shopReviewsArea } from './shopReviews'
+import { shopStatsArea } from './shopStats'
+import { shopsArea } from './shops'
 import { tokensArea } from './tokens'
 import { updateArea } from './update'
+import { vipArea } from './vip'
 
 export const areas: readonly Area[] = [
   picturesArea,
@@ -17,4 +30,17 @@ export const areas: readonly Area[] = [
   lotteryRemindArea,
   updateArea,
   hideArea,
+  shopsArea,
+  shopReviewsArea,
+  shopFollowsArea,
+  menusArea,
+  homeArea,
+  loginArea,
+  articlesArea,
+  vipArea,
+  memberCodeArea,
+  memberCouponsArea,
+  couponTakingArea,
+  redemptionArea,
+  shopStatsArea,
 ]

@@ -1,11 +1,12 @@
 // Helpers that stand in for services outside the platform API: reverse geocoding, the picture
-// store and the download page of the update check.
+// store, the download page of the update check and the SMS gateway's outbox.
 import { Hono } from 'hono'
 import type { Db } from '../area'
 import type { ServerConfig } from '../config'
 import { PICTURE_NAME, findPicture } from '../areas/pictures'
 import { artworkFor, drawArtwork } from './artwork'
 import { reverseGeocode } from './geocode'
+import { smsRoutes } from './sms'
 
 function coordinate(value: string | undefined, limit: number): number | undefined {
   if (value === undefined || value.trim() === '') return undefined
@@ -46,6 +47,8 @@ export function sandboxRoutes(db: Db, config: ServerConfig): Hono {
         `<p>Velmora ${config.latestVersion}（${os}）</p><p>这是沙盒服务器的下载页：正式安装包由运营方发布。</p>`,
     )
   })
+
+  app.route('/', smsRoutes(db, config))
 
   return app
 }
