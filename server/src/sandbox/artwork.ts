@@ -67,19 +67,26 @@ function label(x: number, y: number, size: number, content: string, extra = ''):
   return `<text x="${x}" y="${y}" font-size="${size}" ${extra}>${escapeXml(content)}</text>`
 }
 
-function banner(a: Artwork): string {
+/**
+ * A slide drawn in the proportions it is shown at (the page asks for them in its resize
+ * query), so a fill-scaled carousel never cuts its caption off.
+ */
+function banner(a: Artwork, aspect = 2.5): string {
+  const w = Math.round(300 * Math.min(3.2, Math.max(1.3, aspect)))
+  const chars = Math.max(1, [...a.caption].length)
+  const size = Math.min(60, Math.floor((w - 112) / chars))
   const body = [
-    `<rect width="750" height="300" fill="url(#g)"/>`,
-    `<circle cx="640" cy="60" r="120" fill="#fff" opacity=".14"/>`,
-    `<circle cx="700" cy="250" r="70" fill="#fff" opacity=".12"/>`,
+    `<rect width="${w}" height="300" fill="url(#g)"/>`,
+    `<circle cx="${w - 110}" cy="60" r="120" fill="#fff" opacity=".14"/>`,
+    `<circle cx="${w - 50}" cy="250" r="70" fill="#fff" opacity=".12"/>`,
     `<circle cx="90" cy="290" r="90" fill="#fff" opacity=".08"/>`,
-    `<path d="M520 300 L620 170 L700 240 L750 200 L750 300 Z" fill="#fff" opacity=".18"/>`,
-    label(56, 150, 60, a.caption, 'fill="#fff" font-weight="700"'),
-    a.subtitle ? label(58, 205, 28, a.subtitle, 'fill="#fff" opacity=".92"') : '',
+    `<path d="M${w - 230} 300 L${w - 130} 170 L${w - 50} 240 L${w} 200 L${w} 300 Z" fill="#fff" opacity=".18"/>`,
+    label(56, 150, size, a.caption, 'fill="#fff" font-weight="700"'),
+    a.subtitle ? label(58, 205, Math.min(28, size), a.subtitle, 'fill="#fff" opacity=".92"') : '',
     `<rect x="56" y="236" width="132" height="36" rx="18" fill="#fff" opacity=".9"/>`,
     label(74, 261, 20, 'Velmora', `fill="${hsl(a.hue + 30, 70, 40)}" font-weight="700"`),
   ]
-  return svg(750, 300, gradient('g', a.hue), body.join(''))
+  return svg(w, 300, gradient('g', a.hue), body.join(''))
 }
 
 function shop(a: Artwork): string {
@@ -199,6 +206,15 @@ const DRAW: Record<PictureKind, (a: Artwork) => string> = {
   prize,
 }
 
-export function drawArtwork(a: Artwork): string {
-  return DRAW[a.kind](a)
+/** `aspect` (width over height) is honoured by the pictures whose layout can follow it. */
+export function drawArtwork(a: Artwork, aspect?: number): string {
+  return a.kind === 'banner' ? banner(a, aspect) : DRAW[a.kind](a)
+}
+
+/** The width over height asked for by a resize query such as "image/resize,m_fill,w_375,h_210". */
+export function requestedAspect(process: string | undefined): number | undefined {
+  const w = /(?:^|,)w_(\d+)/.exec(process ?? '')
+  const h = /(?:^|,)h_(\d+)/.exec(process ?? '')
+  if (!w || !h || Number(h[1]) === 0) return undefined
+  return Number(w[1]) / Number(h[1])
 }

@@ -4,7 +4,7 @@ import { Hono } from 'hono'
 import type { Db } from '../area'
 import type { ServerConfig } from '../config'
 import { PICTURE_NAME, findPicture } from '../areas/pictures'
-import { artworkFor, drawArtwork } from './artwork'
+import { artworkFor, drawArtwork, requestedAspect } from './artwork'
 import { reverseGeocode } from './geocode'
 import { smsRoutes } from './sms'
 
@@ -25,12 +25,13 @@ export function sandboxRoutes(db: Db, config: ServerConfig): Hono {
     return address ? c.json(address) : c.json({}, 404)
   })
 
-  // Resize queries (?x-oss-process=…) are ignored: vector pictures scale by themselves.
+  // Vector pictures scale by themselves; of a resize query only the proportions matter.
   app.get('/sandbox/img/:file', (c) => {
     const match = /^(.+)\.(svg|png)$/.exec(c.req.param('file'))
     if (!match || !PICTURE_NAME.test(match[1])) return c.notFound()
     const name = match[1]
-    const body = drawArtwork(artworkFor(name, findPicture(db, name)))
+    const aspect = requestedAspect(c.req.query('x-oss-process'))
+    const body = drawArtwork(artworkFor(name, findPicture(db, name)), aspect)
     return c.body(body, 200, {
       'Content-Type': 'image/svg+xml; charset=utf-8',
       'Cache-Control': 'public, max-age=86400',

@@ -33,7 +33,7 @@ describe('/sandbox/geocode', () => {
 })
 
 describe('/sandbox/img', () => {
-  it('should draw a seeded picture with its caption, ignoring a resize query', async () => {
+  it('should draw a seeded picture with its caption', async () => {
     const h = makeHarness()
     definePicture(h.db, {
       name: 'banner-tea',
@@ -50,6 +50,14 @@ describe('/sandbox/img', () => {
     expect(body).toMatch(/^<svg /)
     expect(body).toContain('鹿鸣&#60;茶社&#62;')
     expect(body).toContain('新品上市')
+  })
+
+  it.each([
+    ['the proportions asked for', '?x-oss-process=image/resize,m_fill,w_375,h_210', 536],
+    ['its own proportions without a resize query', '', 750],
+  ])('should lay a slide out in %s', async (_name, query, width) => {
+    const res = await makeHarness().app.request(`${ORIGIN}/sandbox/img/banner-any.svg${query}`)
+    expect(await res.text()).toContain(`viewBox="0 0 ${width} 300"`)
   })
 
   it.each(['shop', 'banner', 'avatar', 'icon', 'coupon', 'news', 'prize'])(
