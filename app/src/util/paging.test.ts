@@ -107,4 +107,38 @@ describe('paged loading', () => {
     await loadPaged(state(), [], { mode, fetch, stopPullDown }).catch(() => undefined)
     expect(stopPullDown).toHaveBeenCalledTimes(calls)
   })
+
+  it('should drop the answer of a load that a refresh overtook', async () => {
+    const data = state()
+    const list: number[] = []
+    let answerOld: (body: Envelope) => void = () => undefined
+    const old = loadPaged(data, list, {
+      mode: 'refresh',
+      fetch: () => new Promise<Envelope>((resolve) => (answerOld = resolve)),
+    })
+    await loadPaged(data, list, {
+      mode: 'refresh',
+      fetch: async () => ({ code: 200, data: records(6, 100) }),
+    })
+    answerOld({ code: 200, data: records(6) })
+    await old
+    expect(list).toEqual(records(6, 100))
+    expect(data).toEqual({ page: 2, loadingType: 'more' })
+  })
+
+  it('should not ask for a page again while it is on its way, but retry it after a transport failure', async () => {
+    const data = state()
+    const list: number[] = []
+    const fetch = vi
+      .fn<(page: number) => Promise<Envelope>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ code: 200, data: records(6) })
+    await expect(loadPaged(data, list, { mode: 'add', fetch })).rejects.toThrow('offline')
+    expect(data.loadingType).toBe('loading')
+    const first = loadPaged(data, list, { mode: 'add', fetch })
+    const second = loadPaged(data, list, { mode: 'add', fetch })
+    await Promise.all([first, second])
+    expect(fetch.mock.calls).toEqual([[1], [1]])
+    expect(list).toEqual(records(6))
+  })
 })

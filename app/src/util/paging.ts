@@ -24,6 +24,25 @@ export interface PagedLoadOptions<T> {
   stopPullDown?(): void
 }
 
+interface LoadTracking {
+  generation: number
+  running: number | undefined
+}
+
+// Per list: a refresh starts a new generation, and answers of an older one are dropped, so
+// a tab changed while a page was on its way never mixes two lists. An "add" while a load
+// of the same generation is still on its way would ask for the same page twice.
+const tracking = new WeakMap<object, LoadTracking>()
+
+function trackingOf(list: object): LoadTracking {
+  let state = tracking.get(list)
+  if (!state) {
+    state = { generation: 0, running: undefined }
+    tracking.set(list, state)
+  }
+  return state
+}
+
 /**
  * One load. A transport failure stops it with the footer left at "loading", so the next
  * "add" asks for the same page again.
@@ -34,17 +53,22 @@ export async function loadPaged<T>(
   options: PagedLoadOptions<T>,
 ): Promise<void> {
   const size = options.pageSize ?? PAGE_SIZE
+  const state = trackingOf(list)
   if (options.mode === 'add') {
-    if (data.loadingType === 'nomore') return
+    if (data.loadingType === 'nomore' || state.running === state.generation) return
     data.loadingType = 'loading'
   } else {
+    state.generation++
     data.loadingType = 'loading'
     list.splice(0, list.length)
     data.page = 1
   }
+  const mine = state.generation
+  state.running = mine
   try {
     const page = data.page
     const body = await options.fetch(page)
+    if (mine !== state.generation) return
     const records = body.data
     if (isOk(body) && Array.isArray(records) && records.length > 0) {
       list.push(...(records as T[]))
@@ -55,6 +79,7 @@ export async function loadPaged<T>(
       data.loadingType = 'nomore'
     }
   } finally {
+    if (state.running === mine) state.running = undefined
     if (options.mode === 'refresh') options.stopPullDown?.()
   }
 }

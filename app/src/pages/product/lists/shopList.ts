@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../../context'
-import { OperationStopped } from '../../../platform/host/page'
 import { loadPaged, type LoadMode } from '../../../util/paging'
 import { getCategories, getShopPage, type ShopListFields, type ShopRecord } from '../catalogue'
 import { shopListData, type ShopListData } from './listData'
@@ -24,9 +23,6 @@ const PANEL_OPEN_DELAY = 10
 const PANEL_CLOSE_DELAY = 300
 const TOP_SCROLL_MS = 300
 
-/** An answer that arrived after the list was started again; it must not land in the new list. */
-class SupersededLoad extends OperationStopped {}
-
 /** Whether a sub-category arrives ticked: true, or a number or numeric text other than 0. */
 function isChecked(value: unknown): boolean {
   if (value === true) return true
@@ -39,44 +35,24 @@ function isChecked(value: unknown): boolean {
 export function useShopList<E extends object>(ctx: PageContext, setup: ShopListSetup<E>) {
   const data = reactive({ ...shopListData(setup.filterIndex), ...setup.extra }) as ShopListData & E
 
-  // A refresh starts a new generation; answers of an older one are dropped. A load of
-  // mode "add" while one of the same generation runs would ask for the same page twice.
-  let generation = 0
-  let running: number | undefined
-
   async function loadData(mode: LoadMode, pulled = false): Promise<void> {
     const stopPullDown = pulled ? () => ctx.page.stopPullDownRefresh() : undefined
     if (setup.canLoad && !setup.canLoad()) {
       stopPullDown?.()
       return
     }
-    if (mode === 'add' && running === generation) return
-    if (mode === 'refresh') generation++
-    const mine = generation
-    running = mine
-    try {
-      await loadPaged<ShopRecord>(data, data.goodsList, {
-        mode,
-        stopPullDown,
-        fetch: async (page) => {
-          const own = await setup.fields(data)
-          if (mine !== generation) throw new SupersededLoad()
-          const body = await getShopPage(ctx, {
-            page,
-            filter: data.filterIndex,
-            sid: data.selectcate_str,
-            key: data.keyword,
-            ...own,
-          })
-          if (mine !== generation) throw new SupersededLoad()
-          return body
-        },
-      })
-    } catch (error) {
-      if (!(error instanceof SupersededLoad)) throw error
-    } finally {
-      if (running === mine) running = undefined
-    }
+    await loadPaged<ShopRecord>(data, data.goodsList, {
+      mode,
+      stopPullDown,
+      fetch: async (page) =>
+        getShopPage(ctx, {
+          page,
+          filter: data.filterIndex,
+          sid: data.selectcate_str,
+          key: data.keyword,
+          ...(await setup.fields(data)),
+        }),
+    })
   }
 
   async function getalltype(): Promise<void> {

@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import { useBackTop } from '../../components/backTop'
+import { definePage } from '../../platform/host/definePage'
+import type { Query } from '../../platform/host/page'
+import { isOk } from '../../util/api'
+import {
+  getcouponinfo,
+  inStock,
+  rushbuy as takeCoupon,
+  SHOP_ROUTE,
+  storedMemberId,
+  SUCCESS_ROUTE,
+  type CouponRecord,
+} from './model/coupon'
+
+export default definePage((ctx) => {
+  const data = reactive({
+    CouponItem: {} as CouponRecord,
+    imgList: [] as string[],
+    desc: '',
+  })
+  // This page feeds the control no scroll position (no onPageScroll), so it stays hidden.
+  const backTop = useBackTop(ctx)
+
+  async function onLoad(query: Query) {
+    const userid = ctx.store.hasLogin ? (ctx.store.userInfo.uuid ?? '') : ''
+    ctx.showLoading()
+    const body = await getcouponinfo(ctx, query.id ?? '', userid)
+    if (!isOk(body) || !body.data) return
+    data.imgList = Array.isArray(body.data.cdnimages) ? body.data.cdnimages : []
+    data.CouponItem = body.data
+    data.desc = body.data.descript ?? ''
+    ctx.hideLoading()
+  }
+
+  async function rushbuy() {
+    if (!inStock(data.CouponItem)) return
+    if (!ctx.nav.requireLogin()) return
+    const body = await takeCoupon(ctx, data.CouponItem.uuid, storedMemberId(ctx))
+    if (isOk(body)) {
+      // Replacing keeps the coupon page out of the way back from the success page.
+      void ctx.nav.replace(SUCCESS_ROUTE)
+      return
+    }
+    ctx.api.msg(body.msg)
+  }
+
+  function previewImage(index: number) {
+    ctx.platform.images.preview({ urls: data.imgList, current: index })
+  }
+
+  function navToShop() {
+    if (!data.CouponItem.shopuuid) return
+    ctx.nav.navTo(SHOP_ROUTE + data.CouponItem.shopuuid)
+  }
+
+  return { data, backTop, onLoad, rushbuy, previewImage, navToShop }
+})

@@ -1,0 +1,89 @@
+import { reactive } from 'vue'
+import { definePage } from '../../platform/host/definePage'
+import type { Query } from '../../platform/host/page'
+import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
+import { COUPON_ROUTE, SHOP_ROUTE, type DiscountCouponEntry } from './model/coupon'
+
+export const SORT_TABS = [
+  { filter: 0, text: '距离' },
+  { filter: 1, text: '热销' },
+] as const
+
+export default definePage((ctx) => {
+  const data = reactive({
+    keyword: '',
+    filterIndex: 0,
+    goodsList: [] as DiscountCouponEntry[],
+    page: 1,
+    loadingType: 'more' as LoadingType,
+  })
+
+  function loadData(mode: LoadMode, byPullDown = false) {
+    return loadPaged(data, data.goodsList, {
+      mode,
+      fetch: (page) =>
+        ctx.api.send<DiscountCouponEntry[]>('listdefaultpagecoupon', {
+          key: data.keyword,
+          page,
+          filter: data.filterIndex,
+        }),
+      stopPullDown: byPullDown ? () => ctx.page.stopPullDownRefresh() : undefined,
+    })
+  }
+
+  function onLoad(query: Query) {
+    data.keyword = query.keyword ?? ''
+    return loadData('add')
+  }
+
+  function onReachBottom() {
+    return loadData('add')
+  }
+
+  function onPullDownRefresh() {
+    return loadData('refresh', true)
+  }
+
+  // The page's own loading flag must not outlive it when the member swipes or keys back.
+  function onBackPress() {
+    ctx.store.request_hide_loading()
+  }
+
+  function tabClick(index: number) {
+    if (index === data.filterIndex) return
+    data.filterIndex = index
+    ctx.page.pageScrollTo(0, 300)
+    return loadData('refresh')
+  }
+
+  /** The search icon or the keyboard's search action. */
+  function search() {
+    return loadData('refresh')
+  }
+
+  function navBack() {
+    void ctx.nav.back()
+  }
+
+  function toCoupon(item: DiscountCouponEntry) {
+    void ctx.nav.push(COUPON_ROUTE + item.uuid)
+  }
+
+  function toShop(item: DiscountCouponEntry) {
+    ctx.nav.navTo(SHOP_ROUTE + (item.shopuuid ?? ''))
+  }
+
+  return {
+    data,
+    onLoad,
+    onReachBottom,
+    onPullDownRefresh,
+    onBackPress,
+    loadData,
+    tabClick,
+    search,
+    navBack,
+    toCoupon,
+    toShop,
+  }
+})

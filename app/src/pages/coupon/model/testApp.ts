@@ -1,0 +1,43 @@
+// Test support for the coupon pages: the real pages of the coupon road, with recording
+// stand-ins for the pages they lead to, and a stored API token.
+
+import { hasPage, loadPage } from '../../../pageModules'
+import { recordingPages } from '../../../platform/test/fakePages'
+import { createTestApp, type TestAppOptions } from '../../../platform/test/harness'
+import { TOKEN_KEY } from '../../../util/api'
+
+export const STAND_INS = [
+  'pages/index/index',
+  'pages/public/login',
+  'pages/coupon/shop_detail',
+  'pages/user/comment',
+  'pages/user/pay_qrcode',
+]
+
+export const MEMBER = { uuid: 'm1', nickname: '小鹿' }
+
+export function couponTestApp(options: TestAppOptions = {}) {
+  const fake = recordingPages(STAND_INS)
+  const t = createTestApp({
+    ...options,
+    storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }), ...options.storage },
+    pages: {
+      hasPage: (path) => fake.pages.hasPage(path) || hasPage(path),
+      loadPage: (path) => (fake.pages.hasPage(path) ? fake.pages.loadPage(path) : loadPage(path)),
+    },
+  })
+  return { ...t, log: fake.log }
+}
+
+/** Six records make a full page: more may follow. */
+export function recordsOf<T>(count: number, make: (n: number) => T): T[] {
+  return Array.from({ length: count }, (_, i) => make(i + 1))
+}
+
+/**
+ * Imports the page modules a test moves to, so that a push or replace made by a page
+ * without awaiting it completes within a settle.
+ */
+export async function preloadPages(...paths: string[]): Promise<void> {
+  await Promise.all(paths.map((path) => loadPage(path)))
+}

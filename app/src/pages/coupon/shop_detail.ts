@@ -1,0 +1,197 @@
+import { reactive } from 'vue'
+import { useBackTop } from '../../components/backTop'
+import { definePage } from '../../platform/host/definePage'
+import type { Query } from '../../platform/host/page'
+import { isOk } from '../../util/api'
+import { getShop, storedXy, type ShopDetailRecord } from '../product/catalogue'
+import {
+  couponRoute,
+  getCouponOffers,
+  sendShopCollection,
+  type CouponOffer,
+  type FollowChange,
+} from './records'
+
+export type ShareTarget = '微信' | '朋友圈'
+
+export const SHARE_TARGETS: readonly { name: ShareTarget; scene: 'chat' | 'moments' }[] = [
+  { name: '微信', scene: 'chat' },
+  { name: '朋友圈', scene: 'moments' },
+]
+
+const SHARE_PATH = 'api/shareapp/index?shopid='
+const ACTION_PATH = 'api/ajax/doAction/api/'
+/** The article is measured once the screen shows it. */
+const DETAIL_MEASURE_DELAY = 200
+
+/** Keeps every picture of the article within the page width. */
+export function limitArticlePictures(html: string): string {
+  return html.replace(/<img/gi, '<img style="max-width: 100%;"')
+}
+
+/** The API host, read off the action base address (host + "api/ajax/doAction/api/" + key + "/act/"). */
+export function apiHostOf(actionBase: string): string {
+  const at = actionBase.indexOf(ACTION_PATH)
+  return at < 0 ? actionBase : actionBase.slice(0, at)
+}
+
+export default definePage((ctx) => {
+  const data = reactive({
+    shopid: '',
+    ShopItem: {} as ShopDetailRecord,
+    imgList: [] as string[],
+    couponList: [] as CouponOffer[],
+    collect_status: false,
+    popupShow: false,
+    scrollTop: 0,
+    token: '',
+  })
+  /** Bumped when a fold's content has changed and the view should measure it again. */
+  const measure = reactive({ detail: 0, coupons: 0 })
+  const backTop = useBackTop(ctx)
+  // A second tap while the first change is on its way would count the follower twice.
+  let following = false
+
+  async function onLoad(query: Query) {
+    if (!ctx.store.hasLogin) data.collect_status = false
+    ctx.showLoading()
+    data.shopid = query.id ?? ''
+    data.token = ctx.api.get_token_info() ?? ''
+    const body = await getShop(ctx, data.shopid, storedXy(ctx.platform.storage))
+    const shop = body.data
+    if (isOk(body) && shop !== null && typeof shop === 'object') {
+      if (typeof shop.descriptdetail === 'string')
+        shop.descriptdetail = limitArticlePictures(shop.descriptdetail)
+      data.imgList = Array.isArray(shop.imglist) ? shop.imglist : []
+      data.ShopItem = shop
+      data.collect_status = Number(shop.iscollect ?? 0) !== 0
+      ctx.timers.setTimeout(() => measure.detail++, DETAIL_MEASURE_DELAY)
+      ctx.hideLoading()
+    }
+    const offers = await getCouponOffers(ctx, data.shopid)
+    if (isOk(offers)) {
+      data.couponList = Array.isArray(offers.data) ? offers.data : []
+      measure.coupons++
+    }
+  }
+
+  async function shopcollection(a: FollowChange) {
+    if (!ctx.nav.requireLogin()) return
+    if (following) return
+    following = true
+    try {
+      const body = await sendShopCollection(
+        ctx,
+        data.ShopItem.uuid ?? data.shopid,
+        ctx.store.userInfo.uuid ?? '',
+        a,
+      )
+      if (!isOk(body)) {
+        ctx.api.msg(body.msg)
+        return
+      }
+      const followers = Number(data.ShopItem.gzl ?? 0) || 0
+      data.ShopItem.gzl = a === 1 ? followers + 1 : followers - 1
+      data.collect_status = !data.collect_status
+      ctx.api.msg(body.data?.msg)
+    } finally {
+      following = false
+    }
+  }
+
+  function previewImage(index: number) {
+    if (data.imgList.length === 0) return
+    ctx.platform.images.preview({ urls: [...data.imgList], current: index })
+  }
+
+  function navTo(url: string) {
+    ctx.nav.navTo(url)
+  }
+
+  function navToShopList(tid: string) {
+    ctx.nav.navTo('/pages/product/list?tid=' + tid)
+  }
+
+  function navToCoupon(offer: CouponOffer) {
+    ctx.nav.navTo(couponRoute(offer.uuid))
+  }
+
+  async function openMap() {
+    const latitude = parseFloat(String(data.ShopItem.lat ?? ''))
+    const longitude = parseFloat(String(data.ShopItem.lng ?? ''))
+    // A shop without a position has nothing to show in a map.
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
+    await ctx.platform.location
+      .openInMap({ latitude, longitude, name: data.ShopItem.title, address: data.ShopItem.address })
+      .catch(() => undefined)
+  }
+
+  function callPhone() {
+    const phone = String(data.ShopItem.phone ?? '').trim()
+    if (phone !== '') ctx.platform.phone.call(phone)
+  }
+
+  function showShare() {
+    data.popupShow = true
+  }
+
+  function hideShare() {
+    data.popupShow = false
+  }
+
+  function shareLink(): string {
+    return apiHostOf(ctx.api.http_vlg_url) + SHARE_PATH + (data.ShopItem.uuid ?? data.shopid)
+  }
+
+  async function share(target: ShareTarget) {
+    const scene = SHARE_TARGETS.find((entry) => entry.name === target)?.scene
+    if (!scene) return
+    const shop = data.ShopItem
+    try {
+      await ctx.platform.share.share({
+        scene,
+        href: shareLink(),
+        title: shop.title ?? '',
+        summary: shop.descript ?? '',
+        imageUrl: shop.cdnpic1 ?? '',
+      })
+    } catch {
+      // Cancelled or failed: the panel closes without a word.
+      data.popupShow = false
+      return
+    }
+    ctx.api.msg('分享成功')
+    data.popupShow = false
+  }
+
+  function onPageScroll(event: { scrollTop: number }) {
+    data.scrollTop = event.scrollTop
+    backTop.onPageScroll(event)
+  }
+
+  function onBackPress() {
+    // The indicator would otherwise stay over the page beneath.
+    ctx.hideLoading()
+  }
+
+  return {
+    data,
+    measure,
+    backTop: backTop.visible,
+    onLoad,
+    shopcollection,
+    previewImage,
+    navTo,
+    navToShopList,
+    navToCoupon,
+    openMap,
+    callPhone,
+    showShare,
+    hideShare,
+    share,
+    onPageScroll,
+    onBackPress,
+    toTop: backTop.toTop,
+    toHome: backTop.toHome,
+  }
+})

@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+import { definePage } from '../../platform/host/definePage'
+import type { Query } from '../../platform/host/page'
+import { isOk } from '../../util/api'
+import { COUPON_ROUTE, rushbuy, storedMemberId, SUCCESS_ROUTE } from '../coupon/model/coupon'
+
+export type PayType = 1 | 2 | 3
+
+/** How long a refusal stays readable before the coupon's own page takes this one's place. */
+export const REFUSAL_RETURN_DELAY = 1500
+
+export default definePage((ctx) => {
+  const data = reactive({
+    payType: 1 as PayType,
+    order_price: 0 as number | string,
+    couponid: '',
+    userid: '',
+  })
+
+  function onLoad(query: Query) {
+    if (!ctx.nav.requireLogin()) return
+    data.order_price = query.order_price ?? data.order_price
+    data.couponid = query.couponid ?? ''
+    data.userid = storedMemberId(ctx)
+  }
+
+  function changePayType(type: PayType) {
+    data.payType = type
+  }
+
+  /** Takes the coupon; the chosen method is only shown, no payment service is asked. */
+  async function confirm() {
+    const couponid = data.couponid
+    const body = await rushbuy(ctx, couponid, data.userid)
+    if (isOk(body)) {
+      void ctx.nav.replace(SUCCESS_ROUTE)
+      return
+    }
+    ctx.api.msg(body.msg)
+    ctx.timers.setTimeout(() => void ctx.nav.replace(COUPON_ROUTE + couponid), REFUSAL_RETURN_DELAY)
+  }
+
+  return { data, onLoad, changePayType, confirm }
+})

@@ -1,0 +1,100 @@
+import { reactive } from 'vue'
+import { useBackTop } from '../../components/backTop'
+import { definePage } from '../../platform/host/definePage'
+import type { Query } from '../../platform/host/page'
+import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
+import { storedMemberId } from '../coupon/model/coupon'
+import { COMMENT_ROUTE, COUPON_TABS, ORDER_DETAIL_ROUTE, type MemberCoupon } from './records'
+
+function tabOf(state: string | undefined): number {
+  const index = Number(state)
+  return Number.isInteger(index) && index >= 0 && index < COUPON_TABS.length ? index : 0
+}
+
+export default definePage((ctx) => {
+  const data = reactive({
+    tabCurrentIndex: 0,
+    navList: COUPON_TABS.map((tab) => ({ ...tab })),
+    orderList: [] as MemberCoupon[],
+    page: 1,
+    loadingType: 'more' as LoadingType,
+    del_id: '' as number | string,
+    del_index: '' as number | '',
+    modal8: false,
+  })
+  // This page feeds the control no scroll position (no onPageScroll), so it stays hidden.
+  const backTop = useBackTop(ctx)
+
+  function loadData(mode: LoadMode) {
+    return loadPaged(data, data.orderList, {
+      mode,
+      fetch: (page) =>
+        ctx.api.send<MemberCoupon[]>('getusercouponlist', {
+          userid: storedMemberId(ctx),
+          page,
+          status: data.tabCurrentIndex,
+        }),
+    })
+  }
+
+  function onLoad(query: Query) {
+    data.tabCurrentIndex = tabOf(query.state)
+  }
+
+  // Every return to the list asks for the next page: a coupon opened meanwhile may have
+  // been redeemed, and an ended list sends nothing.
+  function onShow() {
+    return loadData('add')
+  }
+
+  function onReachBottom() {
+    return loadData('add')
+  }
+
+  /** A tap on a tab or a swipe to its pane. */
+  function changeTab(index: number) {
+    if (index === data.tabCurrentIndex) return
+    data.tabCurrentIndex = index
+    return loadData('refresh')
+  }
+
+  function navToDetail(item: MemberCoupon) {
+    ctx.nav.navTo(ORDER_DETAIL_ROUTE + item.sn)
+  }
+
+  function showDelete(item: MemberCoupon, index: number) {
+    data.del_id = item.id
+    data.del_index = index
+    data.modal8 = true
+  }
+
+  function hideDelete() {
+    data.modal8 = false
+  }
+
+  async function confirmDelete() {
+    const index = data.del_index
+    const removed = await ctx.api.sethide(ctx.store.userInfo.uuid ?? '', 2, data.del_id)
+    if (removed && index !== '') data.orderList.splice(index, 1)
+    data.modal8 = false
+  }
+
+  function toComment(item: MemberCoupon) {
+    void ctx.nav.replace(COMMENT_ROUTE + (item.shopuuid ?? '') + '&sn=' + item.sn)
+  }
+
+  return {
+    data,
+    backTop,
+    onLoad,
+    onShow,
+    onReachBottom,
+    loadData,
+    changeTab,
+    navToDetail,
+    showDelete,
+    hideDelete,
+    confirmDelete,
+    toComment,
+  }
+})

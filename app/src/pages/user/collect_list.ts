@@ -1,0 +1,84 @@
+import { reactive } from 'vue'
+import { useBackTop } from '../../components/backTop'
+import { definePage } from '../../platform/host/definePage'
+import { isOk } from '../../util/api'
+import { sendShopCollection, shopRoute } from '../coupon/records'
+
+/** A shop the member follows (elements of getshopcollectionlist's data). */
+export interface FollowedShop {
+  uuid: string
+  title: string
+  descript?: string
+  cdnimg?: string[]
+  businessstart?: string
+  businessend?: string
+  address?: string
+  phone?: string
+}
+
+const LOADING_HIDE_DELAY = 500
+
+export default definePage((ctx) => {
+  const data = reactive({ collect_list: [] as FollowedShop[] })
+  const backTop = useBackTop(ctx)
+  // Set when the login guard stopped the load, so the list comes once the member is back logged in.
+  let waitingForLogin = false
+
+  async function loadData() {
+    if (!ctx.nav.requireLogin()) {
+      waitingForLogin = true
+      return
+    }
+    waitingForLogin = false
+    ctx.showLoading()
+    const body = await ctx.api.send<FollowedShop[]>('getshopcollectionlist', {
+      userid: ctx.store.userInfo.uuid ?? '',
+    })
+    if (isOk(body) && Array.isArray(body.data) && body.data.length > 0)
+      data.collect_list = body.data
+    ctx.timers.setTimeout(() => ctx.hideLoading(), LOADING_HIDE_DELAY)
+  }
+
+  function onLoad() {
+    return loadData()
+  }
+
+  function onShow() {
+    if (waitingForLogin && ctx.store.hasLogin) return loadData()
+    return undefined
+  }
+
+  /** Unfollows the shop of a row; the row goes only once the server agreed. */
+  async function cancelCollect(entry: FollowedShop) {
+    const body = await sendShopCollection(ctx, entry.uuid, ctx.store.userInfo.uuid ?? '', 0)
+    if (!isOk(body)) {
+      ctx.api.msg(body.msg)
+      return
+    }
+    // Found again by identity: another row may have gone while this answer was on its way.
+    const at = data.collect_list.indexOf(entry)
+    if (at >= 0) data.collect_list.splice(at, 1)
+  }
+
+  function navToShop(entry: FollowedShop) {
+    ctx.nav.navTo(shopRoute(entry.uuid))
+  }
+
+  function callPhone(entry: FollowedShop) {
+    const phone = String(entry.phone ?? '').trim()
+    if (phone !== '') ctx.platform.phone.call(phone)
+  }
+
+  return {
+    data,
+    backTop: backTop.visible,
+    onLoad,
+    onShow,
+    cancelCollect,
+    navToShop,
+    callPhone,
+    onPageScroll: backTop.onPageScroll,
+    toTop: backTop.toTop,
+    toHome: backTop.toHome,
+  }
+})
