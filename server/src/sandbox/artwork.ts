@@ -151,7 +151,7 @@ function icon(a: Artwork): string {
   return svg(120, 120, gradient('g', a.hue), body.join(''))
 }
 
-function coupon(a: Artwork): string {
+function coupon(a: Artwork, aspect?: number): string {
   const body = [
     `<path d="M16 16 h368 v64 a20 20 0 0 0 0 40 v64 h-368 v-64 a20 20 0 0 0 0 -40 Z" fill="url(#g)"/>`,
     `<path d="M270 30 v140" stroke="#fff" stroke-width="3" stroke-dasharray="8 8" opacity=".7"/>`,
@@ -166,7 +166,13 @@ function coupon(a: Artwork): string {
     a.subtitle ? label(50, 140, 22, a.subtitle, 'fill="#fff" opacity=".9"') : '',
     label(327, 108, 28, '领', 'fill="#fff" text-anchor="middle" font-weight="700"'),
   ]
-  return svg(400, 200, gradient('g', a.hue), body.join(''))
+  if (aspect === undefined) return svg(400, 200, gradient('g', a.hue), body.join(''))
+  // Shown in other proportions, the ticket sits whole on a soft ground of its own colour.
+  const w = Math.max(400, Math.round(200 * aspect))
+  const h = Math.round(w / aspect)
+  const ground = `<rect width="${w}" height="${h}" fill="${hsl(a.hue, 70, 94)}"/>`
+  const ticket = `<g transform="translate(${(w - 400) / 2} ${(h - 200) / 2})">${body.join('')}</g>`
+  return svg(w, h, gradient('g', a.hue), ground + ticket)
 }
 
 function news(a: Artwork): string {
@@ -208,7 +214,9 @@ const DRAW: Record<PictureKind, (a: Artwork) => string> = {
 
 /** `aspect` (width over height) is honoured by the pictures whose layout can follow it. */
 export function drawArtwork(a: Artwork, aspect?: number): string {
-  return a.kind === 'banner' ? banner(a, aspect) : DRAW[a.kind](a)
+  if (a.kind === 'banner') return banner(a, aspect)
+  if (a.kind === 'coupon') return coupon(a, aspect)
+  return DRAW[a.kind](a)
 }
 
 /** The width over height asked for by a resize query such as "image/resize,m_fill,w_375,h_210". */

@@ -47,7 +47,7 @@ export function createWebFeedback(): FeedbackService {
         return { confirm: false, cancel: true }
       }
     },
-    showLoading({ title, mask = true } = {}) {
+    showLoading({ title, mask = false } = {}) {
       if (loading) return
       loading = showLoadingToast({ message: title ?? '', forbidClick: mask, duration: 0 })
     },

@@ -1,0 +1,29 @@
+// Logging in through the real login page, with the code the sandbox's SMS outbox shows.
+import type { Page } from 'playwright-core'
+
+export const DEMO_MEMBER_MOBILE = '13800000001'
+export const DEMO_MERCHANT_MOBILE = '13800000002'
+
+async function latestCode(baseUrl: string, mobile: string, after?: string): Promise<string> {
+  const deadline = Date.now() + 10_000
+  for (;;) {
+    const res = await fetch(`${baseUrl}sandbox/sms.json?mobile=${mobile}`)
+    if (res.ok) {
+      const body = (await res.json()) as { code?: string }
+      if (body.code && body.code !== after) return body.code
+    }
+    if (Date.now() > deadline) throw new Error(`no SMS code arrived for ${mobile}`)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+}
+
+/** Fills the login page that is on screen and logs in; the app then returns to the opener. */
+export async function logInOnLoginPage(page: Page, baseUrl: string, mobile: string): Promise<void> {
+  await page.getByLabel('手机号码').fill(mobile)
+  await page.getByRole('button', { name: '发送验证码' }).tap()
+  const code = await latestCode(baseUrl, mobile)
+  await page.getByPlaceholder('输入验证码').fill(code)
+  await page.getByRole('checkbox', { name: '已阅读并同意用户协议与隐私协议' }).tap()
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await page.waitForFunction(() => !location.hash.startsWith('#/pages/public/login'))
+}
