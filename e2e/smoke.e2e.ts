@@ -61,4 +61,22 @@ describe('smoke: launch and the three tabs', { timeout: 120_000 }, () => {
 
     assert.deepEqual(pageErrors, [], 'uncaught exceptions in the page')
   })
+
+  it('should open a pasted address above the home tab, and go back page by page on the browser back', async () => {
+    await page.evaluate(() => (location.hash = '#/pages/coupon/shop_detail?id=s-demo-0001'))
+    await titleBar(page, '商家详情').waitFor({ state: 'visible' })
+    await waitForHash(page, '#/pages/coupon/shop_detail?id=s-demo-0001')
+    await page
+      .getByRole('button', { name: /到店茶点免费领/ })
+      .first()
+      .tap()
+    await titleBar(page, '优惠券详情').waitFor({ state: 'visible' })
+    await page.goBack()
+    await titleBar(page, '商家详情').waitFor({ state: 'visible' })
+    await waitForHash(page, '#/pages/coupon/shop_detail?id=s-demo-0001')
+    await page.goBack()
+    await waitForHash(page, '#/pages/index/index')
+    await waitForNoTitleBar(page)
+    assert.deepEqual(pageErrors, [], 'uncaught exceptions in the page')
+  })
 })

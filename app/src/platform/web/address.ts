@@ -1,6 +1,7 @@
 // The address mirrors the top page (#/pages/...?...). History holds two entries of ours:
 // a base and the current page above it, so the browser's back lands on the base, which
-// we answer by going back one page and stepping forward again.
+// we answer by going back one page and stepping forward again. An address the person
+// edits adds an entry of its own, which becomes the new top.
 
 import type { Host } from '../host/host'
 
@@ -27,22 +28,20 @@ export function mirrorAddress(host: Host): void {
 
   window.addEventListener('popstate', (event) => {
     const state = (event.state as { vlm?: string } | null)?.vlm
-    if (state === BASE) {
+    if (state === BASE || state === TOP) {
+      // Back landed on one of our own entries: the base, or the page an edited address
+      // was opened above.
       void host.backPressed().then((handled) => {
-        if (handled) {
-          history.pushState({ vlm: TOP }, '', hashOf(current()))
-        } else {
-          // Back on a tab page leaves the app.
-          history.back()
-        }
+        if (state === TOP) history.replaceState({ vlm: TOP }, '', hashOf(current()))
+        else if (handled) history.pushState({ vlm: TOP }, '', hashOf(current()))
+        // Back on a tab page leaves the app.
+        else history.back()
       })
       return
     }
-    if (state === undefined) {
-      // A pasted or edited address: open it, and make this entry our top.
-      const route = addressRoute(location.hash)
-      history.replaceState({ vlm: TOP }, '', location.hash)
-      if (route && route !== current()) void host.openAddress(route)
-    }
+    // A pasted or edited address: open it, and make this entry our top.
+    const route = addressRoute(location.hash)
+    history.replaceState({ vlm: TOP }, '', location.hash)
+    if (route && route !== current()) void host.openAddress(route)
   })
 }
