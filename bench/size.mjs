@@ -118,6 +118,24 @@ const routes = [...routeRoots.keys()].sort().map((route) => {
   return { route, ...measure(files) }
 })
 
+// Chunks a page or the platform loads only when it needs them (the chart library, the QR
+// decoder): reached by a dynamic import from the first load or a route, not a route itself.
+const lazyRoots = new Set()
+for (const key of [
+  ...firstKeys,
+  ...[...routeRoots.values()].flat().flatMap((k) => [...staticClosure([k])]),
+]) {
+  for (const target of manifest[key]?.dynamicImports ?? []) {
+    const src = manifest[target]?.src
+    if (src && !PAGE_MODULE.test(src)) lazyRoots.add(target)
+  }
+}
+const lazy = [...lazyRoots].sort().map((key) => {
+  const keys = [...staticClosure([key])].filter((k) => !firstKeys.has(k))
+  const chunk = manifest[key].src.replace(/^(\.\.\/)+node_modules\//, '')
+  return { chunk, ...measure(filesOf(keys, loaded)) }
+})
+
 const allRoutes = {
   js: total([...routeFiles].filter((f) => !f.endsWith('.css'))),
   css: total([...routeFiles].filter((f) => f.endsWith('.css'))),
@@ -137,7 +155,9 @@ const everything = {
 }
 
 if (asJson) {
-  console.log(JSON.stringify({ dist: distDir, firstLoad, routes, allRoutes, everything }, null, 2))
+  console.log(
+    JSON.stringify({ dist: distDir, firstLoad, routes, lazy, allRoutes, everything }, null, 2),
+  )
   process.exit(0)
 }
 
@@ -157,7 +177,7 @@ const rows = [
   ['first load', firstLoad.files.length, firstLoad.js.gzip, firstLoad.css.gzip],
   ...routes.map((r) => [r.route, r.files.length, r.js.gzip, r.css.gzip]),
 ]
-const width = Math.max(...[...rows, ...sums].map((r) => r[0].length))
+const width = Math.max(...[...rows, ...sums, ...lazy.map((l) => [l.chunk])].map((r) => r[0].length))
 const line = (cells) =>
   [cells[0].padEnd(width), ...cells.slice(1).map((c) => String(c).padStart(8))].join('  ')
 const rule = '-'.repeat(width + 4 * 10)
@@ -169,6 +189,15 @@ rows.forEach(([name, count, js, css], i) => {
   console.log(line([name, count, kb(js), kb(css), kb(js + css)]))
   if (i === 0 || i === rows.length - 1) console.log(rule)
 })
+if (lazy.length > 0) {
+  console.log('loaded on demand')
+  for (const l of lazy) {
+    console.log(
+      line([l.chunk, l.files.length, kb(l.js.gzip), kb(l.css.gzip), kb(l.js.gzip + l.css.gzip)]),
+    )
+  }
+  console.log(rule)
+}
 for (const [name, t] of sums) {
   console.log(line([name, '', kb(t.js.gzip), kb(t.css.gzip), kb(t.js.gzip + t.css.gzip)]))
 }
