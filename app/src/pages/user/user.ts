@@ -1,8 +1,245 @@
-import { reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
+import { isChartData, type ChartData } from '../../components/charts/chartData'
+import { MESSAGE_INDICATOR_INDEX } from '../../pages'
 import { definePage } from '../../platform/host/definePage'
+import { OperationStopped } from '../../platform/host/page'
+import { get_system_expireTime, nowSeconds } from '../../session/store'
+import type { UserInfo } from '../../session/types'
+import { isOk } from '../../util/api'
+import { userCouponRoute } from '../shangjia/model/redemption'
+import { avatarOf, displayName } from './model/profile'
+import {
+  ROLE_MEMBER,
+  ROLE_MERCHANT,
+  ROUTES,
+  roleSwitchText,
+  storedRole,
+  USER_STATUS_KEY,
+  type Role,
+} from './model/routes'
+import {
+  growthFill,
+  growthMarks,
+  levelArt,
+  SCORE_TOTAL,
+  vipLevel,
+  VIP_LEVEL_ART,
+  type VipConfig,
+  type VipRuleEntry,
+} from './model/vip'
 
-// A tab page whose screen is still to come: it exists so the tab can be switched to.
-export default definePage(() => {
-  const data = reactive({})
-  return { data }
+/** The chart is 750 layout units wide (the screen) and 500 high. */
+const CHART_WIDTH_UNITS = 750
+const CHART_HEIGHT_UNITS = 500
+const SCREEN_UNITS = 750
+
+export interface CardLine {
+  text: string
+  /** The growth score's line, with its small icon before it. */
+  score: boolean
+}
+
+const NOT_VIP_LINES: CardLine[] = [
+  { text: '您还不是VIP会员', score: false },
+  { text: '会员成长值：0', score: true },
+]
+
+function vipLines(profile: UserInfo): CardLine[] {
+  return [
+    { text: '会员成长值：' + String(profile.vipscore ?? ''), score: true },
+    { text: '会员有效期：' + String(profile.viptimeoutstr ?? ''), score: false },
+  ]
+}
+
+/** Refreshes started without waiting: a failed one keeps what it showed. */
+function detached(task: Promise<unknown>): void {
+  task.catch((error: unknown) => {
+    if (!(error instanceof OperationStopped)) console.error(error)
+  })
+}
+
+export default definePage((ctx) => {
+  const storage = ctx.platform.storage
+  const data = reactive({
+    user_status: ROLE_MEMBER as Role,
+    isboss: false as boolean | number | string | undefined,
+    headimg: '',
+    ditu_img: VIP_LEVEL_ART[0].background,
+    my_score: 0 as number | string,
+    vipname: '',
+    viprule: [] as VipRuleEntry[],
+    score_one_day: 10 as number | string,
+    vipmonthfee: 0 as number | string,
+    score_total: SCORE_TOTAL,
+    score_to: 0,
+    loading_to: '0%',
+    bg_color: 'bg-orange',
+    modal: false,
+    val: ROLE_MEMBER as Role,
+    content: '',
+    cWidth: 0,
+    cHeight: 0,
+    pixelRatio: 1,
+  })
+  /** Element 0 of the statistics, drawn in the merchant view; null disposes the chart. */
+  const chart = shallowRef<ChartData | null>(null)
+
+  /** What the VIP card shows, from the profile in the store (refreshed by every show). */
+  const card = computed(() => {
+    const profile = ctx.store.userInfo
+    const loggedIn = ctx.store.hasLogin
+    const level = vipLevel(profile.vipid, loggedIn)
+    const art = levelArt(profile.vipid, loggedIn)
+    return {
+      loggedIn,
+      level,
+      nickname: displayName(loggedIn ? profile : {}),
+      nicknameBadge: art.nicknameBadge,
+      cardBadge: art.cardBadge,
+      lines: level === 0 ? NOT_VIP_LINES : vipLines(profile),
+      button: level === 0 ? '立即开通' : '立即续费',
+      canSwitchToMerchant: loggedIn && Number(data.isboss) === 1,
+    }
+  })
+  const marks = computed(() => growthMarks(data.viprule, data.score_total))
+
+  function onLoad() {
+    const unit = ctx.platform.runtime.screenWidth / SCREEN_UNITS
+    data.cWidth = Math.round(CHART_WIDTH_UNITS * unit)
+    data.cHeight = Math.round(CHART_HEIGHT_UNITS * unit)
+  }
+
+  async function showmyinfo(): Promise<void> {
+    const body = await ctx.api.send<UserInfo>('showmyinfo', { uid: ctx.store.userInfo.uuid ?? '' })
+    const profile = body.data
+    if (!isOk(body) || profile === null || typeof profile !== 'object' || Array.isArray(profile))
+      return
+    ctx.store.login(profile, nowSeconds() + get_system_expireTime)
+    data.ditu_img = levelArt(profile.vipid, true).background
+    data.my_score = (profile.vipscore as number | string | undefined) ?? 0
+    data.vipname = String(profile.vipname ?? '')
+  }
+
+  async function getvipconfig(): Promise<void> {
+    const body = await ctx.api.send<VipConfig>('getvipconfig')
+    const config = body.data
+    if (!isOk(body) || config === null || typeof config !== 'object') return
+    data.viprule = Array.isArray(config.viprule) ? config.viprule : []
+    data.score_one_day = config.viptakebyday ?? data.score_one_day
+    data.vipmonthfee = config.vipmonthfee ?? data.vipmonthfee
+    data.score_to = Number(data.my_score) || 0
+    data.loading_to = growthFill(data.score_to, data.score_total)
+  }
+
+  async function getstatis(): Promise<void> {
+    const profile = ctx.store.userInfo
+    const body = await ctx.api.send<unknown[]>('statis', {
+      userid: profile.uuid ?? '',
+      shopid: profile.shopuuid ?? '',
+    })
+    if (!isOk(body) || !Array.isArray(body.data) || !isChartData(body.data[0])) return
+    chart.value = body.data[0]
+  }
+
+  async function onShow() {
+    if (ctx.store.hasLogin) {
+      const uuid = ctx.store.userInfo.uuid ?? ''
+      data.isboss = ctx.store.userInfo.isboss
+      // Awaited: the growth bar is computed from the fresh score.
+      await showmyinfo()
+      detached(getvipconfig())
+      void ctx.messages.xiaoxi_tabbar_reddot(uuid, false)
+    } else {
+      data.my_score = 0
+      // Nobody logged in sees the level-0 card, whatever the last member had.
+      data.ditu_img = VIP_LEVEL_ART[0].background
+      detached(getvipconfig())
+    }
+    data.headimg = avatarOf(ctx.store.hasLogin ? ctx.store.userInfo : {})
+    data.user_status = storedRole(storage.get(USER_STATUS_KEY))
+    if (data.user_status === ROLE_MERCHANT) await getstatis()
+  }
+
+  function onUnload() {
+    chart.value = null
+  }
+
+  /** Links that need a member lead to the login page instead. */
+  function navTo(url: string) {
+    ctx.nav.navToLoggedIn(url)
+  }
+
+  function headClick() {
+    void ctx.nav.push(ctx.store.hasLogin ? ROUTES.set : ROUTES.login)
+  }
+
+  function navTo_set() {
+    if (!ctx.store.hasLogin) {
+      void ctx.nav.push(ROUTES.login)
+      return
+    }
+    ctx.platform.tabBar.hideRedDot(MESSAGE_INDICATOR_INDEX)
+    void ctx.nav.push(ROUTES.set)
+  }
+
+  function navToHelp() {
+    void ctx.nav.push(ROUTES.help)
+  }
+
+  function hasMessageDot(): boolean {
+    return ctx.platform.tabBar.isRedDotShown(MESSAGE_INDICATOR_INDEX)
+  }
+
+  function show(role: Role) {
+    data.val = role
+    data.content = roleSwitchText(role)
+    data.modal = true
+  }
+
+  function hide() {
+    data.modal = false
+  }
+
+  async function role_switch() {
+    data.modal = false
+    const role = data.val
+    if (role === ROLE_MERCHANT) detached(getstatis())
+    try {
+      await storage.set(USER_STATUS_KEY, role)
+    } catch {
+      // the view stays as it was when the device refused the write
+      return
+    }
+    data.user_status = role
+  }
+
+  async function scanCode() {
+    let text: string
+    try {
+      text = await ctx.platform.scanner.scan()
+    } catch {
+      return
+    }
+    navTo(userCouponRoute(text))
+  }
+
+  return {
+    data,
+    chart,
+    card,
+    marks,
+    onLoad,
+    onShow,
+    onUnload,
+    navTo,
+    headClick,
+    navTo_set,
+    navToHelp,
+    hasMessageDot,
+    show,
+    hide,
+    role_switch,
+    scanCode,
+    getstatis,
+  }
 })

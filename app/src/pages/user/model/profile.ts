@@ -1,0 +1,16 @@
+import type { UserInfo } from '../../../session/types'
+import { MISSING_FACE } from '../../../util/pictures'
+
+/** The full avatar address once the member has one; the drawn default face until then. */
+export function avatarOf(profile: UserInfo): string {
+  const path = profile.headimg
+  return path !== undefined && path !== null && path !== ''
+    ? String(profile.headcdnimg ?? '')
+    : MISSING_FACE
+}
+
+/** The nickname, or "游客" where the profile has none. */
+export function displayName(profile: UserInfo): string {
+  const name = profile.nickname
+  return name === undefined || name === null || name === '' ? '游客' : String(name)
+}

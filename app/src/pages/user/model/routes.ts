@@ -1,0 +1,33 @@
+// Where the user centre leads. Routes built later simply do not open until they exist.
+export const ROUTES = {
+  login: '/pages/public/login',
+  set: '/pages/set/set',
+  recharge: '/pages/user/recharge',
+  coupons: '/pages/order/order?state=0',
+  redEnvelopes: '/pages/redenvelope/redenvelope_list',
+  wallet: '/pages/user/my_wallet',
+  collect: '/pages/user/collect_list',
+  help: '/pages/set/help_list',
+  notice: '/pages/notice/notice',
+  shopinfo: '/pages/set/shopinfo',
+  pwdEdit: '/pages/shangjia/pwd_edit',
+  comments: '/pages/shangjia/comment_list',
+  chart: '/pages/shangjia/chart',
+} as const
+
+export const ROLE_MEMBER = 0
+export const ROLE_MERCHANT = 1
+export type Role = typeof ROLE_MEMBER | typeof ROLE_MERCHANT
+
+export const USER_STATUS_KEY = 'user_status'
+
+/** The stored role mode: absent, or anything but 1, is the member view. */
+export function storedRole(value: unknown): Role {
+  return value !== null && value !== undefined && value !== '' && Number(value) === 1
+    ? ROLE_MERCHANT
+    : ROLE_MEMBER
+}
+
+export function roleSwitchText(role: Role): string {
+  return '确定切换至' + (role === ROLE_MERCHANT ? '商户中心' : '个人中心') + '吗？'
+}

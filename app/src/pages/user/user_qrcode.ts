@@ -1,0 +1,5 @@
+import { definePage } from '../../platform/host/definePage'
+import { memberQrPage } from './model/memberQr'
+
+// The member's card code, reached only through routes the server supplies.
+export default definePage((ctx) => memberQrPage(ctx))
