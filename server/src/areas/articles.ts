@@ -5,7 +5,7 @@ import type { ActionContext, Area, Db } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { intField } from '../params'
-import { definePicture, picturePath, type PictureSpec } from './pictures'
+import { definePicture, picturePath, type PictureDrawing } from './pictures'
 
 export type ArticleKind = 'fixed' | 'help'
 
@@ -69,7 +69,7 @@ interface SeedArticle {
   id: number
   kind: ArticleKind
   title: string
-  picture: PictureSpec
+  picture: PictureDrawing
   /** Paragraphs; a line starting with "## " is a heading. The picture goes after the first. */
   body: string[]
 }

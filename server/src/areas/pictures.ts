@@ -4,7 +4,7 @@ import type { Area, Db } from '../area'
 
 export type PictureKind = 'shop' | 'banner' | 'avatar' | 'icon' | 'coupon' | 'news' | 'prize'
 
-export interface PictureSpec {
+export interface PictureDrawing {
   /** File name without extension: lowercase letters, digits and "-". */
   name: string
   kind: PictureKind
@@ -37,14 +37,14 @@ CREATE TABLE IF NOT EXISTS pictures (
 `
 
 /** Records a picture and answers its relative address, for storing in seeded records. */
-export function definePicture(db: Db, spec: PictureSpec): string {
-  if (!PICTURE_NAME.test(spec.name)) throw new Error(`bad picture name: ${spec.name}`)
+export function definePicture(db: Db, drawing: PictureDrawing): string {
+  if (!PICTURE_NAME.test(drawing.name)) throw new Error(`bad picture name: ${drawing.name}`)
   db.prepare(
     `INSERT INTO pictures (name, kind, caption, subtitle, hue) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(name) DO UPDATE SET kind = excluded.kind, caption = excluded.caption,
        subtitle = excluded.subtitle, hue = excluded.hue`,
-  ).run(spec.name, spec.kind, spec.caption, spec.subtitle ?? '', spec.hue ?? null)
-  return picturePath(spec.name)
+  ).run(drawing.name, drawing.kind, drawing.caption, drawing.subtitle ?? '', drawing.hue ?? null)
+  return picturePath(drawing.name)
 }
 
 export function picturePath(name: string): string {
