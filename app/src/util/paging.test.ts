@@ -17,7 +17,7 @@ describe('paged loading', () => {
   ])('should take %s', async (_name, body, loadingType, page, count) => {
     const data = state()
     const list: number[] = []
-    await loadPaged(data, list, { mode: 'add', fetch: async () => body })
+    await loadPaged(data, list, { mode: 'add', request: async () => body })
     expect(data).toEqual({ page, loadingType })
     expect(list).toHaveLength(count)
   })
@@ -25,21 +25,21 @@ describe('paged loading', () => {
   it('should append the next page to what is shown and ask for it by number', async () => {
     const data = state('more', 2)
     const list = records(6)
-    const fetch = vi.fn(async (_page: number) => ({ code: 200, data: records(3, 7) }))
-    await loadPaged(data, list, { mode: 'add', fetch })
-    expect(fetch).toHaveBeenCalledWith(2)
+    const request = vi.fn(async (_page: number) => ({ code: 200, data: records(3, 7) }))
+    await loadPaged(data, list, { mode: 'add', request })
+    expect(request).toHaveBeenCalledWith(2)
     expect(list).toEqual(records(9))
     expect(data).toEqual({ page: 3, loadingType: 'nomore' })
   })
 
   it('should send nothing in mode "add" once the list has ended, but always in mode "refresh"', async () => {
-    const fetch = vi.fn(async () => ({ code: 200, data: records(2, 50) }))
+    const request = vi.fn(async () => ({ code: 200, data: records(2, 50) }))
     const data = state('nomore', 4)
     const list = records(20)
-    await loadPaged(data, list, { mode: 'add', fetch })
-    expect(fetch).not.toHaveBeenCalled()
-    await loadPaged(data, list, { mode: 'refresh', fetch })
-    expect(fetch).toHaveBeenCalledWith(1)
+    await loadPaged(data, list, { mode: 'add', request })
+    expect(request).not.toHaveBeenCalled()
+    await loadPaged(data, list, { mode: 'refresh', request })
+    expect(request).toHaveBeenCalledWith(1)
     expect(list).toEqual([50, 51])
     expect(data).toEqual({ page: 2, loadingType: 'nomore' })
   })
@@ -50,7 +50,7 @@ describe('paged loading', () => {
     let seen: [LoadingType, number, number] | undefined
     await loadPaged(data, list, {
       mode: 'refresh',
-      fetch: async (page) => {
+      request: async (page) => {
         seen = [data.loadingType, list.length, page]
         return { code: 200, data: [] }
       },
@@ -68,7 +68,7 @@ describe('paged loading', () => {
       await loadPaged(data, [], {
         mode: 'add',
         pageSize: 10,
-        fetch: async () => ({ code: 200, data: records(count) }),
+        request: async () => ({ code: 200, data: records(count) }),
       })
       expect(data.loadingType).toBe(loadingType)
     },
@@ -80,7 +80,7 @@ describe('paged loading', () => {
       expect(data.loadingType).toBe('loading'),
     )
     const body = { code: 10004, msg: '无' }
-    await loadPaged(data, records(6), { mode: 'add', fetch: async () => body, onNoRecords })
+    await loadPaged(data, records(6), { mode: 'add', request: async () => body, onNoRecords })
     expect(onNoRecords).toHaveBeenCalledWith(body, 2)
     expect(data.loadingType).toBe('nomore')
   })
@@ -90,7 +90,7 @@ describe('paged loading', () => {
     const list = records(6)
     const failure = new Error('transport')
     await expect(
-      loadPaged(data, list, { mode: 'add', fetch: async () => Promise.reject(failure) }),
+      loadPaged(data, list, { mode: 'add', request: async () => Promise.reject(failure) }),
     ).rejects.toBe(failure)
     expect(data).toEqual({ page: 2, loadingType: 'loading' })
     expect(list).toEqual(records(6))
@@ -102,9 +102,9 @@ describe('paged loading', () => {
     ['a next page', 'add', false, 0],
   ] as const)('should end the pull-down animation after %s', async (_name, mode, fails, calls) => {
     const stopPullDown = vi.fn()
-    const fetch = async () =>
+    const request = async () =>
       fails ? Promise.reject(new Error('x')) : { code: 200, data: records(1) }
-    await loadPaged(state(), [], { mode, fetch, stopPullDown }).catch(() => undefined)
+    await loadPaged(state(), [], { mode, request, stopPullDown }).catch(() => undefined)
     expect(stopPullDown).toHaveBeenCalledTimes(calls)
   })
 
@@ -114,11 +114,11 @@ describe('paged loading', () => {
     let answerOld: (body: Envelope) => void = () => undefined
     const old = loadPaged(data, list, {
       mode: 'refresh',
-      fetch: () => new Promise<Envelope>((resolve) => (answerOld = resolve)),
+      request: () => new Promise<Envelope>((resolve) => (answerOld = resolve)),
     })
     await loadPaged(data, list, {
       mode: 'refresh',
-      fetch: async () => ({ code: 200, data: records(6, 100) }),
+      request: async () => ({ code: 200, data: records(6, 100) }),
     })
     answerOld({ code: 200, data: records(6) })
     await old
@@ -129,16 +129,16 @@ describe('paged loading', () => {
   it('should not ask for a page again while it is on its way, but retry it after a transport failure', async () => {
     const data = state()
     const list: number[] = []
-    const fetch = vi
+    const request = vi
       .fn<(page: number) => Promise<Envelope>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ code: 200, data: records(6) })
-    await expect(loadPaged(data, list, { mode: 'add', fetch })).rejects.toThrow('offline')
+    await expect(loadPaged(data, list, { mode: 'add', request })).rejects.toThrow('offline')
     expect(data.loadingType).toBe('loading')
-    const first = loadPaged(data, list, { mode: 'add', fetch })
-    const second = loadPaged(data, list, { mode: 'add', fetch })
+    const first = loadPaged(data, list, { mode: 'add', request })
+    const second = loadPaged(data, list, { mode: 'add', request })
     await Promise.all([first, second])
-    expect(fetch.mock.calls).toEqual([[1], [1]])
+    expect(request.mock.calls).toEqual([[1], [1]])
     expect(list).toEqual(records(6))
   })
 })

@@ -15,7 +15,7 @@ export interface PagedData {
 
 export interface PagedLoadOptions<T> {
   mode: LoadMode
-  fetch(page: number): Promise<Envelope<T[] | unknown>>
+  request(page: number): Promise<Envelope<T[] | unknown>>
   /** Records per page; a shorter page ends the list. */
   pageSize?: number
   /** Runs on an answer that brought no records, before the list is ended. */
@@ -67,7 +67,7 @@ export async function loadPaged<T>(
   state.running = mine
   try {
     const page = data.page
-    const body = await options.fetch(page)
+    const body = await options.request(page)
     if (mine !== state.generation) return
     const records = body.data
     if (isOk(body) && Array.isArray(records) && records.length > 0) {

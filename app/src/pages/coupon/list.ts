@@ -21,7 +21,7 @@ export default definePage((ctx) => {
   function loadData(mode: LoadMode, byPullDown = false) {
     return loadPaged(data, data.goodsList, {
       mode,
-      fetch: (page) =>
+      request: (page) =>
         ctx.api.send<DiscountCouponEntry[]>('listdefaultpagecoupon', {
           key: data.keyword,
           page,

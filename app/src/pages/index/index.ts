@@ -138,7 +138,7 @@ export default definePage((ctx) => {
   async function getshoplist(mode: LoadMode): Promise<void> {
     await loadPaged(data, data.goodsList, {
       mode,
-      fetch: async (page) => {
+      request: async (page) => {
         data.shop_more_msg = ''
         const location = await shopLocation()
         const body = await getShopPage(ctx, {

@@ -28,7 +28,7 @@ export default definePage((ctx) => {
   function loadData(mode: LoadMode) {
     return loadPaged(data, data.orderList, {
       mode,
-      fetch: (page) =>
+      request: (page) =>
         ctx.api.send<MemberCoupon[]>('getusercouponlist', {
           userid: storedMemberId(ctx),
           page,

@@ -44,7 +44,7 @@ export function useShopList<E extends object>(ctx: PageContext, setup: ShopListS
     await loadPaged<ShopRecord>(data, data.goodsList, {
       mode,
       stopPullDown,
-      fetch: async (page) =>
+      request: async (page) =>
         getShopPage(ctx, {
           page,
           filter: data.filterIndex,
