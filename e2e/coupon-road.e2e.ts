@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { waitForHash } from './lib/app'
+import { titleBar, topPage, waitForHash } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { DEMO_MERCHANT_MOBILE, logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
@@ -45,6 +45,7 @@ describe(
 
     it('should let a new member take a coupon of the demo shop', async () => {
       await member.goto(`${server.url}#/pages/coupon/coupon?id=cp-demo-5`)
+      await titleBar(member, '优惠券详情').waitFor({ state: 'visible' })
       await member.getByRole('button', { name: '立即抢券' }).tap()
       await member.waitForFunction(() => location.hash.startsWith('#/pages/public/login'))
       await logInOnLoginPage(member, server.url, MEMBER)
@@ -142,7 +143,7 @@ describe(
 
     it("should show the member's coupon as used, with the amounts", async () => {
       await member.evaluate(() => (location.hash = '#/pages/order/order?state=2'))
-      const card = member
+      const card = topPage(member)
         .getByRole('button', { name: new RegExp(COUPON) })
         .filter({ visible: true })
       await card.first().waitFor()

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
+import { titleBar, topPage } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
@@ -32,7 +33,9 @@ describe(
     })
 
     it("should open one of the shop's coupons", async () => {
-      await page
+      // The home tab opens first beneath the shop, and lists the same coupon lines.
+      await titleBar(page, '商家详情').waitFor({ state: 'visible' })
+      await topPage(page)
         .getByRole('button', { name: new RegExp(COUPON) })
         .first()
         .tap()
@@ -63,7 +66,9 @@ describe(
       await page.waitForFunction(() => location.hash === '#/pages/order/order?state=1')
       const active = page.getByRole('tab', { selected: true })
       assert.equal((await active.innerText()).trim(), '待消费')
-      const card = page.getByRole('button', { name: new RegExp(COUPON) }).filter({ visible: true })
+      const card = topPage(page)
+        .getByRole('button', { name: new RegExp(COUPON) })
+        .filter({ visible: true })
       await card.first().waitFor()
       await page.waitForLoadState('networkidle').catch(() => undefined)
       await screenshot(page, 'coupons-wallet')

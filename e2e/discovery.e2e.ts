@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { waitForHash } from './lib/app'
+import { topPage, waitForHash } from './lib/app'
 import {
   collectPageErrors,
   LEQING,
@@ -75,7 +75,7 @@ describe('discovery: from the home list to a followed shop and back', { timeout:
   it('should list the shop under 关注店铺 and unfollow it there', async () => {
     await page.evaluate(() => (location.hash = '#/pages/user/collect_list'))
     await waitForHash(page, '#/pages/user/collect_list')
-    const row = page.getByRole('button', { name: SHOP }).filter({ visible: true }).first()
+    const row = topPage(page).getByRole('button', { name: SHOP }).filter({ visible: true }).first()
     await row.waitFor()
     await screenshot(page, 'discovery-followed-list')
     const before = await page.getByRole('button', { name: '删除' }).count()
@@ -92,7 +92,7 @@ describe('discovery: from the home list to a followed shop and back', { timeout:
       before,
     )
     assert.equal(
-      await page.getByRole('button', { name: SHOP }).filter({ visible: true }).count(),
+      await topPage(page).getByRole('button', { name: SHOP }).filter({ visible: true }).count(),
       0,
     )
     assert.deepEqual(pageErrors, [], 'uncaught exceptions in the page')

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { tabEntry, titleBar, waitForHash, waitForNoTitleBar, waitForStorage } from './lib/app'
+import {
+  tabEntry,
+  titleBar,
+  topPage,
+  waitForHash,
+  waitForNoTitleBar,
+  waitForStorage,
+} from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { startServer, type SandboxServer } from './lib/server'
 
@@ -66,7 +73,7 @@ describe('smoke: launch and the three tabs', { timeout: 120_000 }, () => {
     await page.evaluate(() => (location.hash = '#/pages/coupon/shop_detail?id=s-demo-0001'))
     await titleBar(page, '商家详情').waitFor({ state: 'visible' })
     await waitForHash(page, '#/pages/coupon/shop_detail?id=s-demo-0001')
-    await page
+    await topPage(page)
       .getByRole('button', { name: /到店茶点免费领/ })
       .first()
       .tap()

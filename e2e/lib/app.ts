@@ -48,3 +48,11 @@ export async function waitForStorage(page: Page, key: string, timeout = 10_000):
   const handle = await page.waitForFunction((k) => localStorage.getItem(k), key, { timeout })
   return (await handle.jsonValue()) as string
 }
+
+/**
+ * The page on top. Pages beneath stay alive (hidden), and may hold controls of the same
+ * name, such as a shop's coupon lines on the home list and on the shop's own page.
+ */
+export function topPage(page: Page): Locator {
+  return page.locator('.vlm-frame.is-active')
+}
