@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
-import { OperationStopped } from '../../platform/host/page'
+import { ignoreStop } from '../../platform/host/page'
 import type { LocationRecord } from '../../platform/types'
 import { getAppLocation, setAppLocation } from '../../session/location'
 import { getUserStatus } from '../../session/role'
@@ -21,7 +21,14 @@ import {
 } from '../product/catalogue'
 import { FIRST_RUN_KEY, MENU_KEY, readCachedJson, TILES_KEY, writeCachedJson } from './caches'
 import { allCategory, panelCategories, panelSubCategories, selectOnly } from './categoryPanel'
-import type { MenuEntry, MobilePicRecord, Notice, PanelCategory, PanelSubCategory } from './records'
+import {
+  openMenuEntry,
+  type MenuEntry,
+  type MobilePicRecord,
+  type Notice,
+  type PanelCategory,
+  type PanelSubCategory,
+} from './records'
 
 export const DEFAULT_DISTRICT = '乐清市'
 export const MORE_COMING = '更多商家接入中，敬请期待'
@@ -32,13 +39,6 @@ const NO_SHOP_MATCHES = 10004
 const PANEL_SCROLL_DURATION = 200
 
 export type FilterIndex = 0 | 1 | 3
-
-/** Sections started on every show; each keeps what it showed when its request fails. */
-function keepOnStop(task: Promise<unknown>): Promise<unknown> {
-  return task.catch((error: unknown) => {
-    if (!(error instanceof OperationStopped)) throw error
-  })
-}
 
 function hasPosition(location: Partial<LocationRecord>): location is LocationRecord {
   return location.latitude !== undefined && location.longitude !== undefined
@@ -229,7 +229,7 @@ export default definePage((ctx) => {
       await showLocationStep()
       await firstRun()
     })()
-    await Promise.all([carousel, loadMenu(), loadNotices(), loadTiles(), located].map(keepOnStop))
+    await Promise.all([carousel, loadMenu(), loadNotices(), loadTiles(), located].map(ignoreStop))
   }
 
   function onReachBottom() {
@@ -294,9 +294,7 @@ export default definePage((ctx) => {
   }
 
   function menuTap(entry: MenuEntry) {
-    const kind = Number(entry.linktype)
-    if (kind === 1) ctx.nav.openLink(entry.route, 'app')
-    else if (kind === 2) ctx.nav.openLink(entry.route, 'web')
+    openMenuEntry(ctx.nav, entry)
   }
 
   function menuMore() {

@@ -1,6 +1,7 @@
 // Records of the home page's own actions, as the server sends them, and the entries of
 // its category panel.
 
+import type { Nav } from '../../util/nav'
 import type { Category, SubCategory } from '../product/catalogue/records'
 
 /** An entry of the navigation menu (home grid and menu editor). */
@@ -13,6 +14,13 @@ export interface MenuEntry {
   route?: string
   cuIcon?: string
   color?: string
+}
+
+/** Opens a menu entry after its link kind, on the home grid and in the menu editor alike. */
+export function openMenuEntry(nav: Nav, entry: MenuEntry): void {
+  const kind = Number(entry.linktype)
+  if (kind === 1) nav.openLink(entry.route, 'app')
+  else if (kind === 2) nav.openLink(entry.route, 'web')
 }
 
 /** A notice of the rolling strip. */

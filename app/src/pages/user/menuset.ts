@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import { isOk } from '../../util/api'
 import { readCachedJson, writeCachedJson } from '../index/caches'
-import type { MenuEntry } from '../index/records'
+import { openMenuEntry, type MenuEntry } from '../index/records'
 
 export const CUT_KEY = 'menu_cut_list_data'
 export const ADD_KEY = 'menu_add_list_data'
@@ -75,9 +75,7 @@ export default definePage((ctx) => {
   }
 
   function openEntry(entry: MenuEntry) {
-    const kind = Number(entry.linktype)
-    if (kind === 1) ctx.nav.openLink(entry.route, 'app')
-    else if (kind === 2) ctx.nav.openLink(entry.route, 'web')
+    openMenuEntry(ctx.nav, entry)
   }
 
   /** Moves the entry once its animation has played, unless the groups were replaced meanwhile. */

@@ -2,21 +2,14 @@ import { computed, reactive, shallowRef } from 'vue'
 import { isChartData, type ChartData } from '../../components/charts/chartData'
 import { MESSAGE_INDICATOR_INDEX } from '../../pages'
 import { definePage } from '../../platform/host/definePage'
-import { OperationStopped } from '../../platform/host/page'
+import { runDetached } from '../../platform/host/page'
+import { getUserStatus, setUserStatus } from '../../session/role'
 import { get_system_expireTime, nowSeconds } from '../../session/store'
 import type { UserInfo } from '../../session/types'
 import { isOk } from '../../util/api'
 import { userCouponRoute } from '../shangjia/model/redemption'
 import { avatarOf, displayName } from './model/profile'
-import {
-  ROLE_MEMBER,
-  ROLE_MERCHANT,
-  ROUTES,
-  roleSwitchText,
-  storedRole,
-  USER_STATUS_KEY,
-  type Role,
-} from './model/routes'
+import { ROLE_MEMBER, ROLE_MERCHANT, ROUTES, roleSwitchText, type Role } from './model/routes'
 import {
   growthFill,
   growthMarks,
@@ -52,12 +45,6 @@ function vipLines(profile: UserInfo): CardLine[] {
 }
 
 /** Refreshes started without waiting: a failed one keeps what it showed. */
-function detached(task: Promise<unknown>): void {
-  task.catch((error: unknown) => {
-    if (!(error instanceof OperationStopped)) console.error(error)
-  })
-}
-
 export default definePage((ctx) => {
   const storage = ctx.platform.storage
   const data = reactive({
@@ -147,16 +134,16 @@ export default definePage((ctx) => {
       data.isboss = ctx.store.userInfo.isboss
       // Awaited: the growth bar is computed from the fresh score.
       await showmyinfo()
-      detached(getvipconfig())
+      runDetached(getvipconfig())
       void ctx.messages.xiaoxi_tabbar_reddot(uuid, false)
     } else {
       data.my_score = 0
       // Nobody logged in sees the level-0 card, whatever the last member had.
       data.ditu_img = VIP_LEVEL_ART[0].background
-      detached(getvipconfig())
+      runDetached(getvipconfig())
     }
     data.headimg = avatarOf(ctx.store.hasLogin ? ctx.store.userInfo : {})
-    data.user_status = storedRole(storage.get(USER_STATUS_KEY))
+    data.user_status = getUserStatus(storage)
     if (data.user_status === ROLE_MERCHANT) await getstatis()
   }
 
@@ -203,9 +190,9 @@ export default definePage((ctx) => {
   async function role_switch() {
     data.modal = false
     const role = data.val
-    if (role === ROLE_MERCHANT) detached(getstatis())
+    if (role === ROLE_MERCHANT) runDetached(getstatis())
     try {
-      await storage.set(USER_STATUS_KEY, role)
+      await setUserStatus(storage, role)
     } catch {
       // the view stays as it was when the device refused the write
       return

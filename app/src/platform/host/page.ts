@@ -54,6 +54,18 @@ function isStop(error: unknown): boolean {
   return error instanceof OperationStopped
 }
 
+/** A task whose stop (a failed request, already shown) simply ends it; other faults pass on. */
+export function ignoreStop(task: Promise<unknown>): Promise<unknown> {
+  return task.catch((error: unknown) => {
+    if (!isStop(error)) throw error
+  })
+}
+
+/** For a task a handler starts without awaiting it: a stop ends it quietly, a fault is reported. */
+export function runDetached(task: Promise<unknown>): void {
+  ignoreStop(task).catch((error: unknown) => console.error(error))
+}
+
 /**
  * Every handler a page returns is wrapped so that a stopped operation simply ends,
  * whether it was started by a tap, a lifecycle event or a timer.

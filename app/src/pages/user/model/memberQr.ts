@@ -2,7 +2,7 @@
 // what it stands for, so the page asks for a fresh one every five minutes while open.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../../context'
-import { OperationStopped } from '../../../platform/host/page'
+import { runDetached } from '../../../platform/host/page'
 import { isOk } from '../../../util/api'
 import { avatarOf } from './profile'
 
@@ -28,9 +28,7 @@ export function memberQrPage(ctx: PageContext) {
 
   function tick() {
     // A refresh cut off by the network keeps the last picture; the next tick tries again.
-    reflushuserqrcode().catch((error: unknown) => {
-      if (!(error instanceof OperationStopped)) console.error(error)
-    })
+    runDetached(reflushuserqrcode())
   }
 
   function onLoad() {

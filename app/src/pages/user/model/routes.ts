@@ -19,15 +19,6 @@ export const ROLE_MEMBER = 0
 export const ROLE_MERCHANT = 1
 export type Role = typeof ROLE_MEMBER | typeof ROLE_MERCHANT
 
-export const USER_STATUS_KEY = 'user_status'
-
-/** The stored role mode: absent, or anything but 1, is the member view. */
-export function storedRole(value: unknown): Role {
-  return value !== null && value !== undefined && value !== '' && Number(value) === 1
-    ? ROLE_MERCHANT
-    : ROLE_MEMBER
-}
-
 export function roleSwitchText(role: Role): string {
   return '确定切换至' + (role === ROLE_MERCHANT ? '商户中心' : '个人中心') + '吗？'
 }
