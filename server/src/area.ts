@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { ServerConfig } from './config'
 import type { Envelope } from './envelope'
+import type { ActionName, DataOf, RequestOf } from '../../contract/index'
 import type { Query } from './params'
 import type { MemberRow } from './areas/members'
 
@@ -22,10 +23,10 @@ export interface UploadedFile {
   size: number
 }
 
-export interface ActionContext {
+export interface ActionContext<Q extends Query = Query> {
   db: Db
   config: ServerConfig
-  query: Query
+  query: Q
   files: Record<string, UploadedFile>
   /** The request's API token once the router has accepted it; empty for actions without one. */
   token: string
@@ -36,12 +37,32 @@ export interface ActionContext {
    * The member named by the query field (default `userid`), but only when that member logged in
    * through this request's token. A bare member id proves nothing.
    */
-  member(field?: string): MemberRow | undefined
+  member(field?: keyof Q & string): MemberRow | undefined
   /** As member(), but ends the action with 401 "请先登录" when there is no such member. */
-  requireMember(field?: string): MemberRow
+  requireMember(field?: keyof Q & string): MemberRow
 }
 
 export type ActionHandler = (ctx: ActionContext) => Envelope | Promise<Envelope>
+
+/** The query of a contract action: its request fields (plus the token), each as text. */
+export type QueryOf<A extends ActionName> = {
+  readonly [F in keyof RequestOf<A> | 'token']?: string
+}
+
+/** A handler of a contract action: it reads only the action's fields and answers its data. */
+export type ContractHandler<A extends ActionName> = (
+  ctx: ActionContext<QueryOf<A>>,
+) => Envelope<DataOf<A>> | Promise<Envelope<DataOf<A>>>
+
+export type ContractActions = { [A in ActionName]?: ContractHandler<A> }
+
+/**
+ * An area's actions checked against the contract: an unknown action name, a field the
+ * contract does not list or an answer of the wrong shape is a type error here.
+ */
+export function contractActions(actions: ContractActions): Record<string, ActionHandler> {
+  return actions as Record<string, ActionHandler>
+}
 
 export interface SeedContext {
   config: ServerConfig

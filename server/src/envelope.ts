@@ -1,10 +1,10 @@
 // The answer form of every action: {code, msg, data}. Code 200 is success; every other code is
 // a failure whose msg the client shows as it is.
 
-export interface Envelope {
+export interface Envelope<T = unknown> {
   code: number
   msg: string
-  data?: unknown
+  data?: T
   [extra: string]: unknown
 }
 
@@ -18,17 +18,17 @@ export const Code = {
   tokenInvalid: 10001,
 } as const
 
-export function ok(data: unknown, extra: Record<string, unknown> = {}): Envelope {
+export function ok<T>(data: T, extra: Record<string, unknown> = {}): Envelope<T> {
   return { code: Code.ok, msg: 'success', data, ...extra }
 }
 
-export function fail(code: number, msg: string): Envelope {
+export function fail(code: number, msg: string): Envelope<never> {
   return { code, msg }
 }
 
 /** Thrown by an action (or a helper it calls) to end the request with a failure envelope. */
 export class ActionFailure extends Error {
-  readonly envelope: Envelope
+  readonly envelope: Envelope<never>
 
   constructor(code: number, msg: string) {
     super(msg)

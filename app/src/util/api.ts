@@ -9,6 +9,7 @@ import type {
   QueryFields,
   StorageService,
 } from '../platform/types'
+import type { ActionName, DataOf, RequestOf } from '@contract/index'
 import { OperationStopped } from '../platform/host/page'
 
 export interface TokenRecord {
@@ -153,12 +154,15 @@ export function createApi(deps: ApiDeps) {
   }
 
   /** Sends an action through the wrapper with the current token and answers its envelope. */
-  async function send<T = unknown>(action: string, fields: QueryFields = {}): Promise<Envelope<T>> {
-    const response = await myRequest<T>({
+  function send<A extends ActionName>(action: A, fields: RequestOf<A>): Promise<Envelope<DataOf<A>>>
+  /** @deprecated Untyped form, kept only until every action has joined the contract. */
+  function send<T = unknown>(action: string, fields?: QueryFields): Promise<Envelope<T>>
+  async function send(action: string, fields: QueryFields = {}): Promise<Envelope> {
+    const response = await myRequest({
       url: http_vlg_url + action,
       data: { token: get_token_info() ?? '', ...fields },
     })
-    return asEnvelope<T>(response.data)
+    return asEnvelope(response.data)
   }
 
   /** A plain request outside the wrapper: no toast, and a transport failure answers undefined. */

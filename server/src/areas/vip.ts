@@ -1,7 +1,7 @@
 // VIP membership: the level table with the growth scores of the levels, the prices of the
 // membership months, and the member's fresh profile that the user centre asks for on every
 // show.
-import type { Area, Db } from '../area'
+import { contractActions, type Area, type Db } from '../area'
 import { ok } from '../envelope'
 import { fenToYuan } from '../util/money'
 import { formatDate } from '../util/time'
@@ -114,9 +114,11 @@ export const vipArea: Area = {
       return ok(answer)
     },
 
-    // Visitors see the table and prices too: the token is all it needs.
-    getvipconfig(ctx) {
-      return ok(vipConfig(ctx.db))
-    },
+    ...contractActions({
+      // Visitors see the table and prices too: the token is all it needs.
+      getvipconfig(ctx) {
+        return ok(vipConfig(ctx.db))
+      },
+    }),
   },
 }

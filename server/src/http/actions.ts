@@ -39,7 +39,7 @@ interface Deps {
 }
 
 async function readRequest(c: Context): Promise<{ query: Query; upload?: File }> {
-  const query: Query = { ...c.req.query() }
+  const query: Record<string, string> = { ...c.req.query() }
   if (c.req.method !== 'POST') return { query }
   const type = c.req.header('content-type') ?? ''
   if (!/multipart\/form-data|application\/x-www-form-urlencoded/i.test(type)) return { query }

@@ -1,4 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
+import * as membersApi from '@/api/members'
 import { isChartData, type ChartData } from '../../components/charts/chartData'
 import { MESSAGE_INDICATOR_INDEX } from '../../pages'
 import { definePage } from '../../platform/host/definePage'
@@ -17,7 +18,6 @@ import {
   SCORE_TOTAL,
   vipLevel,
   VIP_LEVEL_ART,
-  type VipConfig,
   type VipRuleEntry,
 } from './model/vip'
 
@@ -108,7 +108,7 @@ export default definePage((ctx) => {
   }
 
   async function getvipconfig(): Promise<void> {
-    const body = await ctx.api.send<VipConfig>('getvipconfig')
+    const body = await membersApi.getvipconfig(ctx.api)
     const config = body.data
     if (!isOk(body) || config === null || typeof config !== 'object') return
     data.viprule = Array.isArray(config.viprule) ? config.viprule : []

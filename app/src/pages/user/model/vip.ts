@@ -1,6 +1,10 @@
 // What the VIP level decides on the member's card, and how the growth bar is drawn from
 // the level table the server sends.
 
+import type { VipRuleEntry } from '@contract/members'
+
+export type { VipConfig, VipRuleEntry } from '@contract/members'
+
 /** A level the client has artwork for; anything the server sends beyond these shows as level 0. */
 export type VipLevel = 0 | 1 | 2 | 3
 
@@ -55,20 +59,6 @@ export function vipLevel(vipid: unknown, loggedIn: boolean): VipLevel {
 
 export function levelArt(vipid: unknown, loggedIn: boolean): VipLevelArt {
   return VIP_LEVEL_ART[vipLevel(vipid, loggedIn)]
-}
-
-/** One entry of `viprule`: the growth score that belongs to its level. */
-export interface VipRuleEntry {
-  score?: number | string
-  [field: string]: unknown
-}
-
-/** The answer of `getvipconfig`. */
-export interface VipConfig {
-  viprule?: VipRuleEntry[]
-  viptakebyday?: number | string
-  vipmonthfee?: number | string
-  newvipfee?: Record<string, number | string>
 }
 
 const asNumber = (value: unknown) => {
