@@ -1,5 +1,12 @@
-// Actions of the feedback area, with the records they carry.
+// Actions of the feedback area (opinions and their pictures), with the records they carry.
+import type { ActionSpec, NoFields } from './index'
 
-// Filled as the area's actions join the contract: `action: ActionSpec<Request, Data>`.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FeedbackActions {}
+/** What an upload answers: the stored picture's path. */
+export interface UploadAnswer {
+  path?: string
+}
+
+export interface FeedbackActions {
+  /** A multipart upload (file part `file1`). */
+  uploadopinionimg: ActionSpec<NoFields, UploadAnswer>
+}

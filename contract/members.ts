@@ -1,5 +1,6 @@
-// Actions of the members area (profile, VIP configuration), with the records they carry.
-import type { ActionSpec, Loose } from './index'
+// Actions of the members area (tokens, logging in, the profile, the VIP configuration, the
+// member's QR code and menu), with the records they carry.
+import type { ActionSpec, ChangeAnswer, Loose, NoFields } from './index'
 
 /** One entry of `viprule`: the growth score that belongs to its level. */
 export interface VipRuleEntry {
@@ -17,6 +18,75 @@ export interface VipConfig {
   newvipfee?: Record<string, Loose>
 }
 
+/**
+ * The member's profile record as the server sends it. The client reads these fields and
+ * stores the whole record; it changes only `mobile` itself.
+ */
+export interface UserInfo {
+  uuid?: string
+  nickname?: string
+  mobile?: string
+  headimg?: string
+  headcdnimg?: string
+  sex?: Loose
+  birthdaystr?: string
+  vipid?: Loose
+  vipscore?: Loose
+  viptimeoutstr?: string
+  money?: Loose
+  oldpay?: Loose
+  isboss?: Loose
+  shopuuid?: string
+  username?: string
+  password?: string
+  myhash?: string
+  [field: string]: unknown
+}
+
+/** The profile as the user centre asks for it, with the name of the member's level. */
+export interface ShowMyInfo extends UserInfo {
+  vipname?: string
+}
+
+/** The API token; `expire_time` and `inputtime` in seconds. */
+export interface TokenRecord {
+  token: string
+  [field: string]: unknown
+}
+
+/** An entry of the navigation menu (home grid and menu editor). */
+export interface MenuEntry {
+  mid: Loose
+  menuname: string
+  iconbase64?: string
+  /** 1: `route` is an in-app route; 2: a web address; anything else opens nothing. */
+  linktype?: Loose
+  route?: string
+  cuIcon?: string
+  color?: string
+}
+
+/** Which entries getappmenulist answers: 1 the home grid, 3 the editor's groups. */
+export type MenuFlag = 1 | 3
+
 export interface MembersActions {
-  getvipconfig: ActionSpec<Record<never, never>, VipConfig>
+  gettoken: ActionSpec<NoFields, TokenRecord>
+  /** Answers a renewed token beside the envelope's data when the old one was due. */
+  flushtoken: ActionSpec<NoFields, unknown>
+  /** Sends the code (`a: 'getcode'`) or logs in with it (`a: 'login'`, the profile). */
+  mobilelogin: ActionSpec<
+    | { mobile: string; a: 'getcode' }
+    | { mobile: string; a: 'login'; code: string; appcid?: string },
+    UserInfo | ChangeAnswer
+  >
+  showmyinfo: ActionSpec<{ uid: string }, ShowMyInfo>
+  getvipconfig: ActionSpec<NoFields, VipConfig>
+  reflushuserqrcode: ActionSpec<
+    { username: string; password: string; usercode: string; keytype: 'activity' },
+    { img?: string }
+  >
+  /** Entries of the grid (flag 1), or the editor's chosen and offered groups (flag 3). */
+  getappmenulist: ActionSpec<{ flag: MenuFlag; userid: string }, MenuEntry[] | MenuEntry[][]>
+  /** `mid`: the chosen entries' ids joined by commas. */
+  addmenulist: ActionSpec<{ mid: string; uid: string }, ChangeAnswer>
 }

@@ -1,5 +1,38 @@
-// Actions of the messages area, with the records they carry.
+// Actions of the messages area (the message ids, the home notices, the fixed texts and
+// the version check), with the records they carry.
+import type { ActionSpec, Loose } from './index'
 
-// Filled as the area's actions join the contract: `action: ActionSpec<Request, Data>`.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MessagesActions {}
+/**
+ * The ids of the member's messages by category: element 1 system, 2 service, 3 activity.
+ * Elements are checked one by one before use.
+ */
+export type MessageLists = unknown[]
+
+/** A notice of the home page's rolling strip. */
+export interface Notice {
+  uuid: string
+  noticename: string
+}
+
+/** The answer of getzlwx; only `content` is shown. */
+export interface ArticleRecord {
+  content?: string
+  title?: string
+  [field: string]: unknown
+}
+
+/** Whether a newer version exists: only the number 1 means yes. */
+export interface UpdateInfo {
+  status?: unknown
+  note?: string
+  url_android?: string
+  url_ios?: string
+}
+
+export interface MessagesActions {
+  getmessages: ActionSpec<{ userid: string }, MessageLists>
+  showmessagedetail: ActionSpec<{ id: string; userid: string }, unknown>
+  getnoticelist: ActionSpec<{ pagesize?: number; noticetype?: number }, Notice[]>
+  getzlwx: ActionSpec<{ gettype: Loose | undefined }, ArticleRecord>
+  update: ActionSpec<{ appid: string; version: string }, UpdateInfo>
+}

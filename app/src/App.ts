@@ -12,6 +12,9 @@ import { checkSessionExpiry, storedUserInfo } from './session/expiry'
 import { setAppLocation } from './session/location'
 import { createMessageState } from './session/messages'
 import { createSessionStore } from './session/store'
+import * as drawsApi from '@/api/draws'
+import * as messagesApi from '@/api/messages'
+import type { LotteryRemind } from '@contract/draws'
 import { createApi, isOk } from './util/api'
 import { createNav } from './util/nav'
 import type { PageContext } from './context'
@@ -30,18 +33,6 @@ export interface VelmoraOptions {
     hasPage(path: string): boolean
     loadPage(path: string): Promise<PageDefinition<PageContext>>
   }
-}
-
-interface LotteryRemind {
-  win?: number | string
-  lost?: number | string
-}
-
-interface UpdateInfo {
-  status?: unknown
-  note?: string
-  url_android?: string
-  url_ios?: string
 }
 
 const isZero = (value: unknown) => value === undefined || value === null || Number(value) === 0
@@ -104,19 +95,14 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
       return
     }
     if (!uuid) return
-    void api
-      .plain<LotteryRemind>('getlotteryremind', { token: api.get_token_info() ?? '', userid: uuid })
-      .then((response) => {
-        const body = response?.data
-        if (body && isOk(body) && body.data) void showLotteryDialog(body.data)
-      })
+    void drawsApi.getlotteryremind(api, uuid).then((response) => {
+      const body = response?.data
+      if (body && isOk(body) && body.data) void showLotteryDialog(body.data)
+    })
   }
 
   async function checkForUpdate() {
-    const response = await api.plain<UpdateInfo>('update', {
-      appid: runtime.appId,
-      version: runtime.version,
-    })
+    const response = await messagesApi.checkUpdate(api, runtime.appId, runtime.version)
     const info = response?.data.data
     // Only the number 1 means a newer version: "1" as a text does not.
     if (response?.statusCode !== 200 || info?.status !== 1) return

@@ -1,6 +1,6 @@
 import type { StorageService } from '../platform/types'
 import { get_system_expireTime, nowSeconds, type SessionStore } from './store'
-import type { UserInfo } from './types'
+import type { UserInfo } from '@contract/members'
 
 export function storedUserInfo(storage: StorageService): UserInfo {
   const record = storage.get<UserInfo>('userInfo')

@@ -3,6 +3,7 @@
 
 import { MESSAGE_INDICATOR_INDEX } from '../pages'
 import type { FeedbackService, StorageService, TabBarService } from '../platform/types'
+import * as messagesApi from '@/api/messages'
 import { isOk, type ApiClient } from '../util/api'
 
 export type MessageId = number | string
@@ -49,8 +50,6 @@ export interface MessageDeps {
   api: ApiClient
 }
 
-type ServerLists = unknown[]
-
 function asIdList(value: unknown): MessageId[] {
   return Array.isArray(value)
     ? value.filter((id): id is MessageId => typeof id === 'number' || typeof id === 'string')
@@ -91,7 +90,7 @@ export function createMessageState(deps: MessageDeps) {
       }
       if (found) showIndicator()
     }
-    const body = await deps.api.send<ServerLists>('getmessages', { userid: uuid })
+    const body = await messagesApi.getmessages(deps.api, uuid)
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
       const lists = body.data
       for (const { type, element } of MESSAGE_CATEGORIES) {
@@ -122,7 +121,7 @@ export function createMessageState(deps: MessageDeps) {
       stored[type] = readList(type, uuid)
       if (stored[type].some((id) => isUnread(uuid, id))) showIndicator()
     }
-    const response = await deps.api.plain<ServerLists>('getmessages', { userid: uuid })
+    const response = await messagesApi.getmessagesQuietly(deps.api, uuid)
     const lists = response?.data.data
     if (!Array.isArray(lists)) return
     for (const { type, element } of MESSAGE_CATEGORIES) {

@@ -1,8 +1,10 @@
+import * as couponsApi from '@/api/coupons'
+import type { DiscountCouponEntry } from '@contract/coupons'
 import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
-import { COUPON_ROUTE, SHOP_ROUTE, type DiscountCouponEntry } from './model/coupon'
+import { COUPON_ROUTE, SHOP_ROUTE } from './model/coupon'
 
 export const SORT_TABS = [
   { filter: 0, text: '距离' },
@@ -22,11 +24,7 @@ export default definePage((ctx) => {
     return loadPaged(data, data.goodsList, {
       mode,
       request: (page) =>
-        ctx.api.send<DiscountCouponEntry[]>('listdefaultpagecoupon', {
-          key: data.keyword,
-          page,
-          filter: data.filterIndex,
-        }),
+        couponsApi.listdefaultpagecoupon(ctx.api, data.keyword, page, data.filterIndex),
       stopPullDown: byPullDown ? () => ctx.page.stopPullDownRefresh() : undefined,
     })
   }

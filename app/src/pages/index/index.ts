@@ -1,6 +1,12 @@
 // The home tab: district header, search, pop-up menu, carousel, menu grid, notices,
 // picture tiles and the nearby shops with their filter bar and category panel.
 
+import { getMenuGrid } from '@/api/members'
+import { getnoticelist } from '@/api/messages'
+import { getCategories, getmobilepiclist, getShopPage } from '@/api/shops'
+import type { MenuEntry } from '@contract/members'
+import type { Notice } from '@contract/messages'
+import type { AdRecord, CouponLine, ShopRecord, MobilePicRecord } from '@contract/shops'
 import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import { ignoreStop } from '../../platform/host/page'
@@ -9,26 +15,10 @@ import { getAppLocation, setAppLocation } from '../../session/location'
 import { getUserStatus } from '../../session/role'
 import { isOk } from '../../util/api'
 import { loadPaged, PAGE_SIZE, type LoadingType, type LoadMode } from '../../util/paging'
-import {
-  getCategories,
-  getShopPage,
-  loadCarousel,
-  openAd,
-  toXy,
-  type AdRecord,
-  type CouponLine,
-  type ShopRecord,
-} from '../product/catalogue'
+import { loadCarousel, openAd, toXy } from '../product/catalogue'
 import { FIRST_RUN_KEY, MENU_KEY, readCachedJson, TILES_KEY, writeCachedJson } from './caches'
 import { allCategory, panelCategories, panelSubCategories, selectOnly } from './categoryPanel'
-import {
-  openMenuEntry,
-  type MenuEntry,
-  type MobilePicRecord,
-  type Notice,
-  type PanelCategory,
-  type PanelSubCategory,
-} from './records'
+import { openMenuEntry, type PanelCategory, type PanelSubCategory } from './records'
 
 export const DEFAULT_DISTRICT = '乐清市'
 export const MORE_COMING = '更多商家接入中，敬请期待'
@@ -141,7 +131,7 @@ export default definePage((ctx) => {
       request: async (page) => {
         data.shop_more_msg = ''
         const location = await shopLocation()
-        const body = await getShopPage(ctx, {
+        const body = await getShopPage(ctx.api, {
           page,
           filter: data.filterIndex,
           puuid: data.type_pid,
@@ -170,10 +160,7 @@ export default definePage((ctx) => {
   async function loadMenu(): Promise<void> {
     const cached = readCachedJson(storage, MENU_KEY)
     if (Array.isArray(cached)) data.menuList = cached as MenuEntry[]
-    const body = await ctx.api.send<MenuEntry[]>('getappmenulist', {
-      flag: 1,
-      userid: ctx.store.userInfo.uuid ?? '',
-    })
+    const body = await getMenuGrid(ctx.api, ctx.store.userInfo.uuid ?? '')
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
       data.menuList = body.data
       writeCachedJson(storage, MENU_KEY, body.data)
@@ -181,7 +168,7 @@ export default definePage((ctx) => {
   }
 
   async function loadNotices(): Promise<void> {
-    const body = await ctx.api.send<Notice[]>('getnoticelist', { pagesize: 3 })
+    const body = await getnoticelist(ctx.api, 3)
     if (!isOk(body)) return
     data.newsList = Array.isArray(body.data) ? body.data : []
     if (data.newsCurrent >= data.newsList.length) data.newsCurrent = 0
@@ -191,7 +178,7 @@ export default definePage((ctx) => {
     const cached = readCachedJson(storage, TILES_KEY)
     if (cached !== null && typeof cached === 'object')
       data.mobilepiclist = cached as MobilePicRecord
-    const body = await ctx.api.send<MobilePicRecord>('getmobilepiclist')
+    const body = await getmobilepiclist(ctx.api)
     const record = body.data
     if (!isOk(body) || record === null || typeof record !== 'object') return
     if (record.mobilepic1 === undefined || record.mobilepic1 === null || record.mobilepic1 === '')
@@ -215,7 +202,7 @@ export default definePage((ctx) => {
     const returning = storage.get(FIRST_RUN_KEY) !== undefined
     startNoticeRoll()
     if (!(await ensureToken())) return
-    const tree = await getCategories(ctx)
+    const tree = await getCategories(ctx.api)
     if (tree) data.cateList = panelCategories(tree)
     if (returning) await getshoplist('add')
   }

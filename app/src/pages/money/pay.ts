@@ -1,8 +1,9 @@
+import { rushbuy } from '@/api/coupons'
 import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { isOk } from '../../util/api'
-import { COUPON_ROUTE, rushbuy, storedMemberId, SUCCESS_ROUTE } from '../coupon/model/coupon'
+import { COUPON_ROUTE, storedMemberId, SUCCESS_ROUTE } from '../coupon/model/coupon'
 
 export type PayType = 1 | 2 | 3
 
@@ -31,7 +32,7 @@ export default definePage((ctx) => {
   /** Takes the coupon; the chosen method is only shown, no payment service is asked. */
   async function confirm() {
     const couponid = data.couponid
-    const body = await rushbuy(ctx, couponid, data.userid)
+    const body = await rushbuy(ctx.api, couponid, data.userid)
     if (isOk(body)) {
       void ctx.nav.replace(SUCCESS_ROUTE)
       return

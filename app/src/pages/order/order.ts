@@ -1,10 +1,12 @@
+import * as couponsApi from '@/api/coupons'
+import type { MemberCoupon } from '@contract/coupons'
 import { reactive } from 'vue'
 import { useBackTop } from '../../components/backTop'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
 import { storedMemberId } from '../coupon/model/coupon'
-import { COMMENT_ROUTE, COUPON_TABS, ORDER_DETAIL_ROUTE, type MemberCoupon } from './records'
+import { COMMENT_ROUTE, COUPON_TABS, ORDER_DETAIL_ROUTE } from './records'
 
 function tabOf(state: string | undefined): number {
   const index = Number(state)
@@ -29,11 +31,7 @@ export default definePage((ctx) => {
     return loadPaged(data, data.orderList, {
       mode,
       request: (page) =>
-        ctx.api.send<MemberCoupon[]>('getusercouponlist', {
-          userid: storedMemberId(ctx),
-          page,
-          status: data.tabCurrentIndex,
-        }),
+        couponsApi.getusercouponlist(ctx.api, storedMemberId(ctx), page, data.tabCurrentIndex),
     })
   }
 

@@ -1,9 +1,11 @@
+import * as couponsApi from '@/api/coupons'
+import type { MemberCouponDetail } from '@contract/coupons'
 import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { isOk } from '../../util/api'
 import { COUPON_ROUTE, SHOP_ROUTE } from '../coupon/model/coupon'
-import { PAY_QRCODE_ROUTE, type MemberCouponDetail } from './records'
+import { PAY_QRCODE_ROUTE } from './records'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -12,7 +14,7 @@ export default definePage((ctx) => {
 
   async function onLoad(query: Query) {
     ctx.showLoading()
-    const body = await ctx.api.send<MemberCouponDetail>('getcoupondetail', { sn: query.sn ?? '' })
+    const body = await couponsApi.getcoupondetail(ctx.api, query.sn ?? '')
     if (isOk(body) && body.data && typeof body.data === 'object') data.orderdetail = body.data
     ctx.hideLoading()
   }

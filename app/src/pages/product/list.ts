@@ -1,13 +1,7 @@
+import type { AdRecord, CouponLine, ShopRecord } from '@contract/shops'
 import type { Query } from '../../platform/host/page'
 import { definePage } from '../../platform/host/definePage'
-import {
-  loadCarousel,
-  openAd,
-  toXy,
-  type AdRecord,
-  type CouponLine,
-  type ShopRecord,
-} from './catalogue'
+import { loadCarousel, openAd, toXy } from './catalogue'
 import { routeFilter } from './lists/listData'
 import { useShopList } from './lists/shopList'
 import { together } from './lists/together'

@@ -1,7 +1,8 @@
+import { getrangconfig } from '@/api/shops'
+import type { AdRecord, ShopRecord, RangeEntry } from '@contract/shops'
 import type { Query } from '../../platform/host/page'
 import { definePage } from '../../platform/host/definePage'
-import { loadCarousel, openAd, storedXy, type AdRecord, type ShopRecord } from './catalogue'
-import { getrangconfig, type RangeEntry } from './lists/range'
+import { loadCarousel, openAd, storedXy } from './catalogue'
 import { useShopList } from './lists/shopList'
 import { together } from './lists/together'
 
@@ -29,7 +30,7 @@ export default definePage((ctx) => {
     data.selectcate_str = query.tid ?? ''
     data.keyword = query.keyword ?? ''
     data.token = ctx.api.get_token_info() ?? ''
-    const config = await getrangconfig(ctx)
+    const config = await getrangconfig(ctx.api)
     if (!config) return
     data.rangList = config.rangList
     data.rangIndex = config.rangIndex

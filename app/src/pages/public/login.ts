@@ -5,7 +5,7 @@ import { startSmsCountdown } from '../../components/smsCountdown'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { get_system_expireTime, nowSeconds } from '../../session/store'
-import type { UserInfo } from '../../session/types'
+import * as membersApi from '@/api/members'
 import { isOk } from '../../util/api'
 
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
@@ -53,10 +53,7 @@ export default definePage((ctx) => {
       ctx.api.msg(refusal)
       return
     }
-    const body = await ctx.api.send<{ msg?: string }>('mobilelogin', {
-      mobile: data.mobile,
-      a: 'getcode',
-    })
+    const body = await membersApi.sendLoginCode(ctx.api, data.mobile)
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
@@ -76,12 +73,7 @@ export default definePage((ctx) => {
     }
     // A device without push (the web) has no client id; the login goes ahead without one.
     const appcid = await ctx.platform.push.getClientId().catch(() => undefined)
-    const body = await ctx.api.send<UserInfo>('mobilelogin', {
-      appcid,
-      mobile: data.mobile,
-      code: data.code,
-      a: 'login',
-    })
+    const body = await membersApi.mobileLogin(ctx.api, data.mobile, data.code, appcid)
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return

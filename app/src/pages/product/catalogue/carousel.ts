@@ -1,7 +1,7 @@
 import type { PageContext } from '../../../context'
 import type { StorageService } from '../../../platform/types'
-import { getAds } from './actions'
-import type { AdRecord } from './records'
+import { getAds } from '@/api/shops'
+import type { AdRecord } from '@contract/shops'
 
 export type CarouselKey = 'carouse_shouye' | 'carouse_shop_sousuo' | 'carouse_faxian'
 
@@ -25,7 +25,7 @@ export async function loadCarousel(
 ): Promise<void> {
   const cached = cachedAds(ctx.platform.storage, key)
   if (cached) show(cached)
-  const fresh = await getAds(ctx, adtype)
+  const fresh = await getAds(ctx.api, adtype)
   if (!fresh) return
   show(fresh)
   void ctx.platform.storage.set(key, JSON.stringify(fresh))

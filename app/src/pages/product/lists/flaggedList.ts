@@ -1,8 +1,9 @@
 // The alliance and rating lists: the common list with a list flag and the stored position.
 
+import type { ShopRecord } from '@contract/shops'
 import type { PageContext } from '../../../context'
 import type { Query } from '../../../platform/host/page'
-import { storedXy, type ShopRecord } from '../catalogue'
+import { storedXy } from '../catalogue'
 import { useShopList } from './shopList'
 import { together } from './together'
 
