@@ -1,6 +1,6 @@
 // Each member's messages in three categories. The server only announces which ids exist and
 // hands out their contents; read and deleted marks live on the device.
-import type { Area, Db, SeedContext } from '../area'
+import { contractActions, type Area, type Db, type SeedContext } from '../area'
 import { ok } from '../envelope'
 import { text } from '../params'
 import { HOUR_MS, formatMinute } from '../util/time'
@@ -110,7 +110,7 @@ export const messagesArea: Area = {
   seed,
   // The unread check asks without a token; the answer holds ids only.
   publicActions: ['getmessages'],
-  actions: {
+  actions: contractActions({
     getmessages(ctx) {
       const member = findMember(ctx.db, text(ctx.query, 'userid'))
       return ok(member ? messageIds(ctx.db, member.uuid) : [[], [], [], []])
@@ -138,5 +138,5 @@ export const messagesArea: Area = {
       }))
       return ok(records)
     },
-  },
+  }),
 }
