@@ -40,7 +40,6 @@ export interface UserInfo {
   username?: string
   password?: string
   myhash?: string
-  [field: string]: unknown
 }
 
 /** The profile as the user centre asks for it, with the name of the member's level. */
@@ -51,7 +50,6 @@ export interface ShowMyInfo extends UserInfo {
 /** The API token; `expire_time` and `inputtime` in seconds. */
 export interface TokenRecord {
   token: string
-  [field: string]: unknown
 }
 
 /** An entry of the navigation menu (home grid and menu editor). */

@@ -9,7 +9,6 @@ export interface PendingCoupon {
   /** The coupon's value, taken off the purchase. */
   yuanjia?: Loose
   timeoutstr?: string
-  [field: string]: unknown
 }
 
 export interface MerchantActions {

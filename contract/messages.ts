@@ -18,7 +18,6 @@ export interface Notice {
 export interface ArticleRecord {
   content?: string
   title?: string
-  [field: string]: unknown
 }
 
 /** Whether a newer version exists: only the number 1 means yes. */
