@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { TRANSPORT_FAILURE } from '../../platform/test'
 import type { PageOf } from '../../platform/test/harness'
 import type { ScriptedAnswer } from '../../platform/test/http'
-import { couponTestApp, MEMBER, preloadPages, recordsOf } from '../coupon/model/testApp'
+import { couponTestApp, MEMBER, preloadPages, recordsOf } from '../coupon/couponTestApp'
 import type orderPage from './order'
 
 type OrderPage = PageOf<typeof orderPage>

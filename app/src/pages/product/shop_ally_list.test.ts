@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PageOf } from '../../platform/test/harness'
 import type shopAllyList from './shop_ally_list'
 import type shopRateList from './shop_rate_list'
-import { listApp, shops } from './lists/testing'
+import { listApp, shops } from './listTestApp'
 
 type FlaggedList = PageOf<typeof shopAllyList> | PageOf<typeof shopRateList>
 

@@ -1,10 +1,10 @@
 // Test support for the coupon pages: the real pages of the coupon road, with recording
 // stand-ins for the pages they lead to, and a stored API token.
 
-import { hasPage, loadPage } from '../../../pageModules'
-import { recordingPages } from '../../../platform/test/fakePages'
-import { createTestApp, type TestAppOptions } from '../../../platform/test/harness'
-import { TOKEN_KEY } from '../../../util/api'
+import { hasPage, loadPage } from '../../pageModules'
+import { recordingPages } from '../../platform/test/fakePages'
+import { createTestApp, type TestAppOptions } from '../../platform/test/harness'
+import { TOKEN_KEY } from '../../util/api'
 
 export const STAND_INS = [
   'pages/index/index',

@@ -1,9 +1,9 @@
 // Test support for the user centre, the member QR pages and the redemption page: the real
 // pages under test, recording stand-ins for every page they lead to, and a stored token.
-import { hasPage, loadPage } from '../../../pageModules'
-import { recordingPages } from '../../../platform/test/fakePages'
-import { createTestApp, type TestAppOptions } from '../../../platform/test/harness'
-import { TOKEN_KEY } from '../../../util/api'
+import { hasPage, loadPage } from '../../pageModules'
+import { recordingPages } from '../../platform/test/fakePages'
+import { createTestApp, type TestAppOptions } from '../../platform/test/harness'
+import { TOKEN_KEY } from '../../util/api'
 
 export const STAND_INS = [
   'pages/index/index',
