@@ -5,9 +5,19 @@ import { contractActions } from './area'
 import { ok } from './envelope'
 import { text } from './params'
 
+const offer = {
+  uuid: 'c1',
+  couponname: '代金券',
+  imgcdnurl: '',
+  xianjia: 10,
+  yuanjia: 20,
+  shownum: 0,
+  coupontype: 0,
+}
+
 export const contractMistakes = [
   contractActions({
-    couponlist: (ctx) => ok([{ uuid: text(ctx.query, 'shopid'), couponname: '代金券' }]),
+    couponlist: (ctx) => ok([{ ...offer, uuid: text(ctx.query, 'shopid') }]),
   }),
   contractActions({
     // @ts-expect-error a misspelt action name
@@ -16,15 +26,19 @@ export const contractMistakes = [
   contractActions({
     couponlist(ctx) {
       // @ts-expect-error a field the action does not take
-      return ok([{ uuid: text(ctx.query, 'shopud'), couponname: '代金券' }])
+      return ok([{ ...offer, uuid: text(ctx.query, 'shopud') }])
     },
   }),
   contractActions({
     // @ts-expect-error the answer must be a list of offers, not one offer
-    couponlist: () => ok({ uuid: 'c1', couponname: '代金券' }),
+    couponlist: () => ok(offer),
   }),
   contractActions({
     // @ts-expect-error a record field of the wrong type
-    couponlist: () => ok([{ uuid: 'c1', couponname: 7 }]),
+    couponlist: () => ok([{ ...offer, couponname: 7 }]),
+  }),
+  contractActions({
+    // @ts-expect-error a field the contract lists is left out of the answer
+    couponlist: () => ok([{ uuid: 'c1', couponname: '代金券' }]),
   }),
 ]
