@@ -86,8 +86,8 @@ export type HideType = 1 | 2 | 3
 export interface CouponsActions {
   couponlist: ActionSpec<{ shopid: string }, CouponOffer[]>
   getcouponinfo: ActionSpec<{ couponid: string; userid: string }, CouponRecord>
-  /** Answers only its code and message; the data is not read. */
-  rushbuy: ActionSpec<{ couponid: string; userid: string }, unknown>
+  /** The client shows only the envelope's message when it fails. */
+  rushbuy: ActionSpec<{ couponid: string; userid: string }, ChangeAnswer>
   listdefaultpagecoupon: ActionSpec<
     { key: string; page: number; filter: number; xy?: string },
     DiscountCouponEntry[]

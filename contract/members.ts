@@ -69,8 +69,8 @@ export type MenuFlag = 1 | 3
 
 export interface MembersActions {
   gettoken: ActionSpec<NoFields, TokenRecord>
-  /** Answers a renewed token beside the envelope's data when the old one was due. */
-  flushtoken: ActionSpec<NoFields, unknown>
+  /** Answers a renewed token beside the envelope's (empty) data when the old one was due. */
+  flushtoken: ActionSpec<NoFields, NoFields>
   /** Sends the code (`a: 'getcode'`) or logs in with it (`a: 'login'`, the profile). */
   mobilelogin: ActionSpec<
     | { mobile: string; a: 'getcode' }

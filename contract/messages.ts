@@ -8,6 +8,15 @@ import type { ActionSpec, Loose } from './index'
  */
 export type MessageLists = unknown[]
 
+/** One message as its category's list shows it: time, title, text and a link. */
+export interface MessageRecord {
+  id: Loose
+  inputtimestr?: string
+  bt?: string
+  nr?: string
+  lj?: string
+}
+
 /** A notice of the home page's rolling strip. */
 export interface Notice {
   uuid: string
@@ -30,7 +39,8 @@ export interface UpdateInfo {
 
 export interface MessagesActions {
   getmessages: ActionSpec<{ userid: string }, MessageLists>
-  showmessagedetail: ActionSpec<{ id: string; userid: string }, unknown>
+  /** `id`: the message ids joined by commas; answers the member's own, newest first. */
+  showmessagedetail: ActionSpec<{ id: string; userid: string }, MessageRecord[]>
   getnoticelist: ActionSpec<{ pagesize?: number; noticetype?: number }, Notice[]>
   getzlwx: ActionSpec<{ gettype: Loose | undefined }, ArticleRecord>
   update: ActionSpec<{ appid: string; version: string }, UpdateInfo>
