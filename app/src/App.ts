@@ -12,8 +12,7 @@ import { checkSessionExpiry, storedUserInfo } from './session/expiry'
 import { setAppLocation } from './session/location'
 import { createMessageState } from './session/messages'
 import { createSessionStore } from './session/store'
-import * as drawsApi from '@/api/draws'
-import * as messagesApi from '@/api/messages'
+import * as launchApi from '@/api/launch'
 import type { LotteryRemind } from '@contract/draws'
 import { createApi, isOk } from './util/api'
 import { createNav } from './util/nav'
@@ -95,14 +94,14 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
       return
     }
     if (!uuid) return
-    void drawsApi.getlotteryremind(api, uuid).then((response) => {
+    void launchApi.getlotteryremind(api, uuid).then((response) => {
       const body = response?.data
       if (body && isOk(body) && body.data) void showLotteryDialog(body.data)
     })
   }
 
   async function checkForUpdate() {
-    const response = await messagesApi.checkUpdate(api, runtime.appId, runtime.version)
+    const response = await launchApi.checkUpdate(api, runtime.appId, runtime.version)
     const info = response?.data.data
     // Only the number 1 means a newer version: "1" as a text does not.
     if (response?.statusCode !== 200 || info?.status !== 1) return

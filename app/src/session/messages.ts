@@ -3,7 +3,7 @@
 
 import { MESSAGE_INDICATOR_INDEX } from '../pages'
 import type { FeedbackService, StorageService, TabBarService } from '../platform/types'
-import * as messagesApi from '@/api/messages'
+import * as launchApi from '@/api/launch'
 import { isOk, type ApiClient } from '../util/api'
 
 export type MessageId = number | string
@@ -90,7 +90,7 @@ export function createMessageState(deps: MessageDeps) {
       }
       if (found) showIndicator()
     }
-    const body = await messagesApi.getmessages(deps.api, uuid)
+    const body = await launchApi.getmessages(deps.api, uuid)
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
       const lists = body.data
       for (const { type, element } of MESSAGE_CATEGORIES) {
@@ -121,7 +121,7 @@ export function createMessageState(deps: MessageDeps) {
       stored[type] = readList(type, uuid)
       if (stored[type].some((id) => isUnread(uuid, id))) showIndicator()
     }
-    const response = await messagesApi.getmessagesQuietly(deps.api, uuid)
+    const response = await launchApi.getmessagesQuietly(deps.api, uuid)
     const lists = response?.data.data
     if (!Array.isArray(lists)) return
     for (const { type, element } of MESSAGE_CATEGORIES) {
