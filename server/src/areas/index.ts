@@ -5,6 +5,7 @@ import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
 import { hideArea } from './hide'
 import { homeArea } from './home'
+import { ledgerArea } from './ledger'
 import { loginArea } from './login'
 import { lotteryRemindArea } from './lottery'
 import { memberCodeArea } from './memberCode'
@@ -25,6 +26,7 @@ import { vipArea } from './vip'
 export const areas: readonly Area[] = [
   picturesArea,
   membersArea,
+  ledgerArea,
   tokensArea,
   messagesArea,
   lotteryRemindArea,
