@@ -22,6 +22,7 @@ import { shopsArea } from './shops'
 import { tokensArea } from './tokens'
 import { updateArea } from './update'
 import { vipArea } from './vip'
+import { walletArea } from './wallet'
 
 export const areas: readonly Area[] = [
   picturesArea,
@@ -40,6 +41,7 @@ export const areas: readonly Area[] = [
   loginArea,
   articlesArea,
   vipArea,
+  walletArea,
   memberCodeArea,
   memberCouponsArea,
   couponTakingArea,
