@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { tabEntry, topPage, waitForHash } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
-import { logInOnLoginPage } from './lib/member'
+import { DEMO_MEMBER_MOBILE, logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
 
 // A member who has never paid: he sees "立即开通" and the first-recharge prices.
@@ -133,6 +133,28 @@ describe(
         1,
       )
       assert.deepEqual(pageErrors, [])
+    })
+
+    it("should page the demo member's ledger by 10 as the wallet scrolls", async () => {
+      const context = await newPhoneContext(browser)
+      const demo = await context.newPage()
+      const errors = collectPageErrors(demo)
+      await demo.goto(`${server.url}#/pages/user/my_wallet`)
+      await demo.waitForFunction(() => location.hash.startsWith('#/pages/public/login'))
+      await logInOnLoginPage(demo, server.url, DEMO_MEMBER_MOBILE)
+      await waitForHash(demo, '#/pages/user/my_wallet')
+      const entries = topPage(demo).locator('li')
+      await topPage(demo).getByText('账户余额').waitFor()
+      await demo.waitForFunction(() => document.querySelectorAll('li').length >= 10)
+      await demo.waitForLoadState('networkidle').catch(() => undefined)
+      await topPage(demo).getByText('￥88.50').waitFor()
+      await screenshot(demo, 'recharge-wallet-demo')
+      assert.equal(await entries.count(), 10)
+      await topPage(demo).getByText('上拉显示更多').scrollIntoViewIfNeeded()
+      await demo.mouse.wheel(0, 4000)
+      await demo.waitForFunction(() => document.querySelectorAll('li').length >= 20)
+      assert.deepEqual(errors, [])
+      await context.close()
     })
   },
 )
