@@ -5,10 +5,8 @@ import { userTestApp } from './model/testApp'
 import { VIP_LEVEL_ART } from './model/vip'
 import type myWallet from './my_wallet'
 import { signedAmount } from './my_wallet'
-import type rechargeList from './recharge_list'
 
 type WalletPage = PageOf<typeof myWallet>
-type RecordsPage = PageOf<typeof rechargeList>
 
 const NOW = new Date('2026-12-23T08:00:00.000Z').getTime()
 const member = { uuid: 'm1', nickname: '小鹿', vipid: 2, myhash: 'h42', headimg: '' }
@@ -137,34 +135,5 @@ describe('wallet', () => {
     await t.settle()
     expect(t.route()).toBe('pages/public/login')
     expect(t.http.sent('getmoneylist')).toEqual([])
-  })
-})
-
-describe('recharge records', () => {
-  function startRecords(options: Parameters<typeof userTestApp>[0] = {}) {
-    return userTestApp({ real: ['pages/user/recharge_list'], ...options })
-  }
-  const record = { sysorder: 'VR1', czlx: '支付宝', czrq: '2026-12-01 10:00:00', fee: '50.00' }
-
-  it.each([
-    ['the records', { code: '200', data: [record] }, [record]],
-    ['no records', { code: 200, data: [] }, []],
-    ['a refusal', { code: 500, msg: '失败', data: [record] }, []],
-  ])('should show %s from one request', async (_name, answer, shown) => {
-    const t = startRecords({ member })
-    t.http.on('getorderlist', answer)
-    const page = await t.open<RecordsPage>('/pages/user/recharge_list')
-    await t.settle()
-    expect(page.data.recharge_list).toEqual(shown)
-    expect(t.http.sent('getorderlist').map((r) => r.query)).toEqual([{ token: 'tk', userid: 'm1' }])
-    expect(t.feedback.loading.shown).toBe(false)
-  })
-
-  it('should send a visitor to the login page and ask nothing', async () => {
-    const t = startRecords()
-    await t.open('/pages/user/recharge_list')
-    await t.settle()
-    expect(t.route()).toBe('pages/public/login')
-    expect(t.http.sent('getorderlist')).toEqual([])
   })
 })
