@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TRANSPORT_FAILURE } from '../../platform/test'
 import type { PageOf } from '../../platform/test/harness'
+import { NETWORK_TOAST } from '../../util/api'
 import { MISSING_FACE } from '../../util/pictures'
 import { cardPrice, RECHARGE_BACKGROUNDS } from './model/recharge'
 import { ROUTES } from './model/routes'
@@ -286,6 +288,21 @@ describe('recharge page', () => {
       await vi.advanceTimersByTimeAsync(3000)
       expect(t.feedback.toastTexts()).toEqual([])
       expect(t.route()).toBe('pages/user/recharge')
+    })
+
+    it('should end the flow with the network toast when the order cannot be asked for', async () => {
+      const t = start({ member })
+      t.http.on('apppay', TRANSPORT_FAILURE)
+      const page = await ready(t)
+      await page.doDeposit().catch(() => undefined)
+      await t.settle()
+      expect(t.feedback.toastTexts()).toEqual([NETWORK_TOAST])
+      expect(t.payment.payments).toEqual([])
+      // the next tap may try again
+      t.http.on('apppay', { code: 200, data: ORDER })
+      t.payment.outcomes.push({ ok: true })
+      await page.doDeposit()
+      expect(t.payment.payments).toHaveLength(1)
     })
 
     it('should open one order for two quick taps', async () => {
