@@ -5,6 +5,7 @@ import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
 import { hideArea } from './hide'
 import { homeArea } from './home'
+import { ledgerArea } from './ledger'
 import { loginArea } from './login'
 import { lotteryRemindArea } from './lottery'
 import { memberCodeArea } from './memberCode'
@@ -21,10 +22,12 @@ import { shopsArea } from './shops'
 import { tokensArea } from './tokens'
 import { updateArea } from './update'
 import { vipArea } from './vip'
+import { walletArea } from './wallet'
 
 export const areas: readonly Area[] = [
   picturesArea,
   membersArea,
+  ledgerArea,
   tokensArea,
   messagesArea,
   lotteryRemindArea,
@@ -38,6 +41,7 @@ export const areas: readonly Area[] = [
   loginArea,
   articlesArea,
   vipArea,
+  walletArea,
   memberCodeArea,
   memberCouponsArea,
   couponTakingArea,

@@ -20,6 +20,12 @@ export const STAND_INS = [
   'pages/shangjia/chart',
 ]
 
-export function userTestApp(options: TestAppOptions & { standIns?: string[] } = {}) {
-  return standInTestApp([...STAND_INS, ...(options.standIns ?? [])], options)
+export function userTestApp(
+  options: TestAppOptions & { standIns?: string[]; real?: string[] } = {},
+) {
+  // `real`: pages under test that would otherwise be stood in for
+  return standInTestApp(
+    [...STAND_INS, ...(options.standIns ?? [])].filter((path) => !options.real?.includes(path)),
+    options,
+  )
 }
