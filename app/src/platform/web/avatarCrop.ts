@@ -118,7 +118,9 @@ export async function cropAvatar(
         })
         .catch((error: unknown) => {
           close()
-          reject(error instanceof PlatformError ? error : new PlatformError('failed', String(error)))
+          reject(
+            error instanceof PlatformError ? error : new PlatformError('failed', String(error)),
+          )
         })
     })
   })
