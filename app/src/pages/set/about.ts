@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import { SET_ROUTES } from './model/routes'
 
+export const LOGO = 'static/logo.svg'
 export const SLOGAN = 'Velmora（聚）   惠（及）生活'
 
 export default definePage((ctx) => {
