@@ -6,7 +6,7 @@ import { AVATAR_JPEG_QUALITY, frameEdge, outputEdge } from './cropSize'
 
 // The picture moves and zooms under a fixed frame (drag, pinch, wheel); it does not turn.
 const TEMPLATE = `
-<cropper-canvas background>
+<cropper-canvas>
   <cropper-image initial-center-size="contain" translatable scalable></cropper-image>
   <cropper-shade hidden></cropper-shade>
   <cropper-handle action="move" plain></cropper-handle>
