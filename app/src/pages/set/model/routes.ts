@@ -5,13 +5,9 @@ export const SET_ROUTES = {
   complaints: '/pages/set/tousulist?state=1',
   about: '/pages/set/about',
   aboutArticle: '/pages/set/sys_direction?type=2',
-  login: '/pages/public/login',
   /** After a cancellation: a login there ends on the user tab. */
   loginToUserTab: '/pages/public/login?route=user',
 } as const
 
 /** Keys a logout or a cancellation removes besides the session itself. */
 export const CLEARED_AT_LOGOUT = ['duobao_check', 'msgarr_list'] as const
-
-/** Seconds a fresh login lasts (15 days), as the store's login mutation is given it. */
-export { get_system_expireTime as LOGIN_SECONDS } from '../../../session/store'
