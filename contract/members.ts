@@ -43,8 +43,8 @@ export type MemberProfileRecord = {
   myhash?: string
 }
 
-/** Answers that only carry a text to show. */
-export interface MessageAnswer {
+/** Answers that only carry a text to show (a type, so it joins the open profile record). */
+export type MessageAnswer = {
   msg?: string
 }
 

@@ -13,6 +13,11 @@ export function getLoginCode(api: ApiClient, mobile: string) {
   return api.send('mobilelogin', { mobile, a: 'getcode' })
 }
 
+/** Logs in with the code; answers the member's profile. */
+export function mobilelogin(api: ApiClient, mobile: string, code: string, appcid?: string) {
+  return api.send('mobilelogin', { appcid, mobile, code, a: 'login' })
+}
+
 /** Asks for the code that confirms a cancellation, sent to the member's own bound number. */
 export function getCancellationCode(api: ApiClient, mobile: string) {
   return api.send('cancellation', { mobile, a: 'getcode' })
