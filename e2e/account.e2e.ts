@@ -139,6 +139,15 @@ describe(
       await crop.getByRole('button', { name: '确定' }).tap()
       const answer = (await (await upload).json()) as { code: number; data: { path: string } }
       assert.equal(answer.code, 200)
+      // the picked PNG comes back as the cropped JPEG square: 200 CSS pixels at ratio 2
+      assert.match(answer.data.path, /^uploads\/[0-9a-f]{32}\.jpg$/)
+      const size = await page.evaluate(async (src) => {
+        const image = new Image()
+        image.src = src
+        await image.decode()
+        return [image.naturalWidth, image.naturalHeight]
+      }, server.url + answer.data.path)
+      assert.deepEqual(size, [400, 400])
       await crop.waitFor({ state: 'detached' })
       await page.waitForFunction(() =>
         document
