@@ -1,6 +1,7 @@
 // Every area of the sandbox platform. Order matters for the schema: tables referred to by
 // foreign keys come first.
 import type { Area } from '../area'
+import { accountArea } from './account'
 import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
 import { hideArea } from './hide'
@@ -47,4 +48,5 @@ export const areas: readonly Area[] = [
   couponTakingArea,
   redemptionArea,
   shopStatsArea,
+  accountArea,
 ]
