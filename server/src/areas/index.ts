@@ -5,6 +5,7 @@ import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
 import { hideArea } from './hide'
 import { homeArea } from './home'
+import { ledgerArea } from './ledger'
 import { loginArea } from './login'
 import { lotteryRemindArea } from './lottery'
 import { memberCodeArea } from './memberCode'
@@ -13,6 +14,7 @@ import { membersArea } from './members'
 import { menusArea } from './menus'
 import { messagesArea } from './messages'
 import { picturesArea } from './pictures'
+import { redEnvelopesArea } from './redEnvelopes'
 import { redemptionArea } from './redemption'
 import { shopFollowsArea } from './shopFollows'
 import { shopReviewsArea } from './shopReviews'
@@ -43,4 +45,6 @@ export const areas: readonly Area[] = [
   couponTakingArea,
   redemptionArea,
   shopStatsArea,
+  ledgerArea,
+  redEnvelopesArea,
 ]
