@@ -48,7 +48,14 @@ export function postLedgerEntry(db: Db, posting: LedgerPosting): number {
     .prepare(
       'INSERT INTO wallet_ledger (member, amount_fen, types, title, descript, at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(posting.member, posting.amountFen, posting.types, posting.title, posting.descript, posting.at)
+    .run(
+      posting.member,
+      posting.amountFen,
+      posting.types,
+      posting.title,
+      posting.descript,
+      posting.at,
+    )
   return Number(result.lastInsertRowid)
 }
 

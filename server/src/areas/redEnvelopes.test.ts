@@ -123,7 +123,9 @@ describe('getredenvelopesstatus', () => {
       'a campaign whose envelopes are all taken',
       (h, rid) =>
         h.db
-          .prepare('UPDATE red_envelopes SET grabbed_at = 1, member_uuid = ? WHERE campaign_uuid = ?')
+          .prepare(
+            'UPDATE red_envelopes SET grabbed_at = 1, member_uuid = ? WHERE campaign_uuid = ?',
+          )
           .run(DEMO_MERCHANT_UUID, rid),
       { userStatus: 1, redenvelopes: 2 },
     ],
@@ -177,7 +179,10 @@ describe('grabred', () => {
     expect(answers.filter((a) => a.code !== 200).map((a) => a.msg)).toEqual(
       Array(40).fill(ALL_TAKEN),
     )
-    const paid = won.reduce((sum, a) => sum + Math.round((a.data as { money: number }).money * 100), 0)
+    const paid = won.reduce(
+      (sum, a) => sum + Math.round((a.data as { money: number }).money * 100),
+      0,
+    )
     expect(paid).toBe(1000)
     const ledgerTotal = h.db
       .prepare("SELECT SUM(amount_fen) FROM wallet_ledger WHERE types = 1 AND title = '红包'")
@@ -295,10 +300,20 @@ describe('getredenvelopesrecord and sethide', () => {
 
     const theirs = await list(merchant, DEMO_MERCHANT_UUID)
     // the member hides the merchant's record id: nothing of the merchant's list changes
-    await h.act('sethide', { token, userid: DEMO_MEMBER_UUID, hidetype: '1', id: String(theirs.rs[0].id) })
+    await h.act('sethide', {
+      token,
+      userid: DEMO_MEMBER_UUID,
+      hidetype: '1',
+      id: String(theirs.rs[0].id),
+    })
     expect((await list(merchant, DEMO_MERCHANT_UUID)).rs).toHaveLength(1)
 
-    await h.act('sethide', { token, userid: DEMO_MEMBER_UUID, hidetype: '1', id: String(mine.rs[1].id) })
+    await h.act('sethide', {
+      token,
+      userid: DEMO_MEMBER_UUID,
+      hidetype: '1',
+      id: String(mine.rs[1].id),
+    })
     expect((await list(token, DEMO_MEMBER_UUID)).rs.map((r) => r.redenvelopesname)).toEqual(['乙'])
   })
 

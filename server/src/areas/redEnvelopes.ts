@@ -206,7 +206,12 @@ export interface GrabResult {
  * one transaction: parallel grabs are served one after another, so no envelope goes twice
  * and no member gets two.
  */
-export function grabEnvelope(db: Db, campaignUuid: string, member: string, now: number): GrabResult {
+export function grabEnvelope(
+  db: Db,
+  campaignUuid: string,
+  member: string,
+  now: number,
+): GrabResult {
   return db.transaction((): GrabResult => {
     const campaign = findCampaign(db, campaignUuid)
     if (!campaign) refuse(EnvelopeCode.unknown, NO_INFO)

@@ -48,7 +48,10 @@ export function readOrder(fields: Record<string, unknown>): DeskOrder | string {
     return '总金额须在 0.01 到 100000 元之间'
   if (totalFen < count) return '每个红包至少 0.01 元：总金额不够分'
   const ad = fields.ad === true || fields.ad === '1' || fields.ad === 'on' || fields.ad === 1
-  const name = String(fields.name ?? '').trim().slice(0, 40) || '鹿鸣茶社限时红包'
+  const name =
+    String(fields.name ?? '')
+      .trim()
+      .slice(0, 40) || '鹿鸣茶社限时红包'
   return { seconds, count, totalFen, minutes, ad, name }
 }
 
@@ -60,7 +63,13 @@ function deskPage(campaigns: CampaignSummary[], now: number, notice = ''): strin
   const rows = campaigns
     .map((c) => {
       const state =
-        now < c.start_at ? '未开始' : now > c.end_at ? '已结束' : c.left_count === 0 ? '已抢完' : '进行中'
+        now < c.start_at
+          ? '未开始'
+          : now > c.end_at
+            ? '已结束'
+            : c.left_count === 0
+              ? '已抢完'
+              : '进行中'
       return (
         `<tr><td>${escapeHtml(c.name)}</td><td>${escapeHtml(c.district)}</td>` +
         `<td>${escapeHtml(formatDateTime(c.start_at))}</td><td>${escapeHtml(formatDateTime(c.end_at))}</td>` +
