@@ -141,7 +141,40 @@ describe(
       await list.getByText(CAMPAIGN).waitFor()
       await list.getByText(/^领取时间：/).waitFor()
       await list.getByText('提示：一个红包只能领取一次哦，不要重复领取').waitFor()
+      await page.waitForTimeout(700) // the loading indicator goes 500 ms after the answer
       await screenshot(page, 'rbag-received-list')
+    })
+
+    it('should hide the record after a swipe to "删除" and a confirmation', async () => {
+      const list = topPage(page)
+      const row = list.getByRole('button', { name: new RegExp(CAMPAIGN) })
+      const box = (await row.boundingBox())!
+      // a finger drags the row to the left
+      const cdp = await page.context().newCDPSession(page)
+      const y = box.y + box.height / 2
+      const touch = (type: string, x: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        })
+      await touch('touchStart', box.x + box.width - 20)
+      for (let step = 1; step <= 8; step++)
+        await touch('touchMove', box.x + box.width - 20 - step * 20)
+      await touch('touchEnd', 0)
+      const remove = list.getByRole('button', { name: '删除', exact: true })
+      await remove.waitFor()
+      await page.waitForTimeout(400)
+      await screenshot(page, 'rbag-received-swiped')
+      await remove.tap()
+      await page.getByText('确认删除该条红包记录？').waitFor()
+      await screenshot(page, 'rbag-received-confirm')
+      await page.getByRole('button', { name: '确定' }).tap()
+      await page.getByText('删除成功').waitFor()
+      await list.getByText(CAMPAIGN).waitFor({ state: 'detached' })
+      assert.equal(await list.getByText('收到的红包总额：').count(), 0)
+      assert.equal(await list.getByText(/^提示：/).count(), 0)
+      await page.waitForTimeout(1600)
+      await screenshot(page, 'rbag-received-empty')
       assert.deepEqual(errors, [])
     })
   },

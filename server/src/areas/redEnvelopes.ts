@@ -244,9 +244,8 @@ export function grabEnvelope(
 function seed(db: Db, { now }: SeedContext): void {
   const ad = definePicture(db, {
     name: 'redenvelope-ad',
-    kind: 'banner',
+    kind: 'prize',
     caption: '鹿鸣茶社 新品上市',
-    subtitle: '凭红包到店再享9折',
     hue: 4,
   })
   // A few minutes after the start, so someone opening the app for the first time sees the
