@@ -152,7 +152,7 @@ describe(
       // a finger drags the row to the left
       const cdp = await page.context().newCDPSession(page)
       const y = box.y + box.height / 2
-      const touch = (type: string, x: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
