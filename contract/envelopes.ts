@@ -65,7 +65,10 @@ type AreaFields = {
 
 export interface EnvelopesActions {
   getredenvelopes: ActionSpec<AreaFields, CampaignRecord | []>
-  getredenvelopesstatus: ActionSpec<AreaFields & { rid: string; userid: string }, EnvelopeEligibility>
+  getredenvelopesstatus: ActionSpec<
+    AreaFields & { rid: string; userid: string },
+    EnvelopeEligibility
+  >
   grabred: ActionSpec<{ rid: string; userid: string }, { money?: Loose }>
   getredenvelopesrank: ActionSpec<{ rid: string; userid: string }, EnvelopeResult>
   getredenvelopesrecord: ActionSpec<{ userid: string }, ReceivedEnvelopes | []>
