@@ -15,6 +15,7 @@ import { membersArea } from './members'
 import { menusArea } from './menus'
 import { messagesArea } from './messages'
 import { picturesArea } from './pictures'
+import { redEnvelopesArea } from './redEnvelopes'
 import { redemptionArea } from './redemption'
 import { shopFollowsArea } from './shopFollows'
 import { shopReviewsArea } from './shopReviews'
@@ -49,4 +50,5 @@ export const areas: readonly Area[] = [
   redemptionArea,
   shopStatsArea,
   accountArea,
+  redEnvelopesArea,
 ]
