@@ -1,10 +1,6 @@
 // Actions of the feedback area (opinions and their pictures), with the records they carry.
 import type { ActionSpec, NoFields } from './index'
-
-/** What an upload answers: the stored picture's path. */
-export interface UploadAnswer {
-  path?: string
-}
+import type { UploadAnswer } from './members'
 
 export interface FeedbackActions {
   /** A multipart upload (file part `file1`). */

@@ -56,4 +56,4 @@ export interface ChangeAnswer {
 }
 
 /** Actions that take a multipart picture upload and answer its stored path. */
-export type UploadActionName = 'uploadopinionimg'
+export type UploadActionName = 'uploadopinionimg' | 'uploadheadimg'

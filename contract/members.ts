@@ -1,5 +1,5 @@
-// Actions of the members area (tokens, logging in, the profile, the VIP configuration, the
-// member's QR code and menu), with the records they carry.
+// Actions of the members area (tokens, logging in, the profile and account, the VIP
+// configuration, the member's QR code and menu), with the records they carry.
 import type { ActionSpec, ChangeAnswer, Loose, NoFields } from './index'
 
 /** One entry of `viprule`: the growth score that belongs to its level. */
@@ -19,14 +19,16 @@ export interface VipConfig {
 }
 
 /**
- * The member's profile record as the server sends it. The client reads these fields and
- * stores the whole record; it changes only `mobile` itself.
+ * The member's profile record as the server sends it and the client stores it (`userInfo`).
+ * The client reads these fields and stores the whole record; it changes only `mobile` itself.
  */
 export interface UserInfo {
   uuid?: string
   nickname?: string
   mobile?: string
+  /** Stored path of the avatar; empty while the member has none. */
   headimg?: string
+  /** Full address of the avatar picture. */
   headcdnimg?: string
   sex?: Loose
   birthdaystr?: string
@@ -67,16 +69,42 @@ export interface MenuEntry {
 /** Which entries getappmenulist answers: 1 the home grid, 3 the editor's groups. */
 export type MenuFlag = 1 | 3
 
+/** The answer of `update`; `status` 1 (the number) means a newer version exists. */
+export interface UpdateInfo {
+  status?: Loose
+  version?: string
+  note?: string
+  url_android?: string
+  url_ios?: string
+}
+
+/** The answer of an upload: the stored path of the file. */
+export interface UploadAnswer {
+  path?: string
+}
+
 export interface MembersActions {
   gettoken: ActionSpec<NoFields, TokenRecord>
   /** Answers a renewed token beside the envelope's (empty) data when the old one was due. */
   flushtoken: ActionSpec<NoFields, NoFields>
-  /** Sends the code (`a: 'getcode'`) or logs in with it (`a: 'login'`, the profile). */
+  /** "getcode" answers a text; "login" answers the profile. */
   mobilelogin: ActionSpec<
-    | { mobile: string; a: 'getcode' }
-    | { mobile: string; a: 'login'; code: string; appcid?: string },
-    UserInfo | ChangeAnswer
+    { mobile: string; a: 'getcode' | 'login'; code?: string; appcid?: string },
+    ChangeAnswer & UserInfo
   >
+  cancellation: ActionSpec<
+    { mobile: string; a: 'getcode' | 'cancellation'; code?: string },
+    ChangeAnswer
+  >
+  modifyprofile: ActionSpec<
+    { userid: string; headimg: string; nickname: string; sex: Loose; birthday: string },
+    UserInfo
+  >
+  /** Sent through the upload frame: the token and one picture, no other fields. */
+  uploadheadimg: ActionSpec<NoFields, UploadAnswer>
+  bindmobile: ActionSpec<{ mobile: string; code: string; userid: string }, ChangeAnswer>
+  /** Carries no token. */
+  update: ActionSpec<{ appid?: string; version?: string }, UpdateInfo>
   showmyinfo: ActionSpec<{ uid: string }, ShowMyInfo>
   getvipconfig: ActionSpec<NoFields, VipConfig>
   reflushuserqrcode: ActionSpec<

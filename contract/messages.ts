@@ -1,5 +1,5 @@
-// Actions of the messages area (the message ids, the home notices, the fixed texts and
-// the version check), with the records they carry.
+// Actions of the messages area (the message ids and texts, the home notices and the fixed
+// texts), with the records they carry.
 import type { ActionSpec, Loose } from './index'
 
 /**
@@ -29,19 +29,10 @@ export interface ArticleRecord {
   title?: string
 }
 
-/** Whether a newer version exists: only the number 1 means yes. */
-export interface UpdateInfo {
-  status?: unknown
-  note?: string
-  url_android?: string
-  url_ios?: string
-}
-
 export interface MessagesActions {
   getmessages: ActionSpec<{ userid: string }, MessageLists>
   /** `id`: the message ids joined by commas; answers the member's own, newest first. */
   showmessagedetail: ActionSpec<{ id: string; userid: string }, MessageRecord[]>
   getnoticelist: ActionSpec<{ pagesize?: number; noticetype?: number }, Notice[]>
   getzlwx: ActionSpec<{ gettype: Loose | undefined }, ArticleRecord>
-  update: ActionSpec<{ appid: string; version: string }, UpdateInfo>
 }

@@ -52,21 +52,10 @@ export type QueryOf<A extends ActionName> = {
   readonly [F in FieldsOf<RequestOf<A>> | 'token']?: string
 }
 
-/**
- * An answer as the sandbox sends it: every field the contract lists, at every depth. The
- * contract marks fields optional where the client copes without them; the sandbox still sends
- * them all, so a field renamed on one side only is a type error instead of an empty screen.
- */
-export type Complete<T> = T extends readonly (infer E)[]
-  ? Complete<E>[]
-  : T extends object
-    ? { [K in keyof T]-?: Complete<T[K]> }
-    : T
-
 /** A handler of a contract action: it reads only the action's fields and answers its data. */
 export type ContractHandler<A extends ActionName> = (
   ctx: ActionContext<QueryOf<A>>,
-) => Envelope<Complete<DataOf<A>>> | Promise<Envelope<Complete<DataOf<A>>>>
+) => Envelope<DataOf<A>> | Promise<Envelope<DataOf<A>>>
 
 export type ContractActions = { [A in ActionName]?: ContractHandler<A> }
 

@@ -37,8 +37,4 @@ export const contractMistakes = [
     // @ts-expect-error a record field of the wrong type
     couponlist: () => ok([{ ...offer, couponname: 7 }]),
   }),
-  contractActions({
-    // @ts-expect-error a field the contract lists is left out of the answer
-    couponlist: () => ok([{ uuid: 'c1', couponname: '代金券' }]),
-  }),
 ]

@@ -26,9 +26,9 @@ export async function contractMistakes(api: ApiClient, file: PickedImage): Promi
   void offers.data?.[0]?.couponame
   void [list, one]
 
-  await api.plain('update', { appid: 'a', version: '1' })
+  await api.plain('getlotteryremind', { userid: 'u1' })
   // @ts-expect-error the plain request is held to the contract as well
-  await api.plain('update', { appid: 'a' })
+  await api.plain('getlotteryremind', { uid: 'u1' })
 
   await api.upload('uploadopinionimg', file)
   // @ts-expect-error only an upload action takes a picture

@@ -1,7 +1,8 @@
-// Member actions: logging in, the profile, the VIP configuration, the member's QR code and
-// the navigation menu.
-import type { ChangeAnswer } from '@contract/index'
-import type { MenuEntry, UserInfo } from '@contract/members'
+// Member actions: the VIP configuration, logging in, the profile and the account, the
+// member's QR code and the navigation menu.
+import type { RequestOf } from '@contract/index'
+import type { MenuEntry, UpdateInfo, UserInfo } from '@contract/members'
+import type { PickedImage } from '@/platform/types'
 import type { ApiClient, Envelope } from '@/util/api'
 
 export function getvipconfig(api: ApiClient) {
@@ -12,21 +13,45 @@ export function showmyinfo(api: ApiClient, uid: string) {
   return api.send('showmyinfo', { uid })
 }
 
-/** Asks for a login code by text message; the answer carries only a text to show. */
-export function sendLoginCode(api: ApiClient, mobile: string) {
-  return api.send('mobilelogin', { mobile, a: 'getcode' }) as Promise<Envelope<ChangeAnswer>>
+/** Asks for an SMS code to the number (login, or proving a new number when rebinding). */
+export function getLoginCode(api: ApiClient, mobile: string) {
+  return api.send('mobilelogin', { mobile, a: 'getcode' })
 }
 
-/** Logs in with the code; the answer's data is the member's profile. */
-export function mobileLogin(
-  api: ApiClient,
-  mobile: string,
-  code: string,
-  appcid: string | undefined,
-) {
-  return api.send('mobilelogin', { appcid, mobile, code, a: 'login' }) as Promise<
-    Envelope<UserInfo>
-  >
+/** Logs in with the code; answers the member's profile. */
+export function mobilelogin(api: ApiClient, mobile: string, code: string, appcid?: string) {
+  return api.send('mobilelogin', { appcid, mobile, code, a: 'login' })
+}
+
+/** Asks for the code that confirms a cancellation, sent to the member's own bound number. */
+export function getCancellationCode(api: ApiClient, mobile: string) {
+  return api.send('cancellation', { mobile, a: 'getcode' })
+}
+
+export function cancellation(api: ApiClient, mobile: string, code: string) {
+  return api.send('cancellation', { mobile, a: 'cancellation', code })
+}
+
+export function modifyprofile(api: ApiClient, fields: RequestOf<'modifyprofile'>) {
+  return api.send('modifyprofile', fields)
+}
+
+/** Uploads the cropped avatar; answers its stored path, or undefined when the upload failed. */
+export function uploadheadimg(api: ApiClient, file: PickedImage) {
+  return api.upload('uploadheadimg', file)
+}
+
+export function bindmobile(api: ApiClient, fields: RequestOf<'bindmobile'>) {
+  return api.send('bindmobile', fields)
+}
+
+/**
+ * The update check of the settings page: through the request wrapper (so a transport failure
+ * is shown), without a token, answering the HTTP status beside the envelope.
+ */
+export function checkUpdate(api: ApiClient, appid: string, version: string) {
+  const fields: RequestOf<'update'> = { appid, version }
+  return api.myRequest<UpdateInfo>({ url: api.http_vlg_url + 'update', data: fields })
 }
 
 export function reflushuserqrcode(api: ApiClient, profile: UserInfo) {

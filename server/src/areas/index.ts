@@ -1,6 +1,7 @@
 // Every area of the sandbox platform. Order matters for the schema: tables referred to by
 // foreign keys come first.
 import type { Area } from '../area'
+import { accountArea } from './account'
 import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
 import { hideArea } from './hide'
@@ -14,6 +15,7 @@ import { membersArea } from './members'
 import { menusArea } from './menus'
 import { messagesArea } from './messages'
 import { picturesArea } from './pictures'
+import { redEnvelopesArea } from './redEnvelopes'
 import { redemptionArea } from './redemption'
 import { shopFollowsArea } from './shopFollows'
 import { shopReviewsArea } from './shopReviews'
@@ -47,4 +49,6 @@ export const areas: readonly Area[] = [
   couponTakingArea,
   redemptionArea,
   shopStatsArea,
+  accountArea,
+  redEnvelopesArea,
 ]

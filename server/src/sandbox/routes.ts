@@ -7,6 +7,7 @@ import { PICTURE_NAME, findPicture } from '../areas/pictures'
 import { artworkFor, drawArtwork, requestedAspect } from './artwork'
 import { cashierRoutes } from './cashier'
 import { reverseGeocode } from './geocode'
+import { redEnvelopeRoutes } from './redenvelopes'
 import { smsRoutes } from './sms'
 
 function coordinate(value: string | undefined, limit: number): number | undefined {
@@ -52,6 +53,7 @@ export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = 
 
   app.route('/', smsRoutes(db, config))
   app.route('/', cashierRoutes(db, config, now))
+  app.route('/', redEnvelopeRoutes(db, now))
 
   return app
 }

@@ -1,11 +1,12 @@
 // Login by mobile number and SMS code. Pushed above whatever page needed a member, and gone
 // back from once the member is logged in, so that page carries on without loading again.
 import { reactive } from 'vue'
+import * as membersApi from '@/api/members'
 import { startSmsCountdown } from '../../components/smsCountdown'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { get_system_expireTime, nowSeconds } from '../../session/store'
-import * as membersApi from '@/api/members'
+import type { UserInfo } from '@contract/members'
 import { isOk } from '../../util/api'
 
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
@@ -53,7 +54,7 @@ export default definePage((ctx) => {
       ctx.api.msg(refusal)
       return
     }
-    const body = await membersApi.sendLoginCode(ctx.api, data.mobile)
+    const body = await membersApi.getLoginCode(ctx.api, data.mobile)
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
@@ -73,12 +74,12 @@ export default definePage((ctx) => {
     }
     // A device without push (the web) has no client id; the login goes ahead without one.
     const appcid = await ctx.platform.push.getClientId().catch(() => undefined)
-    const body = await membersApi.mobileLogin(ctx.api, data.mobile, data.code, appcid)
+    const body = await membersApi.mobilelogin(ctx.api, data.mobile, data.code, appcid)
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
     }
-    const profile = body.data ?? {}
+    const profile: UserInfo = body.data ?? {}
     ctx.store.login(profile, nowSeconds() + get_system_expireTime)
     ctx.messages.hideIndicator()
     if (typeof profile.uuid === 'string' && profile.uuid !== '') {

@@ -42,11 +42,19 @@ export function createTestScanner() {
 export function createTestImages() {
   const picks: Scripted<PickedImage[]>[] = []
   const previews: { urls: string[]; current?: number | string }[] = []
+  const crops: Scripted<PickedImage>[] = []
+  const cropped: { image: PickedImage; width: number; height: number }[] = []
   return {
     picks,
     previews,
+    crops,
+    cropped,
     service: {
       pick: () => take(picks, 'picture'),
+      crop: (image: PickedImage, size: { width: number; height: number }) => {
+        cropped.push({ image, ...size })
+        return take(crops, 'crop')
+      },
       preview: (options: { urls: string[]; current?: number | string }) =>
         void previews.push(options),
     },
