@@ -3,6 +3,7 @@
 import type { Area } from '../area'
 import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
+import { feedbackArea } from './feedback'
 import { hideArea } from './hide'
 import { homeArea } from './home'
 import { loginArea } from './login'
@@ -43,4 +44,5 @@ export const areas: readonly Area[] = [
   couponTakingArea,
   redemptionArea,
   shopStatsArea,
+  feedbackArea,
 ]
