@@ -13,6 +13,7 @@ export const ROUTES = {
   pwdEdit: '/pages/shangjia/pwd_edit',
   comments: '/pages/shangjia/comment_list',
   chart: '/pages/shangjia/chart',
+  commentList: '/pages/user/comment_list',
 } as const
 
 export const ROLE_MEMBER = 0
