@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TRANSPORT_FAILURE } from '../../platform/test'
 import type { PageOf } from '../../platform/test/harness'
+import type { ScriptedAnswer } from '../../platform/test/http'
 import { feedbackTestApp } from './model/testApp'
 import type helpPage from './help_list'
 
@@ -40,7 +41,7 @@ describe('help', () => {
     expect(t.top()?.query).toEqual({ type: '8' })
   })
 
-  it.each([
+  it.each<[string, ScriptedAnswer]>([
     ['a refusal', { code: 500, msg: '失败', data: [{ id: 8, title: 'x' }] }],
     ['an empty list', { code: 200, data: [] }],
     ['a transport failure', TRANSPORT_FAILURE],
