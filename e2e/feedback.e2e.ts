@@ -198,6 +198,23 @@ describe(
 
       await page.getByLabel('回复内容').fill('好的，谢谢！')
       await screenshot(page, 'feedback-conversation')
+      // Headless Chromium has no on-screen keyboard: shrink the visual viewport as one would.
+      const KEYBOARD = 260
+      // (a text, not a function: the test runner's transform would add helpers the page lacks)
+      await page.evaluate(`(() => {
+        const viewport = window.visualViewport
+        Object.defineProperty(viewport, 'height', {
+          configurable: true,
+          get: () => window.innerHeight - ${KEYBOARD},
+        })
+        viewport.dispatchEvent(new Event('resize'))
+      })()`)
+      const bar = topPage(page).locator('.vlm-thread__bar')
+      await page.waitForFunction((height) => {
+        const box = document.querySelector('.vlm-frame.is-active .vlm-thread__bar')
+        return !!box && Math.round(box.getBoundingClientRect().bottom) === innerHeight - height
+      }, KEYBOARD)
+      await screenshot(page, 'feedback-conversation-keyboard')
       await page.getByRole('button', { name: '发送' }).tap()
       const mine = topPage(page).locator('.vlm-thread__post.is-member').last()
       await mine.getByText('好的，谢谢！').waitFor()
@@ -206,6 +223,13 @@ describe(
         mine.locator('.vlm-thread__bubble').boundingBox(),
       ])
       assert.ok(left && right && right.x > left.x, 'the answer of customer service is on the left')
+      // the field kept the focus through the tap, so the bar still rides on the keyboard
+      assert.equal((await bar.boundingBox())?.y, 667 - KEYBOARD - 56)
+      await page.getByLabel('回复内容').blur()
+      await page.waitForFunction(() => {
+        const box = document.querySelector('.vlm-frame.is-active .vlm-thread__bar')
+        return !!box && Math.round(box.getBoundingClientRect().bottom) === innerHeight
+      })
     })
 
     it('should open a help article from the user centre', async () => {

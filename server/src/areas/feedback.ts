@@ -10,6 +10,7 @@ import { randomHex } from '../util/secrets'
 import { DAY_MS, HOUR_MS, formatMinute, toSeconds } from '../util/time'
 import { listHelpArticles } from './articles'
 import { findMemberCouponBySn } from './memberCoupons'
+import { definePicture, picturePath } from './pictures'
 import { DEMO_MEMBER_UUID, findMember } from './members'
 import { findOffer, pathList } from './shopData'
 import { addShopReview, reviewOfCoupon, reviewRecordOf, type ShopReviewRow } from './shopReviews'
@@ -25,7 +26,12 @@ export const MAX_POST_TEXT = 300
 export const MAX_SUPPORT_TEXT = 2000
 
 /** The avatar customer service posts under. */
-export const SUPPORT_AVATAR = 'sandbox/img/avatar-support.svg'
+const SUPPORT_AVATAR_DRAWING = {
+  name: 'avatar-support',
+  kind: 'avatar',
+  caption: '客服',
+  hue: 30,
+} as const
 
 /** The contact a complaint may carry: empty, or an e-mail address of this form. */
 export const CONTACT_PATTERN = /^[A-Za-z0-9][\w-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/
@@ -245,12 +251,14 @@ function summaryRecord(row: OpinionRow): OpinionSummary {
   }
 }
 
+const supportAvatar = picturePath(SUPPORT_AVATAR_DRAWING.name)
+
 function postRecord(
   ctx: Pick<ActionContext, 'baseUrl'>,
   post: OpinionPostRow,
   memberHeadimg: string,
 ): OpinionPost {
-  const headimg = post.flag === PostFlag.support ? SUPPORT_AVATAR : memberHeadimg
+  const headimg = post.flag === PostFlag.support ? supportAvatar : memberHeadimg
   return {
     content: post.content,
     flag: post.flag,
@@ -275,6 +283,7 @@ function detailRecord(ctx: ActionContext, row: OpinionRow): OpinionDetail {
 }
 
 function seed(db: Db, { now }: SeedContext): void {
+  definePicture(db, SUPPORT_AVATAR_DRAWING)
   if (!findMember(db, DEMO_MEMBER_UUID)) return
   const answered = addOpinion(
     db,
