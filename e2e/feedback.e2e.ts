@@ -230,6 +230,8 @@ describe(
         const box = document.querySelector('.vlm-frame.is-active .vlm-thread__bar')
         return !!box && Math.round(box.getBoundingClientRect().bottom) === innerHeight
       })
+      await page.waitForTimeout(400)
+      await screenshot(page, 'feedback-conversation-sent')
     })
 
     it('should open a help article from the user centre', async () => {
