@@ -17,6 +17,23 @@ export interface VipConfig {
   newvipfee?: Record<string, Loose>
 }
 
+/** The member's profile as `showmyinfo` answers it (the client stores it whole). */
+export interface ProfileRecord {
+  uuid?: string
+  nickname?: string
+  headimg?: string
+  headcdnimg?: string
+  vipid?: Loose
+  vipscore?: Loose
+  vipname?: string
+  viptimeoutstr?: string
+  money?: Loose
+  oldpay?: Loose
+  myhash?: string
+  [field: string]: unknown
+}
+
 export interface MembersActions {
   getvipconfig: ActionSpec<Record<never, never>, VipConfig>
+  showmyinfo: ActionSpec<{ uid: string }, ProfileRecord>
 }

@@ -6,6 +6,7 @@ import { couponTakingArea } from './couponTaking'
 import { feedbackArea } from './feedback'
 import { hideArea } from './hide'
 import { homeArea } from './home'
+import { ledgerArea } from './ledger'
 import { loginArea } from './login'
 import { lotteryRemindArea } from './lottery'
 import { memberCodeArea } from './memberCode'
@@ -22,10 +23,12 @@ import { shopsArea } from './shops'
 import { tokensArea } from './tokens'
 import { updateArea } from './update'
 import { vipArea } from './vip'
+import { walletArea } from './wallet'
 
 export const areas: readonly Area[] = [
   picturesArea,
   membersArea,
+  ledgerArea,
   tokensArea,
   messagesArea,
   lotteryRemindArea,
@@ -39,6 +42,7 @@ export const areas: readonly Area[] = [
   loginArea,
   articlesArea,
   vipArea,
+  walletArea,
   memberCodeArea,
   memberCouponsArea,
   couponTakingArea,

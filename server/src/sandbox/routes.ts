@@ -5,6 +5,7 @@ import type { Db } from '../area'
 import type { ServerConfig } from '../config'
 import { PICTURE_NAME, findPicture } from '../areas/pictures'
 import { artworkFor, drawArtwork, requestedAspect } from './artwork'
+import { cashierRoutes } from './cashier'
 import { reverseGeocode } from './geocode'
 import { smsRoutes } from './sms'
 import { supportRoutes } from './support'
@@ -51,6 +52,7 @@ export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = 
   })
 
   app.route('/', smsRoutes(db, config))
+  app.route('/', cashierRoutes(db, config, now))
   app.route('/', supportRoutes(db, now))
 
   return app

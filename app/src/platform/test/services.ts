@@ -2,6 +2,7 @@ import {
   PlatformError,
   type ChosenPlace,
   type LocationRecord,
+  type PaymentOutcome,
   type PickedImage,
   type PushService,
   type RuntimeService,
@@ -54,15 +55,20 @@ export function createTestImages() {
 }
 
 export function createTestPayment() {
-  const outcomes: Scripted<true>[] = []
-  const payments: { provider: string; orderInfo: unknown }[] = []
+  /** Outcomes in the order the payments ask for them; the last one repeats. */
+  const outcomes: PaymentOutcome[] = []
+  const payments: { provider: string; orderInfo: string }[] = []
   return {
     outcomes,
     payments,
     service: {
-      pay: async (options: { provider: string; orderInfo: unknown }) => {
+      request: async (options: {
+        provider: string
+        orderInfo: string
+      }): Promise<PaymentOutcome> => {
         payments.push(options)
-        await take(outcomes, 'payment outcome')
+        const next = outcomes.length > 1 ? outcomes.shift() : outcomes[0]
+        return next ?? { ok: false, reason: 'failed' }
       },
     },
   }
