@@ -4,6 +4,7 @@ import type { Area } from '../area'
 import { accountArea } from './account'
 import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
+import { feedbackArea } from './feedback'
 import { hideArea } from './hide'
 import { homeArea } from './home'
 import { ledgerArea } from './ledger'
@@ -51,4 +52,5 @@ export const areas: readonly Area[] = [
   shopStatsArea,
   accountArea,
   redEnvelopesArea,
+  feedbackArea,
 ]

@@ -195,6 +195,7 @@ describe('grabred', () => {
     const { h, rid } = withCampaign()
     const token = await h.loginAs(DEMO_MEMBER_UUID)
     const before = walletBalanceFen(h.db, DEMO_MEMBER_UUID)
+    const lastEntry = h.db.prepare('SELECT COALESCE(MAX(id), 0) FROM wallet_ledger').pluck().get()
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => h.act('grabred', { token, rid, userid: DEMO_MEMBER_UUID })),
     )
@@ -204,8 +205,8 @@ describe('grabred', () => {
       new Set([ALREADY_GRABBED]),
     )
     const credits = h.db
-      .prepare('SELECT amount_fen, types FROM wallet_ledger WHERE member = ?')
-      .all(DEMO_MEMBER_UUID)
+      .prepare('SELECT amount_fen, types FROM wallet_ledger WHERE member = ? AND id > ?')
+      .all(DEMO_MEMBER_UUID, lastEntry)
     const money = Math.round((won[0].data as { money: number }).money * 100)
     expect(credits).toEqual([{ amount_fen: money, types: 1 }])
     expect(walletBalanceFen(h.db, DEMO_MEMBER_UUID) - before).toBe(money)
@@ -218,9 +219,11 @@ describe('grabred', () => {
     const { h, rid } = withCampaign({ startAt, endAt: START + 60 * MINUTE })
     const token = await h.loginAs(DEMO_MEMBER_UUID)
     h.clock.now = at
+    const entries = () => h.db.prepare('SELECT COUNT(*) FROM wallet_ledger').pluck().get()
+    const before = entries()
     const answer = await h.act('grabred', { token, rid, userid: DEMO_MEMBER_UUID })
     expect(answer).toMatchObject({ code: 10023, msg })
-    expect(h.db.prepare('SELECT COUNT(*) FROM wallet_ledger').pluck().get()).toBe(0)
+    expect(entries()).toBe(before)
   })
 
   it.each([

@@ -9,6 +9,7 @@ import { cashierRoutes } from './cashier'
 import { reverseGeocode } from './geocode'
 import { redEnvelopeRoutes } from './redenvelopes'
 import { smsRoutes } from './sms'
+import { supportRoutes } from './support'
 
 function coordinate(value: string | undefined, limit: number): number | undefined {
   if (value === undefined || value.trim() === '') return undefined
@@ -54,6 +55,7 @@ export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = 
   app.route('/', smsRoutes(db, config))
   app.route('/', cashierRoutes(db, config, now))
   app.route('/', redEnvelopeRoutes(db, now))
+  app.route('/', supportRoutes(db, now))
 
   return app
 }
