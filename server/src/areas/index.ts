@@ -12,6 +12,7 @@ import { memberCouponsArea } from './memberCoupons'
 import { membersArea } from './members'
 import { menusArea } from './menus'
 import { messagesArea } from './messages'
+import { newsArea } from './news'
 import { picturesArea } from './pictures'
 import { redemptionArea } from './redemption'
 import { shopFollowsArea } from './shopFollows'
@@ -37,6 +38,7 @@ export const areas: readonly Area[] = [
   homeArea,
   loginArea,
   articlesArea,
+  newsArea,
   vipArea,
   memberCodeArea,
   memberCouponsArea,
