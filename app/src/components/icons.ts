@@ -119,15 +119,9 @@ const DRAWINGS = {
     { d: 'M14.5 17l2.5 2.5 4.5-5' },
   ],
   // a shopping bag: what the member took or bought
-  'msg-service': [
-    { d: 'M5.5 8.5h13l-1 11h-11z' },
-    { d: 'M9 10.5V7a3 3 0 0 1 6 0v3.5' },
-  ],
+  'msg-service': [{ d: 'M5.5 8.5h13l-1 11h-11z' }, { d: 'M9 10.5V7a3 3 0 0 1 6 0v3.5' }],
   // a small flag on a pole: promotions
-  'msg-activity': [
-    { d: 'M6 20.5V4' },
-    { d: 'M6 4.5h11l-2.5 4 2.5 4H6' },
-  ],
+  'msg-activity': [{ d: 'M6 20.5V4' }, { d: 'M6 4.5h11l-2.5 4 2.5 4H6' }],
   // a loudspeaker: announcements from the platform
   'msg-system': [
     { d: 'M4 9.5h3.5L14 5v14l-6.5-4.5H4z' },

@@ -110,7 +110,11 @@ describe('message centre', () => {
   it.each([
     ['fuwu', [1, 2], '/pages/notice/notice_detail?type=fuwu&typename=服务消息&ids=1,2&idarr=[1,2]'],
     ['huodong', [], '/pages/notice/notice_detail?type=huodong&typename=活动消息&ids=&idarr=[]'],
-    ['xitong', ['7'], '/pages/notice/notice_detail?type=xitong&typename=系统消息&ids=7&idarr=["7"]'],
+    [
+      'xitong',
+      ['7'],
+      '/pages/notice/notice_detail?type=xitong&typename=系统消息&ids=7&idarr=["7"]',
+    ],
   ] as const)('should build the route of %s', (type, ids, route) => {
     expect(categoryRoute(type, ids)).toBe(route)
   })

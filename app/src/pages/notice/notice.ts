@@ -74,5 +74,14 @@ export default definePage((ctx) => {
     data.modal8 = false
   }
 
-  return { data, onLoad, onShow, openCategory, openMarkAll, cancelMarkAll, clear_message, badgeText }
+  return {
+    data,
+    onLoad,
+    onShow,
+    openCategory,
+    openMarkAll,
+    cancelMarkAll,
+    clear_message,
+    badgeText,
+  }
 })
