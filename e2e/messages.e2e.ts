@@ -53,6 +53,8 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
   })
 
   it('should start from a member whose seeded messages are all read', async () => {
+    // the shell must be up before the address changes, or the change lands before its router
+    await tabEntry(page, '首页').waitFor()
     await page.evaluate(() => (location.hash = '#/pages/public/login'))
     await waitForHash(page, '#/pages/public/login')
     await logInOnLoginPage(page, server.url, DEMO_MEMBER_MOBILE)
@@ -70,6 +72,11 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     await sendMessage(server, 'fuwu', SERVICE_TITLES[0], '/pages/order/order')
     await sendMessage(server, 'fuwu', SERVICE_TITLES[1])
     await sendMessage(server, 'xitong', SYSTEM_TITLE)
+    const console = await page.context().newPage()
+    await console.goto(`${server.url}sandbox/messages`)
+    await console.getByRole('cell', { name: SYSTEM_TITLE }).waitFor()
+    await screenshot(console, 'messages-sandbox-console')
+    await console.close()
     await page.evaluate(() => (location.hash = '#/pages/user/user'))
     await waitForHash(page, '#/pages/user/user')
     await tabDot(page).waitFor()
@@ -114,9 +121,22 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     await page.getByRole('button', { name: '确认' }).tap()
     await centre.getByLabel('未读1').waitFor({ state: 'detached' })
     await topPage(page).getByRole('button', { name: '返回' }).tap()
-    await waitForHash(page, '#/pages/user/user')
+    await tabEntry(page, '发现').waitFor()
     await topPage(page).getByRole('button', { name: '消息', exact: true }).waitFor()
     assert.equal(await tabDot(page).count(), 0)
+  })
+
+  it('should show "暂无消息" for a category without messages', async () => {
+    await page.evaluate(
+      () =>
+        (location.hash =
+          '#/pages/notice/notice_detail?type=huodong&typename=活动消息&ids=&idarr=[]'),
+    )
+    await topPage(page).getByText('暂无消息').waitFor()
+    assert.equal(await topPage(page).getByRole('button', { name: '编辑' }).count(), 0)
+    await screenshot(page, 'messages-list-empty')
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await tabEntry(page, '发现').waitFor()
   })
 
   it('should list news on the discovery tab, page on scroll and open an article', async () => {

@@ -107,7 +107,7 @@ function consolePage(db: Db, notice: string): string {
     `input,select,textarea{width:100%;box-sizing:border-box;padding:6px;font:inherit}` +
     `button{margin-top:12px;padding:8px 20px;border:0;border-radius:4px;background:#f8931e;color:#fff;font:inherit}` +
     `.notice{padding:8px;background:#fff5e8;color:#b35c00}table{border-collapse:collapse;width:100%;margin-top:20px}` +
-    `th,td{border-bottom:1px solid #eee;padding:6px;text-align:left;font-size:13px}` +
+    `th,td{border-bottom:1px solid #eee;padding:6px;text-align:left;font-size:13px}th{white-space:nowrap}` +
     `</style><h1>沙盒消息中心</h1>` +
     `<p>给一位会员或全部会员发一条消息。App 在启动、回到前台或打开“我的”时会亮起消息红点。</p>` +
     (notice ? `<p class="notice">${escapeHtml(notice)}</p>` : '') +
