@@ -164,4 +164,25 @@ describe('message centre', () => {
     expect(t.route()).not.toBe('pages/notice/notice')
     expect(t.storage.get('msg_readu11')).toBe(1)
   })
+
+  it('should not show or count twice the ids of a show that comes while the last answer is on its way', async () => {
+    const t = start({ member })
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    t.http.on(
+      'getmessages',
+      async () => {
+        await held
+        return lists([], [1, 2], [])
+      },
+      lists([], [1, 2], []),
+    )
+    const page = await t.open<CentrePage>('/pages/notice/notice')
+    const second = page.onShow?.()
+    release()
+    await second
+    await t.settle()
+    expect(page.data).toMatchObject({ fuwu: [1, 2], fuwu_wd: 2 })
+    expect(t.storage.get('message_fuwuu1')).toEqual([1, 2])
+  })
 })

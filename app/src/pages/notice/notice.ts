@@ -38,7 +38,7 @@ export default definePage((ctx) => {
     if (!ctx.store.hasLogin) void ctx.nav.push(LOGIN_ROUTE)
   }
 
-  async function onShow() {
+  async function showAndMerge() {
     resetCounters()
     data.fuwu = []
     data.huodong = []
@@ -46,6 +46,15 @@ export default definePage((ctx) => {
     if (!ctx.store.hasLogin) return
     // The counters were just reset to numbers, which is all the merge counts with.
     await ctx.messages.merge(uuid(), data as MessageDisplay)
+  }
+
+  // A show while the previous merge still waits for its answer runs after it: both would
+  // otherwise adopt the same new ids into the lists on screen, showing and counting them twice.
+  let lastShow: Promise<void> = Promise.resolve()
+  function onShow() {
+    const run = lastShow.catch(() => undefined).then(showAndMerge)
+    lastShow = run
+    return run
   }
 
   function openCategory(type: MessageType) {
