@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
@@ -22,6 +23,19 @@ async function sendMessage(server: SandboxServer, category: string, bt: string, 
     }),
   })
   assert.equal(res.status, 200, await res.text())
+}
+
+/**
+ * Serious and critical accessibility findings on the screen of the page on top. The shell's
+ * title bar is left out: its colours belong to the whole app, not to these screens.
+ */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include('.vlm-frame.is-active .vlm-frame__body')
+    .analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 const tabDot = (page: Page) =>
@@ -91,6 +105,7 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     await centre.getByText('好友系统敬请期待').waitFor()
     await page.waitForTimeout(400)
     await screenshot(page, 'messages-centre')
+    assert.deepEqual(await axeFindings(page), [])
   })
 
   it('should show the service messages, read now, and delete one in edit mode', async () => {
@@ -104,6 +119,7 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     await list.getByLabel('选择：' + SERVICE_TITLES[1]).check()
     await list.getByText('全选').waitFor()
     await screenshot(page, 'messages-list-edit')
+    assert.deepEqual(await axeFindings(page), [])
     await list.getByRole('button', { name: '删除' }).tap()
     await page.getByText('消息删除成功').waitFor()
     await list.getByText(SERVICE_TITLES[1], { exact: true }).waitFor({ state: 'detached' })
@@ -148,6 +164,7 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     await tab.getByText('精选').first().waitFor()
     await page.waitForLoadState('networkidle').catch(() => undefined)
     await screenshot(page, 'messages-discovery')
+    assert.deepEqual(await axeFindings(page), [])
     await tab.locator('main').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await cells.nth(6).waitFor()
     assert.deepEqual(newsPages.slice(0, 2), ['1', '2'])
