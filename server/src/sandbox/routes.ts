@@ -5,6 +5,7 @@ import type { Db } from '../area'
 import type { ServerConfig } from '../config'
 import { PICTURE_NAME, findPicture } from '../areas/pictures'
 import { artworkFor, drawArtwork, requestedAspect } from './artwork'
+import { cashierRoutes } from './cashier'
 import { reverseGeocode } from './geocode'
 import { messageConsoleRoutes } from './messages'
 import { smsRoutes } from './sms'
@@ -52,6 +53,7 @@ export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = 
 
   app.route('/', smsRoutes(db, config))
   app.route('/', messageConsoleRoutes(db, now))
+  app.route('/', cashierRoutes(db, config, now))
 
   return app
 }
