@@ -132,6 +132,7 @@ const DRAWINGS = {
     { d: 'M3.5 13.5 6.5 5h11l3 8.5V19a1 1 0 0 1-1 1h-15a1 1 0 0 1-1-1z' },
     { d: 'M3.5 13.5h5l1 2h5l1-2h5' },
   ],
+  close: [{ cx: 12, cy: 12, r: 9 }, { d: 'M8.8 8.8l6.4 6.4M15.2 8.8l-6.4 6.4' }],
 } satisfies Record<string, readonly IconShape[]>
 
 export type IconName = keyof typeof DRAWINGS
