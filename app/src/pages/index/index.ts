@@ -5,7 +5,7 @@ import { getMenuGrid } from '@/api/members'
 import { getnoticelist } from '@/api/messages'
 import { getCategories, getmobilepiclist, getShopPage } from '@/api/shops'
 import type { MenuEntry } from '@contract/members'
-import type { Notice } from '@contract/messages'
+import type { NoticeEntry } from '@contract/messages'
 import type { AdRecord, CouponLine, ShopRecord, MobilePicRecord } from '@contract/shops'
 import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
@@ -45,7 +45,7 @@ export default definePage((ctx) => {
     carouselList: [] as AdRecord[],
     swiperCurrent: 0,
     menuList: [] as MenuEntry[],
-    newsList: [] as Notice[],
+    newsList: [] as NoticeEntry[],
     /** The notice the rolling strip shows. */
     newsCurrent: 0,
     mobilepiclist: {} as MobilePicRecord,
@@ -293,7 +293,7 @@ export default definePage((ctx) => {
     navTo('/pages/new/notice_list')
   }
 
-  function noticeTap(notice: Notice) {
+  function noticeTap(notice: NoticeEntry) {
     navTo('/pages/new/new_detail?type=notice&id=' + notice.uuid)
   }
 
