@@ -62,8 +62,8 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
   // The host needs the services to build each page's ctx, and the services hold the host.
   const services = {} as AppServices
   const host: Host = createHost<PageContext>({
-    hasPage: pages.hasPage,
-    loadPage: pages.loadPage,
+    hasPage: (path) => pages.hasPage(path),
+    loadPage: (path) => pages.loadPage(path),
     loadView: options.loadView,
     createContext: (parts) => pageContext(services, parts),
     onLoadFailed: () => feedback.toast({ title: NETWORK_TOAST }),

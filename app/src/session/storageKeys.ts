@@ -62,7 +62,5 @@ export const storageKeys = {
     key('msg_read' + uuid + String(id), MESSAGES, isAnything),
 } as const
 
-export type CarouselStorageKey =
-  | typeof storageKeys.homeCarousel
-  | typeof storageKeys.searchCarousel
-  | typeof storageKeys.discoveryCarousel
+/** One of the three carousel caches (homeCarousel, searchCarousel, discoveryCarousel). */
+export type CarouselStorageKey = AppStorageKey<string>

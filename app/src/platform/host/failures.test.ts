@@ -39,7 +39,12 @@ describe('failures no handler caught', () => {
           new Error(`{"token":"${TOKEN}","yzm":"${CODE}","mobile":"${MOBILE}"} refused`),
         ),
     ],
-    ['rejects with the profile itself', () => Promise.reject({ uuid: 'm1', mobile: MOBILE })],
+    [
+      'rejects with the profile itself',
+      // a careless caller rejecting with a record is exactly the case under test
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+      () => Promise.reject({ uuid: 'm1', mobile: MOBILE }),
+    ],
   ])(
     'should report a page timer callback that %s, without its secrets, and keep the page running',
     async (_name, failing) => {
