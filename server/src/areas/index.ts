@@ -1,10 +1,13 @@
 // Every area of the sandbox platform. Order matters for the schema: tables referred to by
 // foreign keys come first.
 import type { Area } from '../area'
+import { accountArea } from './account'
 import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
+import { feedbackArea } from './feedback'
 import { hideArea } from './hide'
 import { homeArea } from './home'
+import { ledgerArea } from './ledger'
 import { loginArea } from './login'
 import { lotteryRemindArea } from './lottery'
 import { memberCodeArea } from './memberCode'
@@ -13,6 +16,7 @@ import { membersArea } from './members'
 import { menusArea } from './menus'
 import { messagesArea } from './messages'
 import { picturesArea } from './pictures'
+import { redEnvelopesArea } from './redEnvelopes'
 import { redemptionArea } from './redemption'
 import { shopFollowsArea } from './shopFollows'
 import { shopReviewsArea } from './shopReviews'
@@ -21,10 +25,12 @@ import { shopsArea } from './shops'
 import { tokensArea } from './tokens'
 import { updateArea } from './update'
 import { vipArea } from './vip'
+import { walletArea } from './wallet'
 
 export const areas: readonly Area[] = [
   picturesArea,
   membersArea,
+  ledgerArea,
   tokensArea,
   messagesArea,
   lotteryRemindArea,
@@ -38,9 +44,13 @@ export const areas: readonly Area[] = [
   loginArea,
   articlesArea,
   vipArea,
+  walletArea,
   memberCodeArea,
   memberCouponsArea,
   couponTakingArea,
   redemptionArea,
   shopStatsArea,
+  accountArea,
+  redEnvelopesArea,
+  feedbackArea,
 ]

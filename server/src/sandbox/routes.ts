@@ -5,8 +5,11 @@ import type { Db } from '../area'
 import type { ServerConfig } from '../config'
 import { PICTURE_NAME, findPicture } from '../areas/pictures'
 import { artworkFor, drawArtwork, requestedAspect } from './artwork'
+import { cashierRoutes } from './cashier'
 import { reverseGeocode } from './geocode'
+import { redEnvelopeRoutes } from './redenvelopes'
 import { smsRoutes } from './sms'
+import { supportRoutes } from './support'
 
 function coordinate(value: string | undefined, limit: number): number | undefined {
   if (value === undefined || value.trim() === '') return undefined
@@ -14,7 +17,7 @@ function coordinate(value: string | undefined, limit: number): number | undefine
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
 }
 
-export function sandboxRoutes(db: Db, config: ServerConfig): Hono {
+export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = Date.now): Hono {
   const app = new Hono()
 
   app.get('/sandbox/geocode', (c) => {
@@ -50,6 +53,9 @@ export function sandboxRoutes(db: Db, config: ServerConfig): Hono {
   })
 
   app.route('/', smsRoutes(db, config))
+  app.route('/', cashierRoutes(db, config, now))
+  app.route('/', redEnvelopeRoutes(db, now))
+  app.route('/', supportRoutes(db, now))
 
   return app
 }

@@ -3,13 +3,14 @@ import type { Platform } from '../types'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
+import { createWebKeyboard } from './keyboard'
 import { createWebLocation } from './location'
+import { createWebCashier } from './payment'
 import { createWebRuntime } from './runtime'
 import { createWebScanner } from './scanner'
 import { createWebClipboard, createWebPhone, createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createReactiveTabBar } from '../host/redDots'
-import { unavailable } from './unavailable'
 
 export function createWebPlatform(config: AppConfig, apiHost: string): Platform {
   const clipboard = createWebClipboard()
@@ -20,7 +21,7 @@ export function createWebPlatform(config: AppConfig, apiHost: string): Platform 
     location: createWebLocation(resolveGeocodeUrl(config, apiHost)),
     scanner: createWebScanner(),
     images: createWebImages(),
-    payment: { pay: async () => unavailable('payment') },
+    payment: createWebCashier(apiHost),
     share: createWebShare(clipboard),
     phone: createWebPhone(),
     clipboard,
@@ -32,5 +33,6 @@ export function createWebPlatform(config: AppConfig, apiHost: string): Platform 
     },
     runtime: createWebRuntime(config),
     tabBar: createReactiveTabBar(),
+    keyboard: createWebKeyboard(),
   }
 }
