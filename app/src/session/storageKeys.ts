@@ -53,6 +53,9 @@ export const storageKeys = {
   homeCarousel: key('carouse_shouye', CAROUSEL, isText),
   searchCarousel: key('carouse_shop_sousuo', CAROUSEL, isText),
   discoveryCarousel: key('carouse_faxian', CAROUSEL, isText),
+  // Kept by earlier builds of the app; nothing writes them now, a logout still clears them.
+  drawCheck: key('duobao_check', 'pages/set', isAnything),
+  messageArray: key('msgarr_list', 'pages/set', isAnything),
   // Message state is per member: the uuid (and the message id) are part of the name.
   messageList: (type: 'fuwu' | 'huodong' | 'xitong', uuid: string) =>
     key('message_' + type + uuid, MESSAGES, isIdList),

@@ -517,7 +517,7 @@ describe('home page', () => {
     it('should answer a tap on the red-envelope tile without a campaign', async () => {
       const t = setup()
       const page = await openHome(t)
-      page.hongbaoTap()
+      void page.hongbaoTap()
       expect(t.feedback.toasts.map((toast) => [toast.title, toast.duration])).toEqual([
         [NO_CAMPAIGN, 1500],
       ])
