@@ -121,7 +121,8 @@ export type ShopFilter = 0 | 1 | 2 | 3
 /** The list form of getshoplist: one page of shops after a sort and optional filters. */
 export type ShopListFields = {
   page: number
-  filter: ShopFilter | number
+  /** A ShopFilter, or the number a route carries. */
+  filter: number
   puuid?: string
   sid?: string
   key?: string

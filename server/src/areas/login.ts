@@ -172,7 +172,7 @@ function login(ctx: ActionContext<QueryOf<'mobilelogin'>>) {
 
 export const loginArea: Area = {
   name: 'login',
-  schema,
+  migrations: [schema],
   actions: contractActions({
     mobilelogin(ctx) {
       const a = text(ctx.query, 'a')

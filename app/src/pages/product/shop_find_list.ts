@@ -2,6 +2,7 @@ import { getrangconfig } from '@/api/shops'
 import type { AdRecord, ShopRecord, RangeEntry } from '@contract/shops'
 import type { Query } from '../../platform/host/page'
 import { definePage } from '../../platform/host/definePage'
+import { storageKeys } from '../../session/storageKeys'
 import { loadCarousel, openAd, storedXy } from './catalogue'
 import { useShopList } from './lists/shopList'
 import { together } from './lists/together'
@@ -41,7 +42,7 @@ export default definePage((ctx) => {
   }
 
   function onShow() {
-    return loadCarousel(ctx, 'carouse_faxian', 2, (ads) => {
+    return loadCarousel(ctx, storageKeys.discoveryCarousel, 2, (ads) => {
       data.carouselList = ads
       data.showCarousel = true
     })
