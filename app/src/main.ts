@@ -5,8 +5,7 @@ import { createApp, h } from 'vue'
 import './styles/base.css'
 import { createVelmora } from './App'
 import { config, resolveApiHost } from './config'
-import { loadView } from './pageModules'
-import { ENTRY_ROUTE } from './pages'
+import { loadView, routes } from './pages'
 import HostView from './platform/host/HostView.vue'
 import { addressRoute, mirrorAddress } from './platform/web/address'
 import { createWebPlatform } from './platform/web'
@@ -29,7 +28,7 @@ async function boot() {
   root.use(app.services.pinia)
   root.mount('#app')
 
-  await app.host.openAddress(addressRoute(window.location.hash) ?? '/' + ENTRY_ROUTE)
+  await app.host.openAddress(addressRoute(window.location.hash) ?? routes.index())
   mirrorAddress(app.host)
 }
 

@@ -1,3 +1,4 @@
+import { routes } from '@/pages'
 import { reactive } from 'vue'
 import { useBackTop } from '../../components/backTop'
 import { definePage } from '../../platform/host/definePage'
@@ -7,9 +8,7 @@ import {
   getcouponinfo,
   inStock,
   rushbuy as takeCoupon,
-  SHOP_ROUTE,
   storedMemberId,
-  SUCCESS_ROUTE,
   type CouponRecord,
 } from './model/coupon'
 
@@ -39,7 +38,7 @@ export default definePage((ctx) => {
     const body = await takeCoupon(ctx, data.CouponItem.uuid, storedMemberId(ctx))
     if (isOk(body)) {
       // Replacing keeps the coupon page out of the way back from the success page.
-      void ctx.nav.replace(SUCCESS_ROUTE)
+      void ctx.nav.replace(routes.paySuccess())
       return
     }
     ctx.api.msg(body.msg)
@@ -51,7 +50,7 @@ export default definePage((ctx) => {
 
   function navToShop() {
     if (!data.CouponItem.shopuuid) return
-    ctx.nav.navTo(SHOP_ROUTE + data.CouponItem.shopuuid)
+    ctx.nav.navTo(routes.shopDetail({ id: data.CouponItem.shopuuid }))
   }
 
   return { data, backTop, onLoad, rushbuy, previewImage, navToShop }

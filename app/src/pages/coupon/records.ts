@@ -45,14 +45,6 @@ export function isMembersOnly(offer: Pick<CouponOffer, 'coupontype'>): boolean {
   return Number(offer.coupontype) === 1
 }
 
-export function couponRoute(uuid: string): string {
-  return '/pages/coupon/coupon?id=' + uuid
-}
-
-export function shopRoute(uuid: string): string {
-  return '/pages/coupon/shop_detail?id=' + uuid
-}
-
 export function getCouponOffers(
   ctx: PageContext,
   shopid: string,

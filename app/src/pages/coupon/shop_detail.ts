@@ -1,16 +1,11 @@
+import { routes, type Route } from '@/pages'
 import { reactive } from 'vue'
 import { useBackTop } from '../../components/backTop'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { isOk } from '../../util/api'
 import { getShop, storedXy, type ShopDetailRecord } from '../product/catalogue'
-import {
-  couponRoute,
-  getCouponOffers,
-  sendShopCollection,
-  type CouponOffer,
-  type FollowChange,
-} from './records'
+import { getCouponOffers, sendShopCollection, type CouponOffer, type FollowChange } from './records'
 
 export type ShareTarget = '微信' | '朋友圈'
 
@@ -104,16 +99,16 @@ export default definePage((ctx) => {
     ctx.platform.images.preview({ urls: [...data.imgList], current: index })
   }
 
-  function navTo(url: string) {
+  function navTo(url: Route) {
     ctx.nav.navTo(url)
   }
 
   function navToShopList(tid: string) {
-    ctx.nav.navTo('/pages/product/list?tid=' + tid)
+    ctx.nav.navTo(routes.productList({ tid }))
   }
 
   function navToCoupon(offer: CouponOffer) {
-    ctx.nav.navTo(couponRoute(offer.uuid))
+    ctx.nav.navTo(routes.coupon({ id: offer.uuid }))
   }
 
   async function openMap() {

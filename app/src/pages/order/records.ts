@@ -49,10 +49,6 @@ export const COUPON_TABS: CouponTab[] = [
   { state: 3, text: '已过期' },
 ]
 
-export const ORDER_DETAIL_ROUTE = '/pages/order/orderDetail?sn='
-export const COMMENT_ROUTE = '/pages/user/comment?shopid='
-export const PAY_QRCODE_ROUTE = '/pages/user/pay_qrcode'
-
 /** A flag compared by value: 1 and "1" alike; absent or empty is neither 0 nor 1. */
 export function flagIs(value: Flag | null | undefined, expected: 0 | 1): boolean {
   return value !== undefined && value !== null && value !== '' && Number(value) === expected

@@ -1,3 +1,4 @@
+import { routes } from '@/pages'
 import type { Query } from '../../platform/host/page'
 import { definePage } from '../../platform/host/definePage'
 import {
@@ -63,11 +64,11 @@ export default definePage((ctx) => {
   }
 
   function navToDetailPage(shop: ShopRecord) {
-    ctx.nav.navToWithFlag('/pages/coupon/shop_detail?id=' + shop.uuid)
+    ctx.nav.navToWithFlag(routes.shopDetail({ id: shop.uuid }))
   }
 
   function navToCoupon(coupon: CouponLine) {
-    ctx.nav.navToWithFlag('/pages/coupon/coupon?id=' + coupon.uuid)
+    ctx.nav.navToWithFlag(routes.coupon({ id: coupon.uuid }))
   }
 
   function carouselTap(ad: AdRecord) {

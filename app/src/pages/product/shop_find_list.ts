@@ -1,3 +1,4 @@
+import { routes } from '@/pages'
 import type { Query } from '../../platform/host/page'
 import { definePage } from '../../platform/host/definePage'
 import { loadCarousel, openAd, storedXy, type AdRecord, type ShopRecord } from './catalogue'
@@ -67,7 +68,7 @@ export default definePage((ctx) => {
   }
 
   function navToDetailPage(shop: ShopRecord) {
-    void ctx.nav.push('/pages/coupon/shop_detail?id=' + shop.uuid)
+    void ctx.nav.push(routes.shopDetail({ id: shop.uuid }))
   }
 
   return {

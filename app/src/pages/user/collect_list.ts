@@ -1,8 +1,9 @@
+import { routes } from '@/pages'
 import { reactive } from 'vue'
 import { useBackTop } from '../../components/backTop'
 import { definePage } from '../../platform/host/definePage'
 import { isOk } from '../../util/api'
-import { sendShopCollection, shopRoute } from '../coupon/records'
+import { sendShopCollection } from '../coupon/records'
 
 /** A shop the member follows (elements of getshopcollectionlist's data). */
 export interface FollowedShop {
@@ -61,7 +62,7 @@ export default definePage((ctx) => {
   }
 
   function navToShop(entry: FollowedShop) {
-    ctx.nav.navTo(shopRoute(entry.uuid))
+    ctx.nav.navTo(routes.shopDetail({ id: entry.uuid }))
   }
 
   function callPhone(entry: FollowedShop) {

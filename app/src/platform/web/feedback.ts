@@ -6,6 +6,7 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
+import { THEME_VAR } from '../../styles/theme'
 import type { FeedbackService } from '../types'
 
 export function createWebFeedback(): FeedbackService {
@@ -39,7 +40,7 @@ export function createWebFeedback(): FeedbackService {
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: '#F8931E',
+          confirmButtonColor: THEME_VAR,
           allowHtml: false,
         })
         return { confirm: true, cancel: false }

@@ -33,10 +33,6 @@ export interface DiscountCouponEntry {
   title?: string
 }
 
-export const COUPON_ROUTE = '/pages/coupon/coupon?id='
-export const SHOP_ROUTE = '/pages/coupon/shop_detail?id='
-export const SUCCESS_ROUTE = '/pages/money/paySuccess'
-
 export function getcouponinfo(
   ctx: PageContext,
   couponid: string,

@@ -1,12 +1,5 @@
 // The merchant's side of a coupon redemption: the member's pending coupons and the amounts.
 
-/** The redemption page; the scanned text travels encoded so that it arrives exactly as read. */
-export const USER_COUPON_ROUTE = '/pages/shangjia/user_coupon?qrvalue='
-
-export function userCouponRoute(scanned: string): string {
-  return USER_COUPON_ROUTE + encodeURIComponent(scanned)
-}
-
 /** One coupon of `getuseractive` awaiting redemption at the merchant's shop. */
 export interface PendingCoupon {
   sn: string

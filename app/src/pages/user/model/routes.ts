@@ -1,18 +1,20 @@
 // Where the user centre leads. Routes built later simply do not open until they exist.
+import { routes } from '@/pages'
+
 export const ROUTES = {
-  login: '/pages/public/login',
-  set: '/pages/set/set',
-  recharge: '/pages/user/recharge',
-  coupons: '/pages/order/order?state=0',
-  redEnvelopes: '/pages/redenvelope/redenvelope_list',
-  wallet: '/pages/user/my_wallet',
-  collect: '/pages/user/collect_list',
-  help: '/pages/set/help_list',
-  notice: '/pages/notice/notice',
-  shopinfo: '/pages/set/shopinfo',
-  pwdEdit: '/pages/shangjia/pwd_edit',
-  comments: '/pages/shangjia/comment_list',
-  chart: '/pages/shangjia/chart',
+  login: routes.login(),
+  set: routes.set(),
+  recharge: routes.recharge(),
+  coupons: routes.order({ state: 0 }),
+  redEnvelopes: routes.redenvelopeList(),
+  wallet: routes.myWallet(),
+  collect: routes.collectList(),
+  help: routes.helpList(),
+  notice: routes.notice(),
+  shopinfo: routes.shopinfo(),
+  pwdEdit: routes.pwdEdit(),
+  comments: routes.shangjiaCommentList(),
+  chart: routes.chart(),
 } as const
 
 export const ROLE_MEMBER = 0
