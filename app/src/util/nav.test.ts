@@ -104,6 +104,13 @@ describe('guarded navigation', () => {
       'pages/public/webview',
       { url: 'https://shop.test/a?b=1' },
     ],
+    [
+      'a web address holding its own &, %26 and =',
+      'https://shop.test/a?b=1&c=%26&d=e=f#top',
+      'web',
+      'pages/public/webview',
+      { url: 'https://shop.test/a?b=1&c=%26&d=e=f#top' },
+    ],
     ['a script address', 'javascript:alert(1)', 'web', 'pages/index/index', {}],
     ['a file address', 'file:///etc/passwd', 'web', 'pages/index/index', {}],
   ] as const)(
