@@ -25,11 +25,14 @@ export async function waitForNoTitleBar(page: Page, timeout = 5_000): Promise<vo
   for (;;) {
     const count = await banners.count()
     if (count === 0) return
-    if (Date.now() > deadline) {
+    const left = deadline - Date.now()
+    try {
+      if (left <= 0) throw new Error('timed out')
+      await banners.first().waitFor({ state: 'hidden', timeout: left })
+    } catch {
       const texts = await banners.allInnerTexts()
       throw new Error(`expected no title bar, found ${count}: ${JSON.stringify(texts)}`)
     }
-    await page.waitForTimeout(100)
   }
 }
 
@@ -55,4 +58,42 @@ export async function waitForStorage(page: Page, key: string, timeout = 10_000):
  */
 export function topPage(page: Page): Locator {
   return page.locator('.vlm-frame.is-active')
+}
+
+/** The app acts on a guarded tap only this long (ms) after the previous tap. */
+const TAP_WINDOW = 500
+
+/**
+ * Waits until the app takes a guarded tap again: nothing on screen is still moving (a page's
+ * opening slide has ended) and the last tap lies past the app's tap window. The last tap is
+ * recorded by the phone context (see newPhoneContext).
+ */
+export async function readyForTap(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (window_) => {
+      const last = (window as { __vlmLastTap?: number }).__vlmLastTap
+      const moving = document.getAnimations().some((a) => a.playState === 'running')
+      return !moving && (last === undefined || performance.now() - last > window_)
+    },
+    TAP_WINDOW,
+    { timeout, polling: 50 },
+  )
+}
+
+/** Waits until a canvas has drawn and stays the same from one look to the next. */
+export async function waitForCanvasStill(canvas: Locator, timeout = 10_000): Promise<void> {
+  const handle = await canvas.elementHandle({ timeout })
+  if (!handle) throw new Error('no canvas to wait for')
+  await canvas.page().waitForFunction(
+    (el) => {
+      const target = el as HTMLCanvasElement & { __vlmLastPicture?: string }
+      if (target.width === 0 || target.height === 0) return false
+      const picture = target.toDataURL()
+      const still = picture === target.__vlmLastPicture
+      target.__vlmLastPicture = picture
+      return still
+    },
+    handle,
+    { timeout, polling: 150 },
+  )
 }
