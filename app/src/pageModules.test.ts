@@ -4,7 +4,10 @@ import { describe, expect, it } from 'vitest'
 import { registry, type RouteEntry } from './pages'
 
 const SRC = resolve(process.cwd(), 'app/src')
-const entries = Object.values(registry as Record<string, RouteEntry>)
+const entries = Object.entries(registry as Record<string, RouteEntry>).map(([path, entry]) => ({
+  path,
+  ...entry,
+}))
 const exists = (path: string, ext: string) => existsSync(resolve(SRC, `${path}.${ext}`))
 
 describe('page modules', () => {
@@ -18,7 +21,7 @@ describe('page modules', () => {
     }
     // Each entry's loaders name that entry's own files.
     const source = readFileSync(resolve(SRC, 'pages.ts'), 'utf8')
-    const chunks = source.split(/\broute\(\s*'/).slice(1)
+    const chunks = source.split(/^ {2}'(?=pages\/[\w/]+': route\()/m).slice(1)
     expect(chunks.map((chunk) => chunk.slice(0, chunk.indexOf("'")))).toEqual(
       entries.map((entry) => entry.path),
     )

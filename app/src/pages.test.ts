@@ -48,6 +48,15 @@ describe('route builders', () => {
     expect(readBack(built).query).toEqual(query)
   })
 
+  it('should give every route a builder of its own', () => {
+    expect(Object.keys(routes)).toHaveLength(Object.keys(registry).length)
+    expect([routes.shopDetail({ id: 1 }), routes.couponList(), routes.userCommentList()]).toEqual([
+      '/pages/coupon/shop_detail?id=1',
+      '/pages/coupon/list',
+      '/pages/user/comment_list',
+    ])
+  })
+
   it('should refuse, at compile time, a misspelt route, a missing field and a plain text', () => {
     // @ts-expect-error the route is misspelt
     expect(() => routes.shopDetial({ id: '1' })).toThrow()

@@ -31,57 +31,56 @@ type ViewModule = { default: Component }
  */
 type FieldSpec = string
 
-export interface RouteEntry<
-  P extends string = string,
-  F extends readonly FieldSpec[] = readonly FieldSpec[],
-> {
-  readonly path: P
+export interface RouteEntry<F extends readonly FieldSpec[] = readonly FieldSpec[]> {
   readonly fields: F
   readonly options: RouteOptions
   readonly page?: () => Promise<PageModule>
   readonly view?: () => Promise<ViewModule>
 }
 
-function route<const P extends string, const F extends readonly FieldSpec[]>(
-  path: P,
+function route<const F extends readonly FieldSpec[]>(
   fields: F,
   options: RouteOptions,
   // Literal imports, one per file, so every page object and every view is a chunk of its own.
   page?: () => Promise<PageModule>,
   view?: () => Promise<ViewModule>,
-): RouteEntry<P, F> {
-  return { path, fields, options, page, view }
+): RouteEntry<F> {
+  return { fields, options, page, view }
 }
 
+/** Builder names where the camel-cased file name alone would be taken twice. */
+const NAMES = {
+  'pages/coupon/list': 'couponList',
+  'pages/product/list': 'productList',
+  'pages/shangjia/comment_list': 'shangjiaCommentList',
+  'pages/user/comment_list': 'userCommentList',
+} as const
+
 export const registry = {
-  index: route(
-    'pages/index/index',
+  'pages/index/index': route(
     [],
     { title: '', tab: true, titleBar: 'none', noScrollBar: true },
     () => import('./pages/index/index'),
     () => import('./pages/index/index.vue'),
   ),
-  set: route('pages/set/set', [], { title: '设置' }),
-  userinfo: route('pages/set/userinfo', [], { title: '个人资料' }),
-  shopinfo: route('pages/set/shopinfo', [], { title: '店铺资料' }),
-  bindmobile: route('pages/set/bindmobile', [], { title: '手机号换绑' }),
-  sysDirection: route(
-    'pages/set/sys_direction',
+  'pages/set/set': route([], { title: '设置' }),
+  'pages/set/userinfo': route([], { title: '个人资料' }),
+  'pages/set/shopinfo': route([], { title: '店铺资料' }),
+  'pages/set/bindmobile': route([], { title: '手机号换绑' }),
+  'pages/set/sys_direction': route(
     ['type'],
     { title: '' },
     () => import('./pages/set/sys_direction'),
     () => import('./pages/set/sys_direction.vue'),
   ),
-  login: route(
-    'pages/public/login',
+  'pages/public/login': route(
     ['route?'],
     { title: '', titleBar: 'none', fromBottom: true },
     () => import('./pages/public/login'),
     () => import('./pages/public/login.vue'),
   ),
-  nodata: route('pages/public/nodata', [], { title: '信用' }),
-  user: route(
-    'pages/user/user',
+  'pages/public/nodata': route([], { title: '信用' }),
+  'pages/user/user': route(
     [],
     {
       title: '',
@@ -93,171 +92,160 @@ export const registry = {
     () => import('./pages/user/user'),
     () => import('./pages/user/user.vue'),
   ),
-  order: route(
-    'pages/order/order',
+  'pages/order/order': route(
     ['state?'],
     { title: '我的卡券', noBounce: true, noScrollBar: true },
     () => import('./pages/order/order'),
     () => import('./pages/order/order.vue'),
   ),
-  orderDetail: route(
-    'pages/order/orderDetail',
+  'pages/order/orderDetail': route(
     ['sn'],
     { title: '卡券详情' },
     () => import('./pages/order/orderDetail'),
     () => import('./pages/order/orderDetail.vue'),
   ),
-  pay: route(
-    'pages/money/pay',
+  'pages/money/pay': route(
     ['couponid?', 'order_price?'],
     { title: '支付' },
     () => import('./pages/money/pay'),
     () => import('./pages/money/pay.vue'),
   ),
-  paySuccess: route(
-    'pages/money/paySuccess',
+  'pages/money/paySuccess': route(
     [],
     { title: '抢券成功' },
     () => import('./pages/money/paySuccess'),
     () => import('./pages/money/paySuccess.vue'),
   ),
-  lotteryList: route('pages/lottery/lotteryList', [], {
+  'pages/lottery/lotteryList': route([], {
     title: '幸运夺宝',
     pullDown: true,
     titleBar: 'transparent',
     buttons: [{ glyph: 'category', size: 25, label: '夺宝记录', push: '/pages/lottery/mylottery' }],
   }),
-  lotteryDetail: route('pages/lottery/lottery_detail', [], {
+  'pages/lottery/lottery_detail': route([], {
     title: '夺宝详情',
     titleBarBackground: '#FB3A4D',
   }),
-  mylotteryDetail: route('pages/lottery/mylottery_detail', [], { title: '夺宝详情' }),
-  mylottery: route('pages/lottery/mylottery', ['state?'], { title: '夺宝记录', pullDown: true }),
-  productList: route(
-    'pages/product/list',
+  'pages/lottery/mylottery_detail': route([], { title: '夺宝详情' }),
+  'pages/lottery/mylottery': route(['state?'], { title: '夺宝记录', pullDown: true }),
+  'pages/product/list': route(
     ['tid?', 'keyword?', 'filter?', 'puuid?'],
     { title: '商户列表', pullDown: true, titleBar: 'none' },
     () => import('./pages/product/list'),
     () => import('./pages/product/list.vue'),
   ),
-  shopAllyList: route(
-    'pages/product/shop_ally_list',
+  'pages/product/shop_ally_list': route(
     ['tid?', 'keyword?'],
     { title: '商户联盟', pullDown: true, titleBar: 'none' },
     () => import('./pages/product/shop_ally_list'),
     () => import('./pages/product/shop_ally_list.vue'),
   ),
-  shopRateList: route(
-    'pages/product/shop_rate_list',
+  'pages/product/shop_rate_list': route(
     ['tid?', 'keyword?'],
     { title: '信用评级', pullDown: true, titleBar: 'none' },
     () => import('./pages/product/shop_rate_list'),
     () => import('./pages/product/shop_rate_list.vue'),
   ),
-  shopFindList: route(
-    'pages/product/shop_find_list',
+  'pages/product/shop_find_list': route(
     ['tid?', 'keyword?'],
     { title: '发现', pullDown: true, titleBar: 'none' },
     () => import('./pages/product/shop_find_list'),
     () => import('./pages/product/shop_find_list.vue'),
   ),
-  coupon: route(
-    'pages/coupon/coupon',
+  'pages/coupon/coupon': route(
     ['id'],
     { title: '优惠券详情', titleBar: 'transparent' },
     () => import('./pages/coupon/coupon'),
     () => import('./pages/coupon/coupon.vue'),
   ),
-  shopDetail: route(
-    'pages/coupon/shop_detail',
+  'pages/coupon/shop_detail': route(
     ['id'],
     { title: '商家详情' },
     () => import('./pages/coupon/shop_detail'),
     () => import('./pages/coupon/shop_detail.vue'),
   ),
-  couponList: route(
-    'pages/coupon/list',
+  'pages/coupon/list': route(
     ['keyword?'],
     { title: '一折购', pullDown: true, titleBar: 'none' },
     () => import('./pages/coupon/list'),
     () => import('./pages/coupon/list.vue'),
   ),
-  center: route('pages/shangjia/center', [], { title: '商家中心' }),
-  chart: route('pages/shangjia/chart', [], { title: '图表汇总' }),
-  shangjiaCommentList: route('pages/shangjia/comment_list', [], { title: '店铺评价' }),
-  pwdEdit: route('pages/shangjia/pwd_edit', [], { title: '密码修改' }),
-  payQrcode: route(
-    'pages/user/pay_qrcode',
+  'pages/shangjia/center': route([], { title: '商家中心' }),
+  'pages/shangjia/chart': route([], { title: '图表汇总' }),
+  'pages/shangjia/comment_list': route([], { title: '店铺评价' }),
+  'pages/shangjia/pwd_edit': route([], { title: '密码修改' }),
+  'pages/user/pay_qrcode': route(
     [],
     { title: '核销二维码', pullDown: true },
     () => import('./pages/user/pay_qrcode'),
     () => import('./pages/user/pay_qrcode.vue'),
   ),
-  recharge: route('pages/user/recharge', [], { title: '会员充值' }),
-  rechargeList: route('pages/user/recharge_list', [], { title: '会员充值记录' }),
-  myWallet: route('pages/user/my_wallet', [], { title: '我的钱包' }),
-  userQrcode: route(
-    'pages/user/user_qrcode',
+  'pages/user/recharge': route([], { title: '会员充值' }),
+  'pages/user/recharge_list': route([], { title: '会员充值记录' }),
+  'pages/user/my_wallet': route([], { title: '我的钱包' }),
+  'pages/user/user_qrcode': route(
     [],
     { title: '二维码名片', pullDown: true },
     () => import('./pages/user/user_qrcode'),
     () => import('./pages/user/user_qrcode.vue'),
   ),
-  userCoupon: route(
-    'pages/shangjia/user_coupon',
+  'pages/shangjia/user_coupon': route(
     ['qrvalue'],
     { title: '会员待核销优惠券', titleBar: 'floating' },
     () => import('./pages/shangjia/user_coupon'),
     () => import('./pages/shangjia/user_coupon.vue'),
   ),
-  redenvelope: route('pages/redenvelope/redenvelope', [], {
+  'pages/redenvelope/redenvelope': route([], {
     title: '红包详情',
     titleBar: 'transparent',
     noBounce: true,
   }),
-  redenvelopeList: route('pages/redenvelope/redenvelope_list', [], { title: '收到的红包' }),
-  collectList: route(
-    'pages/user/collect_list',
+  'pages/redenvelope/redenvelope_list': route([], { title: '收到的红包' }),
+  'pages/user/collect_list': route(
     [],
     { title: '关注店铺' },
     () => import('./pages/user/collect_list'),
     () => import('./pages/user/collect_list.vue'),
   ),
-  tousu: route('pages/set/tousu', [], { title: '投诉与建议' }),
-  helpList: route('pages/set/help_list', [], { title: '帮助' }),
-  tousulist: route('pages/set/tousulist', [], {
+  'pages/set/tousu': route([], { title: '投诉与建议' }),
+  'pages/set/help_list': route([], { title: '帮助' }),
+  'pages/set/tousulist': route([], {
     title: '我的反馈',
     pullDown: true,
     buttons: [{ glyph: 'add', size: 30, label: '投诉与建议', push: '/pages/set/tousu' }],
   }),
-  tousuDetail: route('pages/set/tousu_detail', [], { title: '反馈详情' }),
-  about: route('pages/set/about', [], { title: '关于' }),
-  webview: route('pages/public/webview', ['url...'], { title: '' }),
-  newList: route(
-    'pages/new/new_list',
+  'pages/set/tousu_detail': route([], { title: '反馈详情' }),
+  'pages/set/about': route([], { title: '关于' }),
+  'pages/public/webview': route(['url...'], { title: '' }),
+  'pages/new/new_list': route(
     [],
     { title: '发现', tab: true, pullDown: true },
     () => import('./pages/new/new_list'),
     () => import('./pages/new/new_list.vue'),
   ),
-  newDetail: route('pages/new/new_detail', ['type', 'id'], { title: '' }),
-  noticeList: route('pages/new/notice_list', [], { title: '公告' }),
-  comment: route('pages/user/comment', ['shopid', 'sn?'], { title: '发布评论' }),
-  userCommentList: route('pages/user/comment_list', [], { title: '我的评论' }),
-  menuset: route(
-    'pages/user/menuset',
+  'pages/new/new_detail': route(['type', 'id'], { title: '' }),
+  'pages/new/notice_list': route([], { title: '公告' }),
+  'pages/user/comment': route(['shopid', 'sn?'], { title: '发布评论' }),
+  'pages/user/comment_list': route([], { title: '我的评论' }),
+  'pages/user/menuset': route(
     [],
     { title: '导航列表' },
     () => import('./pages/user/menuset'),
     () => import('./pages/user/menuset.vue'),
   ),
-  notice: route('pages/notice/notice', [], { title: '消息中心' }),
-  noticeDetail: route('pages/notice/notice_detail', [], { title: '' }),
+  'pages/notice/notice': route([], { title: '消息中心' }),
+  'pages/notice/notice_detail': route([], { title: '' }),
 }
 
 type Registry = typeof registry
-export type RouteName = keyof Registry
-export type RoutePath = Registry[RouteName]['path']
+export type RoutePath = keyof Registry
+
+type Camel<S extends string> = S extends `${infer H}_${infer T}` ? `${H}${Capitalize<Camel<T>>}` : S
+type FileName<P extends string> = P extends `${string}/${infer R}` ? FileName<R> : P
+/** A route's builder name: its file name in camel case, unless NAMES says otherwise. */
+export type RouteName<P extends RoutePath = RoutePath> = P extends keyof typeof NAMES
+  ? (typeof NAMES)[P]
+  : Camel<FileName<P>>
 
 declare const routeBrand: unique symbol
 /**
@@ -280,37 +268,41 @@ type Builder<Fs extends readonly string[]> = Fs extends readonly []
     ? (query?: QueryOf<Fs>) => Route
     : (query: QueryOf<Fs>) => Route
 
-export type RouteBuilders = { [K in RouteName]: Builder<Registry[K]['fields']> }
+export type RouteBuilders = { [P in RoutePath as RouteName<P>]: Builder<Registry[P]['fields']> }
 
-const byPath = new Map<string, RouteEntry>(
-  Object.values(registry as Record<string, RouteEntry>).map((entry) => [entry.path, entry]),
-)
+export function routeName(path: string): string {
+  return (
+    (NAMES as Record<string, string>)[path] ??
+    path.slice(path.lastIndexOf('/') + 1).replace(/_(\w)/g, (_, c: string) => c.toUpperCase())
+  )
+}
 
 function restFieldOf(entry: RouteEntry | undefined): string | undefined {
   const last = entry?.fields.at(-1)
   return last?.endsWith('...') ? last.slice(0, -3) : undefined
 }
 
-function build(entry: RouteEntry, query: Record<string, QueryValue | undefined> = {}): Route {
-  const parts: string[] = []
+function build(path: string, query: Record<string, QueryValue | undefined> = {}): Route {
+  const entry = (registry as Record<string, RouteEntry>)[path]
   const rest = restFieldOf(entry)
+  const parts: string[] = []
   for (const field of entry.fields) {
     const name = field.replace(/(\?|\.\.\.)$/, '')
     const value = query[name]
     if (value === undefined) continue
     parts.push(name + '=' + (name === rest ? String(value) : encodeURIComponent(String(value))))
   }
-  return ('/' + entry.path + (parts.length > 0 ? '?' + parts.join('&') : '')) as Route
+  return ('/' + path + (parts.length > 0 ? '?' + parts.join('&') : '')) as Route
 }
 
 export const routes = Object.fromEntries(
-  Object.entries(registry as Record<string, RouteEntry>).map(([name, entry]) => [
-    name,
-    (query?: Record<string, QueryValue | undefined>) => build(entry, query),
+  Object.keys(registry).map((path) => [
+    routeName(path),
+    (query?: Record<string, QueryValue | undefined>) => build(path, query),
   ]),
 ) as unknown as RouteBuilders
 
-export const ENTRY_ROUTE: RoutePath = registry.index.path
+export const ENTRY_ROUTE: RoutePath = 'pages/index/index'
 
 export const tabBar = {
   color: THEME_VAR,
@@ -318,29 +310,30 @@ export const tabBar = {
   backgroundColor: '#ffffff',
   list: [
     {
-      route: registry.index.path,
+      route: 'pages/index/index',
       text: '首页',
       icon: 'static/tab-home2.svg',
       selectedIcon: 'static/tab-home-current2.svg',
     },
     {
-      route: registry.newList.path,
+      route: 'pages/new/new_list',
       text: '发现',
       icon: 'static/tab-faxian1.svg',
       selectedIcon: 'static/tab-faxian-current1.svg',
     },
     {
-      route: registry.user.path,
+      route: 'pages/user/user',
       text: '我的',
       icon: 'static/tab-my1.svg',
       selectedIcon: 'static/tab-my-current1.svg',
     },
-  ] satisfies TabEntry[],
+  ] satisfies (TabEntry & { route: RoutePath })[],
   messageIndicator: MESSAGE_INDICATOR_INDEX,
 } satisfies TabBarSpec
 
 export function routeEntry(path: string): RouteEntry | undefined {
-  return byPath.get(path.replace(/^#?\//, ''))
+  const key = path.replace(/^#?\//, '')
+  return Object.hasOwn(registry, key) ? (registry as Record<string, RouteEntry>)[key] : undefined
 }
 
 export function routeOptions(path: string): RouteOptions | undefined {
