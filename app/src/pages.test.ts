@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { registry, routeFromText, routes, routeTable, type RouteEntry } from './pages'
 import { parseUrl } from './platform/host/page'
+import type { Nav } from './util/nav'
 
 /** Reads a built route back the way the host does. */
 function readBack(url: string) {
@@ -67,6 +68,10 @@ describe('route builders', () => {
     const take = (_route: Parameters<typeof routes.order>[0]) => undefined
     // @ts-expect-error a value must be a text or a number
     take({ state: true })
+    const navTo = (_target: Parameters<Nav['navTo']>[0]) => undefined
+    // @ts-expect-error navigation takes built routes, not texts
+    navTo('/pages/order/order')
+    navTo(routes.order())
   })
 })
 
