@@ -63,10 +63,25 @@ export const registry = {
     () => import('./pages/index/index'),
     () => import('./pages/index/index.vue'),
   ),
-  'pages/set/set': route([], { title: '设置' }),
-  'pages/set/userinfo': route([], { title: '个人资料' }),
+  'pages/set/set': route(
+    [],
+    { title: '设置' },
+    () => import('./pages/set/set'),
+    () => import('./pages/set/set.vue'),
+  ),
+  'pages/set/userinfo': route(
+    [],
+    { title: '个人资料' },
+    () => import('./pages/set/userinfo'),
+    () => import('./pages/set/userinfo.vue'),
+  ),
   'pages/set/shopinfo': route([], { title: '店铺资料' }),
-  'pages/set/bindmobile': route([], { title: '手机号换绑' }),
+  'pages/set/bindmobile': route(
+    [],
+    { title: '手机号换绑' },
+    () => import('./pages/set/bindmobile'),
+    () => import('./pages/set/bindmobile.vue'),
+  ),
   'pages/set/sys_direction': route(
     ['type'],
     { title: '' },
@@ -79,7 +94,12 @@ export const registry = {
     () => import('./pages/public/login'),
     () => import('./pages/public/login.vue'),
   ),
-  'pages/public/nodata': route([], { title: '信用' }),
+  'pages/public/nodata': route(
+    [],
+    { title: '信用' },
+    () => import('./pages/public/nodata'),
+    () => import('./pages/public/nodata.vue'),
+  ),
   'pages/user/user': route(
     [],
     {
@@ -180,9 +200,24 @@ export const registry = {
     () => import('./pages/user/pay_qrcode'),
     () => import('./pages/user/pay_qrcode.vue'),
   ),
-  'pages/user/recharge': route([], { title: '会员充值' }),
-  'pages/user/recharge_list': route([], { title: '会员充值记录' }),
-  'pages/user/my_wallet': route([], { title: '我的钱包' }),
+  'pages/user/recharge': route(
+    [],
+    { title: '会员充值' },
+    () => import('./pages/user/recharge'),
+    () => import('./pages/user/recharge.vue'),
+  ),
+  'pages/user/recharge_list': route(
+    [],
+    { title: '会员充值记录' },
+    () => import('./pages/user/recharge_list'),
+    () => import('./pages/user/recharge_list.vue'),
+  ),
+  'pages/user/my_wallet': route(
+    [],
+    { title: '我的钱包' },
+    () => import('./pages/user/my_wallet'),
+    () => import('./pages/user/my_wallet.vue'),
+  ),
   'pages/user/user_qrcode': route(
     [],
     { title: '二维码名片', pullDown: true },
@@ -209,14 +244,24 @@ export const registry = {
   ),
   'pages/set/tousu': route([], { title: '投诉与建议' }),
   'pages/set/help_list': route([], { title: '帮助' }),
-  'pages/set/tousulist': route([], {
+  'pages/set/tousulist': route(['state?'], {
     title: '我的反馈',
     pullDown: true,
     buttons: [{ glyph: 'add', size: 30, label: '投诉与建议', push: '/pages/set/tousu' }],
   }),
   'pages/set/tousu_detail': route([], { title: '反馈详情' }),
-  'pages/set/about': route([], { title: '关于' }),
-  'pages/public/webview': route(['url...'], { title: '' }),
+  'pages/set/about': route(
+    [],
+    { title: '关于' },
+    () => import('./pages/set/about'),
+    () => import('./pages/set/about.vue'),
+  ),
+  'pages/public/webview': route(
+    ['url...'],
+    { title: '' },
+    () => import('./pages/public/webview'),
+    () => import('./pages/public/webview.vue'),
+  ),
   'pages/new/new_list': route(
     [],
     { title: '发现', tab: true, pullDown: true },

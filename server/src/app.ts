@@ -48,7 +48,7 @@ export function createApp(options: AppOptions): Hono {
 
   app.route('/', actionRoutes({ db, config, areas: options.areas ?? allAreas, now }))
   app.route('/', uploadRoutes(config))
-  app.route('/', sandboxRoutes(db, config))
+  app.route('/', sandboxRoutes(db, config, now))
   app.get('*', staticFiles(config))
   app.notFound((c) => c.json({ code: 404, msg: '未知的地址' }, 404))
 

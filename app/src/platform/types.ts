@@ -137,9 +137,16 @@ export interface ImagesService {
   crop?(image: PickedImage, options: { width: number; height: number }): Promise<PickedImage>
 }
 
+/** How a payment ended; a cancel by the person is a failure like any other. */
+export type PaymentOutcome = { ok: true } | { ok: false; reason: 'cancelled' | 'failed' }
+
 export interface PaymentService {
-  /** Resolves when the provider reports success; rejects on failure or cancel. */
-  pay(options: { provider: string; orderInfo: unknown }): Promise<void>
+  /**
+   * Asks the provider's payment service to take the money of an order. `orderInfo` is the
+   * platform's order information, handed over unchanged: the app never decides the amount.
+   * Never rejects; every ending is an outcome.
+   */
+  request(options: { provider: string; orderInfo: string }): Promise<PaymentOutcome>
 }
 
 export interface ShareService {

@@ -1,10 +1,12 @@
 // Every area of the sandbox platform. Order matters for the schema: tables referred to by
 // foreign keys come first.
 import type { Area } from '../area'
+import { accountArea } from './account'
 import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
 import { hideArea } from './hide'
 import { homeArea } from './home'
+import { ledgerArea } from './ledger'
 import { loginArea } from './login'
 import { lotteryRemindArea } from './lottery'
 import { memberCodeArea } from './memberCode'
@@ -21,10 +23,12 @@ import { shopsArea } from './shops'
 import { tokensArea } from './tokens'
 import { updateArea } from './update'
 import { vipArea } from './vip'
+import { walletArea } from './wallet'
 
 export const areas: readonly Area[] = [
   picturesArea,
   membersArea,
+  ledgerArea,
   tokensArea,
   messagesArea,
   lotteryRemindArea,
@@ -38,9 +42,11 @@ export const areas: readonly Area[] = [
   loginArea,
   articlesArea,
   vipArea,
+  walletArea,
   memberCodeArea,
   memberCouponsArea,
   couponTakingArea,
   redemptionArea,
   shopStatsArea,
+  accountArea,
 ]

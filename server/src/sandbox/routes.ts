@@ -5,6 +5,7 @@ import type { Db } from '../area'
 import type { ServerConfig } from '../config'
 import { PICTURE_NAME, findPicture } from '../areas/pictures'
 import { artworkFor, drawArtwork, requestedAspect } from './artwork'
+import { cashierRoutes } from './cashier'
 import { reverseGeocode } from './geocode'
 import { smsRoutes } from './sms'
 
@@ -14,7 +15,7 @@ function coordinate(value: string | undefined, limit: number): number | undefine
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
 }
 
-export function sandboxRoutes(db: Db, config: ServerConfig): Hono {
+export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = Date.now): Hono {
   const app = new Hono()
 
   app.get('/sandbox/geocode', (c) => {
@@ -50,6 +51,7 @@ export function sandboxRoutes(db: Db, config: ServerConfig): Hono {
   })
 
   app.route('/', smsRoutes(db, config))
+  app.route('/', cashierRoutes(db, config, now))
 
   return app
 }

@@ -2,6 +2,7 @@ import {
   PlatformError,
   type ChosenPlace,
   type LocationRecord,
+  type PaymentOutcome,
   type PickedImage,
   type PushService,
   type RuntimeService,
@@ -41,11 +42,19 @@ export function createTestScanner() {
 export function createTestImages() {
   const picks: Scripted<PickedImage[]>[] = []
   const previews: { urls: string[]; current?: number | string }[] = []
+  const crops: Scripted<PickedImage>[] = []
+  const cropped: { image: PickedImage; width: number; height: number }[] = []
   return {
     picks,
     previews,
+    crops,
+    cropped,
     service: {
       pick: () => take(picks, 'picture'),
+      crop: (image: PickedImage, size: { width: number; height: number }) => {
+        cropped.push({ image, ...size })
+        return take(crops, 'crop')
+      },
       preview: (options: { urls: string[]; current?: number | string }) =>
         void previews.push(options),
     },
@@ -53,15 +62,20 @@ export function createTestImages() {
 }
 
 export function createTestPayment() {
-  const outcomes: Scripted<true>[] = []
-  const payments: { provider: string; orderInfo: unknown }[] = []
+  /** Outcomes in the order the payments ask for them; the last one repeats. */
+  const outcomes: PaymentOutcome[] = []
+  const payments: { provider: string; orderInfo: string }[] = []
   return {
     outcomes,
     payments,
     service: {
-      pay: async (options: { provider: string; orderInfo: unknown }) => {
+      request: async (options: {
+        provider: string
+        orderInfo: string
+      }): Promise<PaymentOutcome> => {
         payments.push(options)
-        await take(outcomes, 'payment outcome')
+        const next = outcomes.length > 1 ? outcomes.shift() : outcomes[0]
+        return next ?? { ok: false, reason: 'failed' }
       },
     },
   }

@@ -4,12 +4,12 @@ import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
 import { createWebLocation } from './location'
+import { createWebCashier } from './payment'
 import { createWebRuntime } from './runtime'
 import { createWebScanner } from './scanner'
 import { createWebClipboard, createWebPhone, createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createReactiveTabBar } from '../host/redDots'
-import { unavailable } from './unavailable'
 
 export function createWebPlatform(config: AppConfig, apiHost: string): Platform {
   const clipboard = createWebClipboard()
@@ -20,7 +20,7 @@ export function createWebPlatform(config: AppConfig, apiHost: string): Platform 
     location: createWebLocation(resolveGeocodeUrl(config, apiHost)),
     scanner: createWebScanner(),
     images: createWebImages(),
-    payment: { pay: async () => unavailable('payment') },
+    payment: createWebCashier(apiHost),
     share: createWebShare(clipboard),
     phone: createWebPhone(),
     clipboard,

@@ -15,6 +15,10 @@ export const ROUTES = {
   pwdEdit: routes.pwdEdit(),
   comments: routes.shangjiaCommentList(),
   chart: routes.chart(),
+  userTab: routes.user(),
+  rechargeList: routes.rechargeList(),
+  memberBenefits: routes.sysDirection({ type: 4 }),
+  memberTerms: routes.sysDirection({ type: 1 }),
 } as const
 
 export const ROLE_MEMBER = 0

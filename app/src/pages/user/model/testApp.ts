@@ -22,8 +22,13 @@ export const STAND_INS = [
   'pages/shangjia/chart',
 ]
 
-export function userTestApp(options: TestAppOptions & { standIns?: string[] } = {}) {
-  const fake = recordingPages([...STAND_INS, ...(options.standIns ?? [])])
+export function userTestApp(
+  options: TestAppOptions & { standIns?: string[]; real?: string[] } = {},
+) {
+  // `real`: pages under test that would otherwise be stood in for
+  const fake = recordingPages(
+    [...STAND_INS, ...(options.standIns ?? [])].filter((path) => !options.real?.includes(path)),
+  )
   const t = createTestApp({
     ...options,
     storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }), ...options.storage },

@@ -1,0 +1,25 @@
+// A web address from server data, shown inside the app. Only http and https are opened: any
+// other scheme (javascript:, file:, intent:) shows nothing at all.
+import { reactive } from 'vue'
+import { definePage } from '../../platform/host/definePage'
+import type { Query } from '../../platform/host/page'
+import { isWebAddress } from '../../util/nav'
+
+/**
+ * The address as it was appended to the route, unencoded: the route's `url` field takes
+ * everything after "url=" as it stands, its own "&", "%26" and "=" included.
+ */
+export function addressOf(query: Query): string {
+  return query.url ?? ''
+}
+
+export default definePage(() => {
+  const data = reactive({ url: '' })
+
+  function onLoad(query: Query) {
+    const url = addressOf(query).trim()
+    data.url = isWebAddress(url) ? url : ''
+  }
+
+  return { data, onLoad }
+})

@@ -1,0 +1,117 @@
+import { computed, reactive } from 'vue'
+import * as walletApi from '@/api/wallet'
+import type { LedgerEntry, WalletTotals } from '@contract/wallet'
+import { definePage } from '../../platform/host/definePage'
+import { runDetached } from '../../platform/host/page'
+import { isOk } from '../../util/api'
+import type { LoadingType } from '../../util/paging'
+import { avatarOf, displayName } from './model/profile'
+import { ROUTES } from './model/routes'
+import { levelArt, VIP_LEVEL_ART } from './model/vip'
+
+export const LEDGER_PAGE_SIZE = 10
+
+/** "-" before a spending (`types` 0), "+" before anything else. */
+export function signedAmount(entry: LedgerEntry): string {
+  const types = entry.types
+  const spending = types !== undefined && types !== null && types !== '' && Number(types) === 0
+  return (spending ? '-' : '+') + String(entry.money ?? '')
+}
+
+export default definePage((ctx) => {
+  const data = reactive({
+    // the wallet's card looks the same for every level; only the badge follows it
+    ditu_img: VIP_LEVEL_ART[0].background,
+    headimg: '',
+    basic_info: {} as WalletTotals,
+    moneylist: [] as LedgerEntry[],
+    page: 1,
+    loadingType: 'more' as LoadingType,
+  })
+
+  const card = computed(() => {
+    const loggedIn = ctx.store.hasLogin
+    const profile = loggedIn ? ctx.store.userInfo : {}
+    return {
+      nickname: displayName(profile),
+      badge: levelArt(profile.vipid, loggedIn).nicknameBadge,
+      showRecords:
+        loggedIn &&
+        profile.vipid !== undefined &&
+        profile.vipid !== null &&
+        profile.vipid !== '' &&
+        Number(profile.vipid) !== 0,
+    }
+  })
+
+  function who() {
+    const profile = ctx.store.userInfo
+    return { uuid: profile.uuid ?? '', code: String(profile.myhash ?? '') }
+  }
+
+  async function get_basic_info(): Promise<void> {
+    const { uuid, code } = who()
+    const body = await walletApi.getmoneytotals(ctx.api, uuid, code)
+    const totals = body.data
+    if (isOk(body) && totals && typeof totals === 'object' && !Array.isArray(totals))
+      data.basic_info = totals
+  }
+
+  async function get_moneylist(mode: 'add' | 'refresh' = 'add'): Promise<void> {
+    if (mode === 'add') {
+      // "loading" too: a second reach of the bottom would fetch the same page twice
+      if (data.loadingType === 'nomore' || data.loadingType === 'loading') return
+      data.loadingType = 'loading'
+    } else {
+      data.loadingType = 'more'
+    }
+    const { uuid, code } = who()
+    let body
+    try {
+      body = await walletApi.getmoneypage(ctx.api, uuid, code, data.page)
+    } catch (error) {
+      data.loadingType = 'more'
+      throw error
+    }
+    const entries = body.data
+    if (isOk(body) && Array.isArray(entries) && entries.length > 0) {
+      data.moneylist.push(...entries)
+      data.page += 1
+      data.loadingType = entries.length < LEDGER_PAGE_SIZE ? 'nomore' : 'more'
+    } else {
+      data.loadingType = 'nomore'
+    }
+  }
+
+  function onLoad() {
+    ctx.nav.requireLogin()
+  }
+
+  async function onShow() {
+    // Nothing to ask for while the login page is on its way; the show after it loads.
+    if (!ctx.store.hasLogin) return
+    data.headimg = avatarOf(ctx.store.userInfo)
+    runDetached(get_basic_info())
+    await get_moneylist()
+  }
+
+  function onReachBottom() {
+    return get_moneylist()
+  }
+
+  function openRecords() {
+    ctx.nav.navTo(ROUTES.rechargeList)
+  }
+
+  return {
+    data,
+    card,
+    onLoad,
+    onShow,
+    onReachBottom,
+    get_moneylist,
+    get_basic_info,
+    openRecords,
+    signedAmount,
+  }
+})

@@ -1,0 +1,227 @@
+import type { Route } from '@/pages'
+import { computed, reactive } from 'vue'
+import * as membersApi from '@/api/members'
+import * as walletApi from '@/api/wallet'
+import type { Loose } from '@contract/index'
+import { definePage } from '../../platform/host/definePage'
+import { runDetached } from '../../platform/host/page'
+import { get_system_expireTime, nowSeconds } from '../../session/store'
+import { isOk } from '../../util/api'
+import { avatarOf, displayName } from './model/profile'
+import {
+  cardList,
+  cardPrice,
+  projectedScore,
+  RECHARGE_BACKGROUNDS,
+  type FeeTable,
+  type PayType,
+  type RechargeCard,
+} from './model/recharge'
+import { ROUTES } from './model/routes'
+import {
+  growthFill,
+  growthMarks,
+  levelArt,
+  SCORE_TOTAL,
+  vipLevel,
+  type VipRuleEntry,
+} from './model/vip'
+
+/** The two pauses after a booked recharge: the loading stays, then the toast is read. */
+export const BOOKED_TOAST_DELAY = 1000
+export const SWITCH_TAB_DELAY = 1000
+
+export default definePage((ctx) => {
+  const data = reactive({
+    ditu_img: '',
+    headimg: '',
+    inputAmount: '' as number | '',
+    paytype: 'alipay' as PayType,
+    check_flag: false,
+    showpay_flag: false,
+    newvipfee: [] as FeeTable,
+    vipmonthfee: 0 as Loose,
+    score_one_day: 10 as Loose,
+    viprule: [] as VipRuleEntry[],
+    my_score: 0 as Loose,
+    vipname: '',
+    expire_date: '',
+    score_total: SCORE_TOTAL,
+    score_to: 0,
+    loading_to: '0%',
+    amountList: cardList(),
+  })
+  // One order at a time: a second tap while paying would open a second order.
+  let paying = false
+
+  const card = computed(() => {
+    const loggedIn = ctx.store.hasLogin
+    const profile = loggedIn ? ctx.store.userInfo : {}
+    const level = vipLevel(profile.vipid, loggedIn)
+    return {
+      level,
+      nickname: displayName(profile),
+      badge: levelArt(profile.vipid, loggedIn).nicknameBadge,
+      score: level === 0 ? '会员成长值：0' : '会员成长值：' + String(profile.vipscore ?? ''),
+      status:
+        level === 0 ? '您还不是VIP会员' : '会员有效期：' + String(profile.viptimeoutstr ?? ''),
+    }
+  })
+  const marks = computed(() => growthMarks(data.viprule, data.score_total))
+  const prices = computed(() => {
+    const firstRecharge = ctx.store.hasLogin && Number(ctx.store.userInfo.oldpay) === 0
+    return data.amountList.map((c) =>
+      cardPrice(c.amount, data.vipmonthfee, data.newvipfee, firstRecharge),
+    )
+  })
+
+  function background(vipid: unknown, loggedIn: boolean) {
+    return RECHARGE_BACKGROUNDS[vipLevel(vipid, loggedIn)]
+  }
+
+  async function showmyinfo(): Promise<void> {
+    const body = await membersApi.showmyinfo(ctx.api, ctx.store.userInfo.uuid ?? '')
+    const profile = body.data
+    if (!isOk(body) || profile === null || typeof profile !== 'object' || Array.isArray(profile))
+      return
+    ctx.store.login(profile, nowSeconds() + get_system_expireTime)
+    data.ditu_img = background(profile.vipid, true)
+    data.my_score = profile.vipscore ?? 0
+    data.vipname = String(profile.vipname ?? '')
+    data.expire_date = String(profile.viptimeoutstr ?? '')
+  }
+
+  async function getvipconfig(): Promise<void> {
+    const body = await membersApi.getvipconfig(ctx.api)
+    const config = body.data
+    if (!isOk(body) || config === null || typeof config !== 'object') return
+    if (config.newvipfee && typeof config.newvipfee === 'object') data.newvipfee = config.newvipfee
+    data.viprule = Array.isArray(config.viprule) ? config.viprule : []
+    data.score_one_day = config.viptakebyday ?? data.score_one_day
+    data.vipmonthfee = config.vipmonthfee ?? data.vipmonthfee
+    data.score_to = Number(data.my_score) || 0
+    data.loading_to = growthFill(data.score_to, data.score_total)
+  }
+
+  async function onLoad() {
+    if (ctx.store.hasLogin) {
+      data.ditu_img = background(ctx.store.userInfo.vipid, true)
+      await showmyinfo()
+    } else {
+      data.ditu_img = background(0, false)
+    }
+  }
+
+  async function onShow() {
+    if (ctx.store.hasLogin) await showmyinfo()
+    data.headimg = avatarOf(ctx.store.hasLogin ? ctx.store.userInfo : {})
+    runDetached(getvipconfig())
+    // The terms tick and the open block stay: coming back from the terms keeps the consent.
+    data.inputAmount = ''
+    for (const c of data.amountList) c.checked = false
+    data.paytype = 'alipay'
+  }
+
+  function select(index: number, chosen: RechargeCard) {
+    data.showpay_flag = true
+    data.inputAmount = chosen.amount
+    const p = projectedScore(data.my_score, data.score_one_day, chosen.amount)
+    data.amountList.forEach((c, i) => (c.checked = i === index))
+    data.score_to = p
+    data.loading_to = growthFill(p, data.score_total)
+  }
+
+  function togglePay() {
+    data.showpay_flag = !data.showpay_flag
+  }
+
+  function choosePay(type: PayType) {
+    data.paytype = type
+  }
+
+  function toggleTerms() {
+    data.check_flag = !data.check_flag
+  }
+
+  function navTo(url: Route) {
+    ctx.nav.navTo(url)
+  }
+
+  async function recharge(sysorder: string, orderno: string): Promise<void> {
+    const body = await walletApi.recharge(ctx.api, ctx.store.userInfo.uuid ?? '', sysorder, orderno)
+    if (!isOk(body)) return
+    ctx.timers.setTimeout(() => {
+      ctx.hideLoading()
+      ctx.platform.feedback.toast({ title: '支付成功', icon: 'success' })
+      ctx.timers.setTimeout(() => void ctx.nav.switchTab(ROUTES.userTab), SWITCH_TAB_DELAY)
+    }, BOOKED_TOAST_DELAY)
+  }
+
+  async function pay(): Promise<void> {
+    ctx.showLoading()
+    const body = await walletApi.apppay(
+      ctx.api,
+      ctx.store.userInfo.uuid ?? '',
+      Number(data.inputAmount),
+      data.paytype,
+    )
+    // Strictly the number: an order exists only when the platform said so in its own terms.
+    const order = body.data
+    if (body.code !== 200 || !order || typeof order.orderinfo !== 'string') {
+      ctx.platform.feedback.toast({ title: '获得订单信息失败', duration: 2000, icon: 'none' })
+      return
+    }
+    const outcome = await ctx.platform.payment.request({
+      provider: data.paytype,
+      orderInfo: order.orderinfo,
+    })
+    ctx.hideLoading()
+    if (outcome.ok) {
+      await recharge(String(order.sysorder ?? ''), String(order.orderno ?? ''))
+      return
+    }
+    await ctx.platform.feedback.modal({ content: '支付失败', showCancel: false })
+  }
+
+  async function doDeposit() {
+    if (!ctx.store.hasLogin) {
+      void ctx.nav.push(ROUTES.login)
+      return
+    }
+    const months = parseFloat(String(data.inputAmount))
+    if (Number.isNaN(months)) {
+      ctx.platform.feedback.toast({ title: '请输入正确月数', icon: 'none' })
+      return
+    }
+    if (months <= 0) {
+      ctx.platform.feedback.toast({ title: '请输入大于0的月数', icon: 'none' })
+      return
+    }
+    if (!data.check_flag) {
+      ctx.api.msg('请阅读并同意协议后确定充值')
+      return
+    }
+    if (paying) return
+    paying = true
+    try {
+      await pay()
+    } finally {
+      paying = false
+    }
+  }
+
+  return {
+    data,
+    card,
+    marks,
+    prices,
+    onLoad,
+    onShow,
+    select,
+    togglePay,
+    choosePay,
+    toggleTerms,
+    navTo,
+    doDeposit,
+  }
+})

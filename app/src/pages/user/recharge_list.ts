@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import * as walletApi from '@/api/wallet'
+import type { RechargeRecord } from '@contract/wallet'
+import { useBackTop } from '../../components/backTop'
+import { definePage } from '../../platform/host/definePage'
+import { isOk } from '../../util/api'
+
+export default definePage((ctx) => {
+  const data = reactive({ recharge_list: [] as RechargeRecord[] })
+  const backTop = useBackTop(ctx)
+
+  async function getorderlist(): Promise<void> {
+    ctx.showLoading()
+    try {
+      const body = await walletApi.getorderlist(ctx.api, ctx.store.userInfo.uuid ?? '')
+      if (isOk(body) && Array.isArray(body.data) && body.data.length > 0)
+        data.recharge_list = body.data
+    } finally {
+      ctx.hideLoading()
+    }
+  }
+
+  function onLoad() {
+    if (!ctx.nav.requireLogin()) return
+    return getorderlist()
+  }
+
+  return {
+    data,
+    backTop: backTop.visible,
+    onLoad,
+    onPageScroll: backTop.onPageScroll,
+    toTop: backTop.toTop,
+    toHome: backTop.toHome,
+  }
+})

@@ -1,0 +1,160 @@
+// The wallet ledger: every movement of a member's money is one row, and the balance is the
+// sum of the rows. Red envelopes, lucky draws and VIP recharges all post through
+// postLedgerEntry, so there is one place that refuses an overdraft and one source of truth
+// for the balance. members.money_fen is only a copy of that sum for the profile record.
+import type { Area, Db, SeedContext } from '../area'
+import { Code, refuse } from '../envelope'
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../util/time'
+import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID } from './members'
+
+export interface LedgerPosting {
+  member: string // members.uuid
+  amountFen: number // a positive whole number of fen
+  types: 0 | 1 // 0 spending (money out of the wallet), 1 income (money in)
+  title: string
+  descript: string
+  at: number // time in ms
+}
+
+export interface LedgerRow {
+  id: number
+  member: string
+  amount_fen: number
+  types: 0 | 1
+  title: string
+  descript: string
+  at: number
+}
+
+export const LedgerType = { spending: 0, income: 1 } as const
+
+const schema = `
+CREATE TABLE IF NOT EXISTS wallet_ledger (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member TEXT NOT NULL REFERENCES members(uuid),
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  types INTEGER NOT NULL CHECK (types IN (0, 1)),
+  title TEXT NOT NULL,
+  descript TEXT NOT NULL DEFAULT '',
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS wallet_ledger_member ON wallet_ledger (member, at DESC, id DESC);
+`
+
+/** The member's balance in fen, derived from the ledger. */
+export function walletBalanceFen(db: Db, member: string): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE types WHEN 1 THEN amount_fen ELSE -amount_fen END), 0) AS fen
+       FROM wallet_ledger WHERE member = ?`,
+    )
+    .get(member) as { fen: number }
+  return row.fen
+}
+
+export interface WalletTotalsFen {
+  balanceFen: number
+  incomeFen: number
+  spendingFen: number
+}
+
+export function walletTotalsFen(db: Db, member: string): WalletTotalsFen {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE types WHEN 1 THEN amount_fen ELSE 0 END), 0) AS income,
+              COALESCE(SUM(CASE types WHEN 0 THEN amount_fen ELSE 0 END), 0) AS spending
+       FROM wallet_ledger WHERE member = ?`,
+    )
+    .get(member) as { income: number; spending: number }
+  return {
+    balanceFen: row.income - row.spending,
+    incomeFen: row.income,
+    spendingFen: row.spending,
+  }
+}
+
+/** One page of the member's movements, newest first; ties keep the order they were posted in reverse. */
+export function ledgerPage(db: Db, member: string, page: number, size: number): LedgerRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM wallet_ledger WHERE member = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(member, size, (page - 1) * size) as LedgerRow[]
+}
+
+/**
+ * Adds one movement. Call it inside the caller's own db.transaction(). Throws RangeError
+ * for an amount that is not a positive integer; throws ActionFailure (refuse(...), msg
+ * "余额不足") when a spending would make the balance negative. Answers the new entry id.
+ */
+export function postLedgerEntry(db: Db, posting: LedgerPosting): number {
+  const { member, amountFen, types } = posting
+  if (!Number.isSafeInteger(amountFen) || amountFen <= 0) {
+    throw new RangeError(`a ledger amount must be a positive whole number of fen: ${amountFen}`)
+  }
+  if (types !== 0 && types !== 1) throw new RangeError(`unknown ledger type: ${String(types)}`)
+  const before = walletBalanceFen(db, member)
+  const after = types === LedgerType.income ? before + amountFen : before - amountFen
+  if (after < 0) refuse(Code.badRequest, '余额不足')
+  const id = db
+    .prepare(
+      `INSERT INTO wallet_ledger (member, amount_fen, types, title, descript, at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(member, amountFen, types, posting.title, posting.descript, posting.at).lastInsertRowid
+  db.prepare('UPDATE members SET money_fen = ? WHERE uuid = ?').run(after, member)
+  return Number(id)
+}
+
+// The demo member's history: enough movements for three pages of the wallet (10, 10, 3),
+// ending on the balance the member row was seeded with (88.50).
+const DEMO_HISTORY: readonly Omit<LedgerPosting, 'member' | 'at'>[] = [
+  { amountFen: 26850, types: 1, title: '余额充值', descript: '支付宝充值' },
+  { amountFen: 1280, types: 0, title: '到店消费', descript: '鹿鸣茶社 买单' },
+  { amountFen: 520, types: 1, title: '红包奖励', descript: '周末狂欢红包雨' },
+  { amountFen: 3500, types: 0, title: '到店消费', descript: '乐清海鲜坊 买单' },
+  { amountFen: 188, types: 1, title: '红包奖励', descript: '新店开业红包' },
+  { amountFen: 990, types: 0, title: '抽奖报名', descript: '幸运大抽奖 参与费' },
+  { amountFen: 990, types: 1, title: '抽奖退款', descript: '幸运大抽奖 未开奖退回' },
+  { amountFen: 4200, types: 0, title: '到店消费', descript: '雁荡山农家菜 买单' },
+  { amountFen: 666, types: 1, title: '红包奖励', descript: '会员日红包' },
+  { amountFen: 1500, types: 0, title: '到店消费', descript: '柳市咖啡馆 买单' },
+  { amountFen: 10000, types: 1, title: '余额充值', descript: '微信充值' },
+  { amountFen: 2680, types: 0, title: '到店消费', descript: '鹿鸣茶社 买单' },
+  { amountFen: 300, types: 1, title: '红包奖励', descript: '节日红包' },
+  { amountFen: 5600, types: 0, title: '到店消费', descript: '乐清海鲜坊 买单' },
+  { amountFen: 990, types: 0, title: '抽奖报名', descript: '幸运大抽奖 参与费' },
+  { amountFen: 1200, types: 1, title: '红包奖励', descript: '周年庆红包' },
+  { amountFen: 2300, types: 0, title: '到店消费', descript: '白石烧烤 买单' },
+  { amountFen: 888, types: 1, title: '红包奖励', descript: '好友分享红包' },
+  { amountFen: 3100, types: 0, title: '到店消费', descript: '雁荡山农家菜 买单' },
+  { amountFen: 1000, types: 0, title: '到店消费', descript: '柳市咖啡馆 买单' },
+  { amountFen: 502, types: 1, title: '红包奖励', descript: '签到红包' },
+  { amountFen: 4000, types: 0, title: '到店消费', descript: '乐清海鲜坊 买单' },
+  { amountFen: 2114, types: 0, title: '到店消费', descript: '白石烧烤 买单' },
+]
+
+function seed(db: Db, { now }: SeedContext): void {
+  const start = now - 60 * DAY_MS
+  DEMO_HISTORY.forEach((entry, i) => {
+    // spread over two months, at varied times of day
+    const at = start + i * 2 * DAY_MS + (9 + (i % 10)) * HOUR_MS + ((i * 17) % 60) * MINUTE_MS
+    postLedgerEntry(db, { ...entry, member: DEMO_MEMBER_UUID, at })
+  })
+  const merchantFen = db
+    .prepare('SELECT money_fen FROM members WHERE uuid = ?')
+    .pluck()
+    .get(DEMO_MERCHANT_UUID) as number | undefined
+  if (merchantFen) {
+    postLedgerEntry(db, {
+      member: DEMO_MERCHANT_UUID,
+      amountFen: merchantFen,
+      types: 1,
+      title: '余额充值',
+      descript: '账户开通转入',
+      at: start,
+    })
+  }
+}
+
+export const ledgerArea: Area = { name: 'ledger', schema, seed, actions: {} }
