@@ -111,6 +111,7 @@ const DRAWINGS = {
       d: 'M6.6 3.5h2.8l1.4 4.2-2 1.4a11 11 0 0 0 6.1 6.1l1.4-2 4.2 1.4v2.8a2 2 0 0 1-2.2 2A16.5 16.5 0 0 1 4.6 5.7a2 2 0 0 1 2-2.2z',
     },
   ],
+  close: [{ cx: 12, cy: 12, r: 9 }, { d: 'M8.8 8.8l6.4 6.4M15.2 8.8l-6.4 6.4' }],
 } satisfies Record<string, readonly IconShape[]>
 
 export type IconName = keyof typeof DRAWINGS

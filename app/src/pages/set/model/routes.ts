@@ -1,4 +1,4 @@
-// Where the account pages lead.
+// Where the account, feedback and help pages lead.
 import { routes } from '@/pages'
 
 export const SET_ROUTES = {
@@ -9,6 +9,9 @@ export const SET_ROUTES = {
   aboutArticle: routes.sysDirection({ type: 2 }),
   /** After a cancellation: a login there ends on the user tab. */
   loginToUserTab: routes.login({ route: 'user' }),
+  tousu: routes.tousu(),
+  tousuDetail: (uuid: string) => routes.tousuDetail({ id: uuid }),
+  article: (id: string | number) => routes.sysDirection({ type: id }),
 } as const
 
 /** Keys a logout or a cancellation removes besides the session itself. */

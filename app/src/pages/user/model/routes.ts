@@ -15,6 +15,7 @@ export const ROUTES = {
   pwdEdit: routes.pwdEdit(),
   comments: routes.shangjiaCommentList(),
   chart: routes.chart(),
+  commentList: routes.userCommentList(),
   userTab: routes.user(),
   rechargeList: routes.rechargeList(),
   memberBenefits: routes.sysDirection({ type: 4 }),
