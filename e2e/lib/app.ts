@@ -65,19 +65,51 @@ const TAP_WINDOW = 500
 
 /**
  * Waits until the app takes a guarded tap again: nothing on screen is still moving (a page's
- * opening slide has ended) and the last tap lies past the app's tap window. The last tap is
- * recorded by the phone context (see newPhoneContext).
+ * opening slide has ended, no loading veil) and the last tap lies past the app's tap window.
+ * The last tap is recorded by the phone context (see newPhoneContext).
  */
 export async function readyForTap(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(
     (window_) => {
       const last = (window as { __vlmLastTap?: number }).__vlmLastTap
       const moving = document.getAnimations().some((a) => a.playState === 'running')
-      return !moving && (last === undefined || performance.now() - last > window_)
+      const veiled = [...document.querySelectorAll('.van-toast--loading')].some((el) =>
+        el.checkVisibility(),
+      )
+      return !moving && !veiled && (last === undefined || performance.now() - last > window_)
     },
     TAP_WINDOW,
     { timeout, polling: 50 },
   )
+}
+
+/** Waits until the screen stands still with no toast showing, as a screenshot wants it. */
+export async function waitForStill(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.getAnimations().some((a) => a.playState === 'running') &&
+      ![...document.querySelectorAll('.van-toast')].some((el) => el.checkVisibility()),
+    null,
+    { timeout, polling: 50 },
+  )
+}
+
+/** Waits until a text has stopped changing (a counting-up figure has arrived), and answers it. */
+export async function waitForTextStill(target: Locator, timeout = 10_000): Promise<string> {
+  const handle = await target.elementHandle({ timeout })
+  if (!handle) throw new Error('no text to wait for')
+  await target.page().waitForFunction(
+    (el) => {
+      const box = el as HTMLElement & { __vlmLastText?: string; __vlmSame?: number }
+      const text = box.innerText
+      box.__vlmSame = text === box.__vlmLastText ? (box.__vlmSame ?? 0) + 1 : 0
+      box.__vlmLastText = text
+      return box.__vlmSame >= 3
+    },
+    handle,
+    { timeout, polling: 100 },
+  )
+  return target.innerText()
 }
 
 /** Waits until a canvas has drawn and stays the same from one look to the next. */
