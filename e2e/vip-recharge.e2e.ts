@@ -87,6 +87,7 @@ describe(
       await topPage(page).getByText('累计支出：￥50.00').waitFor()
       await page.waitForLoadState('networkidle').catch(() => undefined)
       await screenshot(page, 'recharge-wallet')
+      await readyForTap(page)
       await topPage(page).getByRole('button', { name: '充值记录' }).tap()
       await waitForHash(page, '#/pages/user/recharge_list')
       await topPage(page).getByText('支付通道：支付宝').waitFor()

@@ -65,7 +65,7 @@ const TAP_WINDOW = 500
 
 /**
  * Waits until the app takes a guarded tap again: nothing on screen is still moving (a page's
- * opening slide has ended, no loading veil) and the last tap lies past the app's tap window.
+ * opening slide has ended, no toast over it) and the last tap lies past the app's tap window.
  * The last tap is recorded by the phone context (see newPhoneContext).
  */
 export async function readyForTap(page: Page, timeout = 10_000): Promise<void> {
@@ -73,9 +73,8 @@ export async function readyForTap(page: Page, timeout = 10_000): Promise<void> {
     (window_) => {
       const last = (window as { __vlmLastTap?: number }).__vlmLastTap
       const moving = document.getAnimations().some((a) => a.playState === 'running')
-      const veiled = [...document.querySelectorAll('.van-toast--loading')].some((el) =>
-        el.checkVisibility(),
-      )
+      // a toast over the screen (a loading veil or a message) is also a dialog to scenarios
+      const veiled = [...document.querySelectorAll('.van-toast')].some((el) => el.checkVisibility())
       return !moving && !veiled && (last === undefined || performance.now() - last > window_)
     },
     TAP_WINDOW,
