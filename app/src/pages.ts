@@ -298,8 +298,18 @@ export const registry = {
     () => import('./pages/new/new_list'),
     () => import('./pages/new/new_list.vue'),
   ),
-  'pages/new/new_detail': route(['type', 'id'], { title: '' }),
-  'pages/new/notice_list': route([], { title: '公告' }),
+  'pages/new/new_detail': route(
+    ['type?', 'id'],
+    { title: '' },
+    () => import('./pages/new/new_detail'),
+    () => import('./pages/new/new_detail.vue'),
+  ),
+  'pages/new/notice_list': route(
+    [],
+    { title: '公告' },
+    () => import('./pages/new/notice_list'),
+    () => import('./pages/new/notice_list.vue'),
+  ),
   'pages/user/comment': route(
     ['shopid', 'sn?'],
     { title: '发布评论' },
@@ -318,8 +328,18 @@ export const registry = {
     () => import('./pages/user/menuset'),
     () => import('./pages/user/menuset.vue'),
   ),
-  'pages/notice/notice': route([], { title: '消息中心' }),
-  'pages/notice/notice_detail': route([], { title: '' }),
+  'pages/notice/notice': route(
+    [],
+    { title: '消息中心' },
+    () => import('./pages/notice/notice'),
+    () => import('./pages/notice/notice.vue'),
+  ),
+  'pages/notice/notice_detail': route(
+    ['type', 'typename', 'ids', 'idarr'],
+    { title: '' },
+    () => import('./pages/notice/notice_detail'),
+    () => import('./pages/notice/notice_detail.vue'),
+  ),
 }
 
 type Registry = typeof registry
