@@ -59,8 +59,11 @@ describe('route builders', () => {
   })
 
   it('should refuse, at compile time, a misspelt route, a missing field and a plain text', () => {
+    /* eslint-disable @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call --
+       a misspelt builder has no type, which is the point */
     // @ts-expect-error the route is misspelt
     expect(() => routes.shopDetial({ id: '1' })).toThrow()
+    /* eslint-enable @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call */
     // @ts-expect-error the shop needs its id
     expect(routes.shopDetail({}).split('?')[1]).toBeUndefined()
     // @ts-expect-error a field the route does not have

@@ -63,7 +63,7 @@ export function createNav(host: Host, store: SessionStore) {
     push: (url: Route) => host.push(url),
     replace: (url: Route) => host.replace(url),
     switchTab: (url: Route) => host.switchTab(url),
-    back: host.back,
+    back: (delta?: number) => host.back(delta),
     navTo,
     navToLoggedIn,
     navToWithFlag,

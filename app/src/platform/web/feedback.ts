@@ -7,6 +7,7 @@ import {
   type ToastWrapperInstance,
 } from 'vant'
 import { THEME_VAR } from '../../styles/theme'
+import { queueModals } from '../modalQueue'
 import type { FeedbackService } from '../types'
 
 export function createWebFeedback(): FeedbackService {
@@ -32,22 +33,24 @@ export function createWebFeedback(): FeedbackService {
         wordBreak: 'break-word',
       })
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      try {
-        await showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: THEME_VAR,
-          allowHtml: false,
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
-    },
+    modal: queueModals(
+      async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
+        try {
+          await showDialog({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            confirmButtonColor: THEME_VAR,
+            allowHtml: false,
+          })
+          return { confirm: true, cancel: false }
+        } catch {
+          return { confirm: false, cancel: true }
+        }
+      },
+    ),
     showLoading({ title, mask = false } = {}) {
       if (loading) return
       loading = showLoadingToast({ message: title ?? '', forbidClick: mask, duration: 0 })

@@ -1,5 +1,6 @@
 // Where the account, feedback and help pages lead.
 import { routes } from '@/pages'
+import { storageKeys } from '../../../session/storageKeys'
 
 export const SET_ROUTES = {
   userinfo: routes.userinfo(),
@@ -15,4 +16,4 @@ export const SET_ROUTES = {
 } as const
 
 /** Keys a logout or a cancellation removes besides the session itself. */
-export const CLEARED_AT_LOGOUT = ['duobao_check', 'msgarr_list'] as const
+export const CLEARED_AT_LOGOUT = [storageKeys.drawCheck, storageKeys.messageArray] as const
