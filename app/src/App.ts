@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import type { Component } from 'vue'
 import type { AppConfig } from './config'
 import { pageContext, type AppServices } from './context'
-import { hasPage, loadPage } from './pageModules'
+import { hasPage, loadPage, routes, routeTable } from './pages'
 import { createHost, type Host } from './platform/host/host'
 import { runDetached, type PageDefinition } from './platform/host/page'
 import type { Platform } from './platform/types'
@@ -52,6 +52,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
   // The host needs the services to build each page's ctx, and the services hold the host.
   const services = {} as AppServices
   const host: Host = createHost<PageContext>({
+    routes: routeTable,
     hasPage: (path) => pages.hasPage(path),
     loadPage: (path) => pages.loadPage(path),
     loadView: options.loadView,
@@ -84,7 +85,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
         : { title: '中奖提示', content: '您参与的幸运夺宝中奖啦！', confirmText: '查看' }
       : { title: '提示', content: lostLine, confirmText: '确定' }
     const answer = await feedback.modal({ ...dialog, showCancel: true })
-    if (answer.confirm && won) runDetached(host.push('/pages/lottery/mylottery?state=2'))
+    if (answer.confirm && won) runDetached(host.push(routes.mylottery({ state: 2 })))
   }
 
   /** The draw-result reminder; finishes once its request is sent. */
@@ -138,12 +139,10 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     setTimeout(() => {
       const args = runtime.takeLaunchArguments()
       if (!args) return
-      const shopid = args.split('?')[1]?.split('=')[1]
+      // The id is the first field's value; the fields after it are not the shop's.
+      const shopid = args.split('?')[1]?.split('=')[1]?.split('&')[0]
       if (shopid === undefined) return
-      setTimeout(
-        () => runDetached(host.push('/pages/coupon/shop_detail?id=' + shopid)),
-        SHOP_LINK_DELAY,
-      )
+      setTimeout(() => runDetached(host.push(routes.shopDetail({ id: shopid }))), SHOP_LINK_DELAY)
     }, LAUNCH_ARGUMENTS_DELAY)
   }
 

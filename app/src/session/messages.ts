@@ -1,7 +1,7 @@
 // Which messages are new, read or deleted is known to this device alone: the server only
 // says which ids exist. The state is kept per user under keys suffixed with the uuid.
 
-import { MESSAGE_INDICATOR_INDEX } from '../pages'
+import { MESSAGE_INDICATOR_INDEX } from '../platform/host/redDots'
 import type { FeedbackService, StorageService, TabBarService } from '../platform/types'
 import * as launchApi from '@/api/launch'
 import { isOk, type ApiClient } from '../util/api'

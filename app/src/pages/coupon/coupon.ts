@@ -1,3 +1,4 @@
+import { routes } from '@/pages'
 import { getcouponinfo, rushbuy as takeCoupon } from '@/api/coupons'
 import { inStock, type CouponRecord } from '@contract/coupons'
 import { reactive } from 'vue'
@@ -5,7 +6,7 @@ import { useBackTop } from '../../components/backTop'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { isOk } from '../../util/api'
-import { SHOP_ROUTE, storedMemberId, SUCCESS_ROUTE } from './model/coupon'
+import { storedMemberId } from './model/coupon'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -33,7 +34,7 @@ export default definePage((ctx) => {
     const body = await takeCoupon(ctx.api, data.CouponItem.uuid, storedMemberId(ctx))
     if (isOk(body)) {
       // Replacing keeps the coupon page out of the way back from the success page.
-      void ctx.nav.replace(SUCCESS_ROUTE)
+      void ctx.nav.replace(routes.paySuccess())
       return
     }
     ctx.api.msg(body.msg)
@@ -45,7 +46,7 @@ export default definePage((ctx) => {
 
   function navToShop() {
     if (!data.CouponItem.shopuuid) return
-    ctx.nav.navTo(SHOP_ROUTE + data.CouponItem.shopuuid)
+    ctx.nav.navTo(routes.shopDetail({ id: data.CouponItem.shopuuid }))
   }
 
   return { data, backTop, onLoad, rushbuy, previewImage, navToShop }

@@ -1,3 +1,4 @@
+import { routes, type Route } from '@/pages'
 import { getCouponOffers } from '@/api/coupons'
 import { getShop, sendShopCollection } from '@/api/shops'
 import type { CouponOffer } from '@contract/coupons'
@@ -8,7 +9,6 @@ import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { isOk } from '../../util/api'
 import { storedXy } from '../product/catalogue'
-import { couponRoute } from './records'
 
 export type ShareTarget = '微信' | '朋友圈'
 
@@ -107,16 +107,16 @@ export default definePage((ctx) => {
     ctx.platform.images.preview({ urls: [...data.imgList], current: index })
   }
 
-  function navTo(url: string) {
+  function navTo(url: Route) {
     ctx.nav.navTo(url)
   }
 
   function navToShopList(tid: string) {
-    ctx.nav.navTo('/pages/product/list?tid=' + tid)
+    ctx.nav.navTo(routes.productList({ tid }))
   }
 
   function navToCoupon(offer: CouponOffer) {
-    ctx.nav.navTo(couponRoute(offer.uuid))
+    ctx.nav.navTo(routes.coupon({ id: offer.uuid }))
   }
 
   async function openMap() {

@@ -7,6 +7,7 @@ import { getCategories, getmobilepiclist, getShopPage } from '@/api/shops'
 import type { MenuEntry } from '@contract/members'
 import type { NoticeEntry } from '@contract/messages'
 import type { AdRecord, CouponLine, ShopRecord, MobilePicRecord } from '@contract/shops'
+import { routes, type Route } from '@/pages'
 import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import { ignoreStop } from '../../platform/host/page'
@@ -70,7 +71,7 @@ export default definePage((ctx) => {
   let filterBarTop = Number.POSITIVE_INFINITY
   let noticeTimer: number | undefined
 
-  function navTo(url: string, needLogin = false): void {
+  function navTo(url: Route, needLogin = false): void {
     ctx.nav.navToWithFlag(url, needLogin, () => (data.isShowPop = false))
   }
 
@@ -254,7 +255,7 @@ export default definePage((ctx) => {
   function search() {
     data.isShowPop = false
     // Encoded so that the list page receives the text exactly as typed ("&" included).
-    void ctx.nav.push('/pages/product/list?keyword=' + encodeURIComponent(data.keyword))
+    void ctx.nav.push(routes.productList({ keyword: data.keyword }))
   }
 
   async function scanCode() {
@@ -265,16 +266,16 @@ export default definePage((ctx) => {
     } catch {
       return
     }
-    navTo('/pages/shangjia/user_coupon?qrvalue=' + encodeURIComponent(text))
+    navTo(routes.userCoupon({ qrvalue: text }))
   }
 
   function payQrcode() {
     if (!ctx.nav.check_click_time()) return
     if (!ctx.store.hasLogin) {
-      void ctx.nav.push('/pages/public/login')
+      void ctx.nav.push(routes.login())
       return
     }
-    void ctx.nav.push('/pages/user/pay_qrcode')
+    void ctx.nav.push(routes.payQrcode())
     data.isShowPop = false
   }
 
@@ -292,19 +293,19 @@ export default definePage((ctx) => {
   }
 
   function menuMore() {
-    navTo('/pages/user/menuset', true)
+    navTo(routes.menuset(), true)
   }
 
   function noticeListTap() {
-    navTo('/pages/new/notice_list')
+    navTo(routes.noticeList())
   }
 
   function noticeTap(notice: NoticeEntry) {
-    navTo('/pages/new/new_detail?type=notice&id=' + notice.uuid)
+    navTo(routes.newDetail({ type: 'notice', id: notice.uuid }))
   }
 
   function couponTileTap() {
-    navTo('/pages/coupon/list')
+    navTo(routes.couponList())
   }
 
   function hongbaoTap() {
@@ -359,12 +360,12 @@ export default definePage((ctx) => {
 
   /** The same tap reaches the card next; the tap guard then refuses the card's push. */
   function couponTap(coupon: CouponLine) {
-    navTo('/pages/coupon/coupon?id=' + coupon.uuid)
+    navTo(routes.coupon({ id: coupon.uuid }))
   }
 
   function shopTap(shop: ShopRecord) {
     if (!ctx.nav.check_click_time()) return
-    void ctx.nav.push('/pages/coupon/shop_detail?id=' + shop.uuid)
+    void ctx.nav.push(routes.shopDetail({ id: shop.uuid }))
   }
 
   return {

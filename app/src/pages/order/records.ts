@@ -13,6 +13,3 @@ export const COUPON_TABS: CouponTab[] = [
   { state: 3, text: '已过期' },
 ]
 
-export const ORDER_DETAIL_ROUTE = '/pages/order/orderDetail?sn='
-export const COMMENT_ROUTE = '/pages/user/comment?shopid='
-export const PAY_QRCODE_ROUTE = '/pages/user/pay_qrcode'

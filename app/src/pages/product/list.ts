@@ -1,4 +1,5 @@
 import type { AdRecord, CouponLine, ShopRecord } from '@contract/shops'
+import { routes } from '@/pages'
 import type { Query } from '../../platform/host/page'
 import { definePage } from '../../platform/host/definePage'
 import { storageKeys } from '../../session/storageKeys'
@@ -58,11 +59,11 @@ export default definePage((ctx) => {
   }
 
   function navToDetailPage(shop: ShopRecord) {
-    ctx.nav.navToWithFlag('/pages/coupon/shop_detail?id=' + shop.uuid)
+    ctx.nav.navToWithFlag(routes.shopDetail({ id: shop.uuid }))
   }
 
   function navToCoupon(coupon: CouponLine) {
-    ctx.nav.navToWithFlag('/pages/coupon/coupon?id=' + coupon.uuid)
+    ctx.nav.navToWithFlag(routes.coupon({ id: coupon.uuid }))
   }
 
   function carouselTap(ad: AdRecord) {

@@ -1,5 +1,6 @@
 import { getrangconfig } from '@/api/shops'
 import type { AdRecord, ShopRecord, RangeEntry } from '@contract/shops'
+import { routes } from '@/pages'
 import type { Query } from '../../platform/host/page'
 import { definePage } from '../../platform/host/definePage'
 import { storageKeys } from '../../session/storageKeys'
@@ -69,7 +70,7 @@ export default definePage((ctx) => {
   }
 
   function navToDetailPage(shop: ShopRecord) {
-    void ctx.nav.push('/pages/coupon/shop_detail?id=' + shop.uuid)
+    void ctx.nav.push(routes.shopDetail({ id: shop.uuid }))
   }
 
   return {

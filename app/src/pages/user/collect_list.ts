@@ -1,11 +1,11 @@
 import { sendShopCollection } from '@/api/shops'
+import { routes } from '@/pages'
 import { reactive } from 'vue'
 import * as shopsApi from '@/api/shops'
 import type { FollowedShop } from '@contract/shops'
 import { useBackTop } from '../../components/backTop'
 import { definePage } from '../../platform/host/definePage'
 import { isOk } from '../../util/api'
-import { shopRoute } from '../coupon/records'
 
 const LOADING_HIDE_DELAY = 500
 
@@ -50,7 +50,7 @@ export default definePage((ctx) => {
   }
 
   function navToShop(entry: FollowedShop) {
-    ctx.nav.navTo(shopRoute(entry.uuid))
+    ctx.nav.navTo(routes.shopDetail({ id: entry.uuid }))
   }
 
   function callPhone(entry: FollowedShop) {

@@ -1,3 +1,4 @@
+import type { Route } from '@/pages'
 import { computed, reactive } from 'vue'
 import * as membersApi from '@/api/members'
 import * as walletApi from '@/api/wallet'
@@ -136,7 +137,7 @@ export default definePage((ctx) => {
     data.check_flag = !data.check_flag
   }
 
-  function navTo(url: string) {
+  function navTo(url: Route) {
     ctx.nav.navTo(url)
   }
 

@@ -4,9 +4,6 @@
 import type { PageContext } from '../../../context'
 import { storedUserInfo } from '../../../session/expiry'
 
-export const COUPON_ROUTE = '/pages/coupon/coupon?id='
-export const SHOP_ROUTE = '/pages/coupon/shop_detail?id='
-export const SUCCESS_ROUTE = '/pages/money/paySuccess'
 
 /**
  * The member may have logged in on a page above this one since it loaded, so the id is

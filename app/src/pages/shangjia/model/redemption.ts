@@ -1,11 +1,4 @@
-// The merchant's side of a coupon redemption: the route to it and the amounts.
-
-/** The redemption page; the scanned text travels encoded so that it arrives exactly as read. */
-export const USER_COUPON_ROUTE = '/pages/shangjia/user_coupon?qrvalue='
-
-export function userCouponRoute(scanned: string): string {
-  return USER_COUPON_ROUTE + encodeURIComponent(scanned)
-}
+// The merchant's side of a coupon redemption: the amounts.
 
 /** Reads as zero the way a loosely typed amount does: the empty text, "0", "0.00", " ". */
 export function isZeroAmount(fee: unknown): boolean {
