@@ -12,4 +12,3 @@ export const COUPON_TABS: CouponTab[] = [
   { state: 2, text: '已消费' },
   { state: 3, text: '已过期' },
 ]
-

@@ -4,7 +4,6 @@
 import type { PageContext } from '../../../context'
 import { storedUserInfo } from '../../../session/expiry'
 
-
 /**
  * The member may have logged in on a page above this one since it loaded, so the id is
  * read from the stored profile at the moment of the request.
