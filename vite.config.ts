@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { vantStyles } from './build/vantStyles.ts'
+import { vantStyles, vantWithoutIconFont } from './build/vantStyles.ts'
 import { entryPreload, precompress } from './build/delivery.ts'
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url))
@@ -13,6 +13,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     vue(),
+    vantWithoutIconFont(),
     vantStyles(fileURLToPath(new URL('.', import.meta.url))),
     entryPreload(/\/src\/pages\/index\/index\.(ts|vue)$/),
     precompress(() => outDir),

@@ -1,7 +1,6 @@
 import {
   allowMultipleToast,
   closeToast,
-  showDialog,
   showLoadingToast,
   showToast,
   type ToastWrapperInstance,
@@ -33,6 +32,7 @@ export function createWebFeedback(): FeedbackService {
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       try {
+        const { showDialog } = await import('./dialog')
         await showDialog({
           title,
           message: content,
