@@ -58,6 +58,8 @@ export default definePage((ctx) => {
     newsList: [] as Notice[],
     /** The notice the rolling strip shows. */
     newsCurrent: 0,
+    /** The notices have answered once: until then the view keeps the strip's place. */
+    newsLoaded: false,
     mobilepiclist: {} as MobilePicRecord,
     cateList: [allCategory()] as PanelCategory[],
     child_cateList: [] as PanelSubCategory[],
@@ -181,7 +183,12 @@ export default definePage((ctx) => {
   }
 
   async function loadNotices(): Promise<void> {
-    const body = await ctx.api.send<Notice[]>('getnoticelist', { pagesize: 3 })
+    let body
+    try {
+      body = await ctx.api.send<Notice[]>('getnoticelist', { pagesize: 3 })
+    } finally {
+      data.newsLoaded = true
+    }
     if (!isOk(body)) return
     data.newsList = Array.isArray(body.data) ? body.data : []
     if (data.newsCurrent >= data.newsList.length) data.newsCurrent = 0
@@ -215,9 +222,13 @@ export default definePage((ctx) => {
     const returning = storage.get(FIRST_RUN_KEY) !== undefined
     startNoticeRoll()
     if (!(await ensureToken())) return
-    const tree = await getCategories(ctx)
-    if (tree) data.cateList = panelCategories(tree)
-    if (returning) await getshoplist('add')
+    // The first page of shops does not depend on the categories: both are asked at once.
+    const categories = (async () => {
+      const tree = await getCategories(ctx)
+      if (tree) data.cateList = panelCategories(tree)
+    })()
+    const shops = returning ? getshoplist('add') : undefined
+    await Promise.all([categories, shops])
   }
 
   async function onShow(): Promise<void> {
