@@ -86,7 +86,8 @@ export function entryPreload(entryPage: RegExp): Plugin {
           })),
           ...[...css].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: './' + file },
+            // crossorigin as Vite's own style links have it, or the browser fetches the file twice
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + file },
             injectTo: 'head' as const,
           })),
         ]
