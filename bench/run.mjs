@@ -208,6 +208,12 @@ async function loadSide() {
       const bare = await measure(server.url + 'bench/bare')
       const listed = await measure(list)
       p99At33 ??= listed.latency.p99
+      if (listed.requests.total === 0) {
+        console.log(
+          `${String(shops).padEnd(9)} no list answer within the 5 s (bare: ${bare.requests.average.toFixed(0)} req/s, p99 ${bare.latency.p99}ms)`,
+        )
+        continue
+      }
       console.log(
         [
           String(shops).padEnd(9),
