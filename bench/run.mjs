@@ -175,10 +175,10 @@ async function cachedStart(server) {
       })()`,
     })
     await page.goto(server.url)
-    await page.waitForFunction(() => window.seen.carousel && window.seen.card, undefined, {
+    await page.waitForFunction(() => globalThis.seen.carousel && globalThis.seen.card, undefined, {
       timeout: 60_000,
     })
-    const seen = await page.evaluate(() => window.seen)
+    const seen = await page.evaluate(() => globalThis.seen)
     console.log('\ncached start, every API answer delayed 3 s (ms from navigation)')
     console.log(`carousel ${seen.carousel.toFixed(0)}   first shop card ${seen.card.toFixed(0)}`)
   } finally {

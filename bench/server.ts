@@ -9,11 +9,12 @@ import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 
 const root = path.resolve(process.env.BENCH_ROOT ?? path.join(import.meta.dirname, '..'))
-const load = (rel: string) => import(pathToFileURL(path.join(root, rel)).href)
+const load = (rel: string): Promise<unknown> => import(pathToFileURL(path.join(root, rel)).href)
 
-const { loadConfig } = await load('server/src/config.ts')
-const { openDatabase } = await load('server/src/db.ts')
-const { createApp } = await load('server/src/app.ts')
+// typed as this checkout's modules; an older checkout exports the same three functions
+const { loadConfig } = (await load('server/src/config.ts')) as typeof import('../server/src/config')
+const { openDatabase } = (await load('server/src/db.ts')) as typeof import('../server/src/db')
+const { createApp } = (await load('server/src/app.ts')) as typeof import('../server/src/app')
 
 const config = loadConfig({ ...process.env, PORT: process.env.PORT ?? '0' })
 const db = openDatabase(config.dbPath, { config })

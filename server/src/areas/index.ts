@@ -15,6 +15,7 @@ import { memberCouponsArea } from './memberCoupons'
 import { membersArea } from './members'
 import { menusArea } from './menus'
 import { messagesArea } from './messages'
+import { newsArea } from './news'
 import { picturesArea } from './pictures'
 import { redEnvelopesArea } from './redEnvelopes'
 import { redemptionArea } from './redemption'
@@ -45,6 +46,7 @@ export const areas: readonly Area[] = [
   homeArea,
   loginArea,
   articlesArea,
+  newsArea,
   vipArea,
   walletArea,
   memberCodeArea,

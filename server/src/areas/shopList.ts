@@ -116,7 +116,7 @@ const lowerFunctions = new WeakSet<Db>()
 function withLower(db: Db): Db {
   if (!lowerFunctions.has(db)) {
     db.function('vlm_lower', { deterministic: true }, (value: unknown) =>
-      value === null || value === undefined ? '' : String(value).toLowerCase(),
+      typeof value === 'string' ? value.toLowerCase() : '',
     )
     lowerFunctions.add(db)
   }

@@ -22,7 +22,7 @@ const refreshReviews = (shop: string) =>
   `UPDATE shop_list_keys SET commentnum = ${REVIEWS(shop)}, score_sum = ${SCORES(shop)},
      rate_key = ${RATE_KEY(shop)} WHERE shop_uuid = ${shop};`
 
-const SCHEMA = `
+const KEYS_AND_TRIGGERS = `
 CREATE TABLE IF NOT EXISTS shop_list_keys (
   shop_uuid TEXT PRIMARY KEY,
   status INTEGER NOT NULL,
@@ -88,9 +88,7 @@ CREATE TRIGGER IF NOT EXISTS shop_list_reviews_drop AFTER DELETE ON shop_reviews
   ${refreshReviews('OLD.shop_uuid')}
 END;
 
--- Rebuilt at each start, so a database written before the keys existed, or changed by hand,
--- lists correctly.
-DELETE FROM shop_list_keys WHERE shop_uuid NOT IN (SELECT uuid FROM shops);
+-- A database written before the keys existed gets them for the shops it already holds.
 INSERT OR REPLACE INTO shop_list_keys
   (shop_uuid, status, sort, gxz, shop_ally, shop_rate, lat, lng, xiaoliang, commentnum, score_sum,
    rate_key)
@@ -101,6 +99,6 @@ FROM shops s;
 
 export const shopRankArea: Area = {
   name: 'shopRank',
-  schema: SCHEMA,
+  migrations: [KEYS_AND_TRIGGERS],
   actions: {},
 }
