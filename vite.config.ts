@@ -1,15 +1,23 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { vantStyles } from './build/vantStyles.ts'
+import { vantStyles, vantWithoutIconFont } from './build/vantStyles.ts'
+import { entryPreload, precompress } from './build/delivery.ts'
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url))
+const outDir = fileURLToPath(new URL('./dist', import.meta.url))
 
 export default defineConfig({
   root: appDir,
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [
+    vue(),
+    vantWithoutIconFont(),
+    vantStyles(fileURLToPath(new URL('.', import.meta.url))),
+    entryPreload(/\/src\/pages\/index\/index\.(ts|vue)$/),
+    precompress(() => outDir),
+  ],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -17,7 +25,7 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    outDir,
     emptyOutDir: true,
     manifest: true,
     target: 'es2020',

@@ -20,6 +20,7 @@ import { picturesArea } from './pictures'
 import { redEnvelopesArea } from './redEnvelopes'
 import { redemptionArea } from './redemption'
 import { shopFollowsArea } from './shopFollows'
+import { shopRankArea } from './shopRank'
 import { shopReviewsArea } from './shopReviews'
 import { shopStatsArea } from './shopStats'
 import { shopsArea } from './shops'
@@ -39,6 +40,7 @@ export const areas: readonly Area[] = [
   hideArea,
   shopsArea,
   shopReviewsArea,
+  shopRankArea,
   shopFollowsArea,
   menusArea,
   homeArea,

@@ -27,14 +27,7 @@ import {
   type SubcategoryRow,
 } from './shopData'
 import { isFollowing, shopFollowerCount } from './shopFollows'
-import {
-  loadShopFacts,
-  matches,
-  pageOf,
-  shopListRecord,
-  sortShops,
-  type ShopListRecord,
-} from './shopList'
+import { findShopFacts, findShopPage, shopListRecord, type ShopListRecord } from './shopList'
 import { CATEGORIES, SHOPS, type OfferSeed, type ShopSeed } from './shopSeed'
 import { yuanToFen } from '../util/money'
 
@@ -101,21 +94,17 @@ function shopPage(ctx: ShopListContext, here: LatLng | undefined) {
   const filterText = text(ctx.query, 'filter')
   const filter = filterText === '' ? -1 : Number(filterText)
   const page = pageField(ctx.query)
-  const found = sortShops(
-    loadShopFacts(ctx.db).filter((f) => matches(f, filters)),
-    filter,
-    here,
-  )
+  const found = findShopPage(ctx.db, filters, filter, page)
   if (found.length === 0 && page === 1) return refuse(NO_SHOP_MATCHES, '没有符合条件的商家')
-  return ok(pageOf(found, page).map((f) => shopListRecord(ctx, f, here)))
+  return ok(found.map((f) => shopListRecord(ctx, f, here)))
 }
 
 function singleShop(ctx: ShopListContext, shopid: string, here: LatLng | undefined) {
   const listed = findListedShop(ctx.db, shopid) ?? refuse(Code.notFound, '店铺不存在或已下架')
   ctx.db.prepare('UPDATE shops SET clicknum = clicknum + 1 WHERE uuid = ?').run(listed.uuid)
-  const facts = loadShopFacts(ctx.db, listed.uuid)[0]
+  const facts = findShopFacts(ctx.db, listed.uuid)
   if (!facts) return refuse(Code.notFound, '店铺不存在或已下架')
-  const { row } = facts
+  const row = listed
   const member = ctx.member('uid')
   const record: ShopDetailRecord = {
     ...shopListRecord(ctx, facts, here),

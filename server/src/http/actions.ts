@@ -10,6 +10,7 @@ import type { Query } from '../params'
 import { findMember, type MemberRow } from '../areas/members'
 import { findUsableToken, isMemberOfToken } from '../areas/tokens'
 import { sameText } from '../util/secrets'
+import { jsonAnswer } from './encoding'
 import { MAX_UPLOAD_BYTES, storeUpload } from './uploads'
 
 interface Registered {
@@ -118,7 +119,7 @@ export function actionRoutes(deps: Deps): Hono {
       }
       const envelope: Envelope = await action.handler(ctx)
       if (envelope.code !== Code.ok) await discard(files)
-      return c.json(envelope)
+      return jsonAnswer(c, envelope)
     } catch (err) {
       await discard(files)
       if (err instanceof ActionFailure) return c.json(err.envelope)

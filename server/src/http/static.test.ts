@@ -1,6 +1,7 @@
 // @vitest-environment node
 import fs from 'node:fs'
 import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { ORIGIN, makeHarness, tempDir } from '../testing/harness'
 
@@ -70,5 +71,78 @@ describe('built app', () => {
     const res = await makeHarness().app.request(ORIGIN + '/')
     expect(res.status).toBe(200)
     expect(await res.text()).toContain('npm run build')
+  })
+})
+
+const SCRIPT = 'console.log("首页");'.repeat(40)
+
+/** A build whose files have the compressed copies the build step writes beside them. */
+function withCompressedBuild(copies: { br?: boolean; gz?: boolean } = { br: true, gz: true }) {
+  const dist = tempDir('dist')
+  fs.mkdirSync(path.join(dist, 'assets'))
+  const files: Record<string, string> = {
+    'index.html': INDEX,
+    'assets/index-Ab12Cd34.js': SCRIPT,
+    'assets/readme.txt': 'not hashed',
+  }
+  for (const [rel, text] of Object.entries(files)) {
+    fs.writeFileSync(path.join(dist, rel), text)
+    if (copies.br) fs.writeFileSync(path.join(dist, rel + '.br'), brotliCompressSync(text))
+    if (copies.gz) fs.writeFileSync(path.join(dist, rel + '.gz'), gzipSync(text))
+  }
+  return makeHarness({ env: { VLM_STATIC_DIR: dist } })
+}
+
+function decode(encoding: string | null, body: Buffer): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString()
+  if (encoding === 'gzip') return gunzipSync(body).toString()
+  return body.toString()
+}
+
+describe('compressed delivery of the built app', () => {
+  it.each([
+    ['gzip, deflate, br', { br: true, gz: true }, 'br'],
+    ['br;q=0.5, gzip', { br: true, gz: true }, 'gzip'],
+    ['gzip', { br: true, gz: true }, 'gzip'],
+    ['br, gzip', { gz: true }, 'gzip'],
+    ['br;q=0, gzip;q=0', { br: true, gz: true }, null],
+    ['identity', { br: true, gz: true }, null],
+    ['*', { br: true, gz: true }, 'br'],
+    ['', { br: true, gz: true }, null],
+  ])('with Accept-Encoding "%s" and copies %o sends %s', async (accept, copies, expected) => {
+    const h = withCompressedBuild(copies)
+    for (const url of ['/', '/assets/index-Ab12Cd34.js']) {
+      const res = await h.app.request(ORIGIN + url, { headers: { 'Accept-Encoding': accept } })
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-encoding')).toBe(expected)
+      expect(res.headers.get('vary')).toContain('Accept-Encoding')
+      const text = decode(res.headers.get('content-encoding'), Buffer.from(await res.arrayBuffer()))
+      expect(text).toBe(url === '/' ? INDEX : SCRIPT)
+    }
+  })
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/assets/readme.txt', 'public, max-age=3600'],
+  ])('caches %s as %s, compressed or not', async (url, cache) => {
+    const h = withCompressedBuild()
+    for (const accept of ['br', '']) {
+      const res = await h.app.request(ORIGIN + url, { headers: { 'Accept-Encoding': accept } })
+      expect(res.headers.get('cache-control')).toBe(cache)
+    }
+  })
+
+  it('tags each coding apart, so a cached gzip copy is never taken for the brotli one', async () => {
+    const h = withCompressedBuild()
+    const get = (accept: string, etag?: string) =>
+      h.app.request(ORIGIN + '/', {
+        headers: { 'Accept-Encoding': accept, ...(etag ? { 'If-None-Match': etag } : {}) },
+      })
+    const br = (await get('br')).headers.get('etag') ?? ''
+    const gz = (await get('gzip')).headers.get('etag') ?? ''
+    expect(br).not.toBe(gz)
+    expect((await get('br', br)).status).toBe(304)
+    expect((await get('gzip', br)).status).toBe(200)
   })
 })

@@ -260,6 +260,36 @@ describe('home page', () => {
     })
   })
 
+  describe('a later start', () => {
+    it('should ask for the first shops without waiting for the categories', async () => {
+      const t = setup()
+      t.http.on('getshoplist', { code: 200, data: shops(6) })
+      let answerCategories: (answer: ScriptedAnswer) => void = () => undefined
+      t.http.on(
+        'getalltype',
+        () => new Promise<ScriptedAnswer>((resolve) => (answerCategories = resolve)),
+      )
+      const page = await openHome(t)
+      expect(page.data.goodsList).toHaveLength(6)
+      expect(page.data.cateList.map((c) => c.typename)).toEqual(['全部'])
+      answerCategories({ code: 200, data: { tree: [{ uuid: 'c1', typename: '美食' }] } })
+      await t.settle()
+      expect(page.data.cateList.map((c) => c.typename)).toEqual(['全部', '美食'])
+      expect(t.http.sent('getshoplist')).toHaveLength(1)
+    })
+
+    it.each([
+      ['an answer', { code: 200, data: [{ uuid: 'n1', noticename: '开业' }] }],
+      ['a refusal', { code: 500, msg: '出错了' }],
+      ['a transport failure', TRANSPORT_FAILURE],
+    ])('should mark the notices as answered after %s', async (_, answer) => {
+      const t = setup()
+      t.http.on('getnoticelist', answer as ScriptedAnswer)
+      const page = await openHome(t)
+      expect(page.data.newsLoaded).toBe(true)
+    })
+  })
+
   describe('token', () => {
     it('should obtain a token on load and show when none is stored', async () => {
       const t = setup({ noToken: true })

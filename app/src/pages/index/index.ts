@@ -50,6 +50,8 @@ export default definePage((ctx) => {
     newsList: [] as NoticeEntry[],
     /** The notice the rolling strip shows. */
     newsCurrent: 0,
+    /** The notices have answered once: until then the view keeps the strip's place. */
+    newsLoaded: false,
     mobilepiclist: {} as MobilePicRecord,
     cateList: [allCategory()] as PanelCategory[],
     child_cateList: [] as PanelSubCategory[],
@@ -170,7 +172,12 @@ export default definePage((ctx) => {
   }
 
   async function loadNotices(): Promise<void> {
-    const body = await getnoticelist(ctx.api, 3)
+    let body
+    try {
+      body = await getnoticelist(ctx.api, 3)
+    } finally {
+      data.newsLoaded = true
+    }
     if (!isOk(body)) return
     data.newsList = Array.isArray(body.data) ? body.data : []
     if (data.newsCurrent >= data.newsList.length) data.newsCurrent = 0
@@ -204,9 +211,13 @@ export default definePage((ctx) => {
     const returning = storage.get(storageKeys.firstRun) !== undefined
     startNoticeRoll()
     if (!(await ensureToken())) return
-    const tree = await getCategories(ctx.api)
-    if (tree) data.cateList = panelCategories(tree)
-    if (returning) await getshoplist('add')
+    // The first page of shops does not depend on the categories: both are asked at once.
+    const categories = (async () => {
+      const tree = await getCategories(ctx.api)
+      if (tree) data.cateList = panelCategories(tree)
+    })()
+    const shops = returning ? getshoplist('add') : undefined
+    await Promise.all([categories, shops])
   }
 
   async function onShow(): Promise<void> {

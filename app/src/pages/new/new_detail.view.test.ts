@@ -2,6 +2,7 @@
 // DOMPurify sanitizes only in a real DOM: jsdom, not happy-dom.
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { loadSanitizer } from '../../components/richTextLoader'
 import { hasPage, loadPage } from '../../pageModules'
 import { recordingPages } from '../../platform/test/fakePages'
 import { createTestApp, type PageOf } from '../../platform/test/harness'
@@ -23,7 +24,11 @@ async function mountDetail(route: string, action: string, data: Record<string, u
   })
   t.http.on(action, { code: 200, data })
   const page = await t.open<DetailPage>(route)
-  return { t, wrapper: mount(NewDetailView, { props: { page } }) }
+  const wrapper = mount(NewDetailView, { props: { page } })
+  // the sanitizer is fetched when the first article is drawn
+  await loadSanitizer()
+  await wrapper.vm.$nextTick()
+  return { t, wrapper }
 }
 
 const article = (label2: number) => ({

@@ -2,6 +2,7 @@
 // DOMPurify needs a real DOM to sanitize: jsdom, not happy-dom.
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { loadSanitizer } from '../../components/richTextLoader'
 import { createTestApp, type PageOf } from '../../platform/test/harness'
 import type articlePage from './sys_direction'
 import ArticleView from './sys_direction.vue'
@@ -18,6 +19,8 @@ describe('article view', () => {
     })
     const page = await t.open<PageOf<typeof articlePage>>('/pages/set/sys_direction?type=3')
     const wrapper = mount(ArticleView, { props: { page } })
+    // the sanitizer is fetched when the first article is drawn
+    await loadSanitizer()
     await wrapper.vm.$nextTick()
     expect(wrapper.find('h2').text()).toBe('用户协议')
     expect(wrapper.find('p').text()).toBe('正文')

@@ -1,7 +1,6 @@
 import {
   allowMultipleToast,
   closeToast,
-  showDialog,
   showLoadingToast,
   showToast,
   type ToastWrapperInstance,
@@ -36,6 +35,7 @@ export function createWebFeedback(): FeedbackService {
     modal: queueModals(
       async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
         try {
+          const { showDialog } = await import('./dialog')
           await showDialog({
             title,
             message: content,

@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant'
 import { PlatformError, type ImagesService, type PickedImage } from '../types'
 
 function pickFiles(count: number, capture: boolean): Promise<File[]> {
@@ -30,7 +29,7 @@ export function createWebImages(): ImagesService {
     },
     preview({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      showImagePreview({ images: urls, startPosition: start, closeable: true })
+      void import('./imagePreview').then(({ openImagePreview }) => openImagePreview(urls, start))
     },
     async crop(image, options) {
       // its own chunk: the cropper is fetched the first time a member crops a picture

@@ -7,7 +7,6 @@ import { createWebKeyboard } from './keyboard'
 import { createWebLocation } from './location'
 import { createWebCashier } from './payment'
 import { createWebRuntime } from './runtime'
-import { createWebScanner } from './scanner'
 import { createWebClipboard, createWebPhone, createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createReactiveTabBar } from '../host/redDots'
@@ -19,7 +18,8 @@ export function createWebPlatform(config: AppConfig, apiHost: string): Platform 
     feedback: createWebFeedback(),
     http: createWebHttp(),
     location: createWebLocation(resolveGeocodeUrl(config, apiHost)),
-    scanner: createWebScanner(),
+    // the viewfinder and its decoder are fetched when a scan starts
+    scanner: { scan: () => import('./scanner').then((m) => m.createWebScanner().scan()) },
     images: createWebImages(),
     payment: createWebCashier(apiHost),
     share: createWebShare(clipboard),
