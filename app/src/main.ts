@@ -10,13 +10,18 @@ import { ENTRY_ROUTE } from './pages'
 import HostView from './platform/host/HostView.vue'
 import { addressRoute, mirrorAddress } from './platform/web/address'
 import { createWebPlatform } from './platform/web'
+import { isNativeShell } from './platform/native/detect'
 
 async function boot() {
   const apiHost = resolveApiHost(
     config,
     window.location.origin + window.location.pathname.replace(/[^/]*$/, ''),
   )
-  const platform = createWebPlatform(config, apiHost)
+  // The shell's services are their own chunk: the web build never downloads them.
+  const native = isNativeShell() ? await import('./platform/native') : undefined
+  const platform = native
+    ? await native.createNativePlatform(config, apiHost)
+    : createWebPlatform(config, apiHost)
   const app = createVelmora(platform, { config, apiHost, loadView })
   void app.launch()
   await app.resume()
@@ -30,7 +35,8 @@ async function boot() {
   root.mount('#app')
 
   await app.host.openAddress(addressRoute(window.location.hash) ?? '/' + ENTRY_ROUTE)
-  mirrorAddress(app.host)
+  if (native) native.handleBackButton(() => app.host.backPressed())
+  else mirrorAddress(app.host)
 }
 
 void boot()
