@@ -3,7 +3,6 @@
 // will send (the 2 MB rule is checked on it) and the upload has its bytes at hand.
 
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
-import { createWebImages } from '../web/images'
 import { PlatformError, type ImagesService, type PickedImage } from '../types'
 import { chooseSource, type PictureSource } from './sourceSheet'
 
@@ -32,11 +31,12 @@ async function asPicked(
   return { path: webPath, size: blob.size, blob, name: `image${index}.${format || 'jpg'}` }
 }
 
+/** `shown` previews and crops: the web view does both as a browser does. */
 export function createNativeImages(
+  shown: Pick<ImagesService, 'preview' | 'crop'>,
   choose: () => Promise<PictureSource | undefined> = chooseSource,
   fetcher: typeof fetch = (...args) => fetch(...args),
 ): ImagesService {
-  const web = createWebImages()
   async function photo(source: CameraSource, quality: number) {
     try {
       return await Camera.getPhoto({
@@ -84,8 +84,7 @@ export function createNativeImages(
           .map((item, index) => asPicked(item.webPath, item.format, index, fetcher)),
       )
     },
-    // the web view shows pictures and crops them as a browser does
-    preview: web.preview,
-    crop: web.crop,
+    preview: shown.preview,
+    crop: shown.crop,
   }
 }

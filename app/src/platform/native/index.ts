@@ -7,6 +7,7 @@ import { createReactiveTabBar } from '../host/redDots'
 import type { Platform } from '../types'
 import { createWebFeedback } from '../web/feedback'
 import { createWebHttp } from '../web/http'
+import { createWebImages } from '../web/images'
 import { createWebKeyboard } from '../web/keyboard'
 import { createNativeImages } from './images'
 import { createNativeLocation } from './location'
@@ -31,7 +32,7 @@ export async function createNativePlatform(config: AppConfig, apiHost: string): 
     http: createWebHttp(),
     location: createNativeLocation(resolveGeocodeUrl(config, apiHost), openUrl, os),
     scanner: createNativeScanner(os),
-    images: createNativeImages(),
+    images: createNativeImages(createWebImages()),
     payment: createNativePayment(),
     share: createNativeShare(clipboard),
     phone: createNativePhone(),
