@@ -4,8 +4,7 @@ import type { PictureSource } from './sourceSheet'
 
 const device = vi.hoisted(() => ({
   photo: { webPath: 'capacitor://localhost/_capacitor_file_/p0.jpeg', format: 'jpeg' } as
-    | object
-    | Error,
+    object | Error,
   gallery: [] as { webPath: string; format: string }[] | Error,
   calls: [] as { method: string; options: Record<string, unknown> }[],
 }))
@@ -75,7 +74,15 @@ describe('native images', () => {
 
   it.each([
     [{ count: 1 }, 'PROMPT', 100],
-    [{ count: 1, sourceType: ['camera'] as 'camera'[], sizeType: ['compressed'] as 'compressed'[] }, 'CAMERA', 80],
+    [
+      {
+        count: 1,
+        sourceType: ['camera'] as 'camera'[],
+        sizeType: ['compressed'] as 'compressed'[],
+      },
+      'CAMERA',
+      80,
+    ],
   ])('should let the system ask for one picture %j', async (options, source, quality) => {
     await images().pick(options)
     expect(device.calls[0].method).toBe('getPhoto')
@@ -84,9 +91,19 @@ describe('native images', () => {
 
   it.each([
     ['the chooser is dismissed', () => images(null), {}, 'cancelled'],
-    ['the album is left', () => images(), { gallery: new Error('User cancelled photos app') }, 'cancelled'],
+    [
+      'the album is left',
+      () => images(),
+      { gallery: new Error('User cancelled photos app') },
+      'cancelled',
+    ],
     ['nothing is picked', () => images(), { gallery: [] }, 'cancelled'],
-    ['the album is refused', () => images(), { gallery: new Error('User denied access to photos') }, 'denied'],
+    [
+      'the album is refused',
+      () => images(),
+      { gallery: new Error('User denied access to photos') },
+      'denied',
+    ],
   ])('should fail when %s', async (_case, make, state, kind) => {
     Object.assign(device, state)
     await expect(make().pick({ count: 3, sourceType: ['camera', 'album'] })).rejects.toMatchObject({

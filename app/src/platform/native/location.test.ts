@@ -66,11 +66,18 @@ describe('native location', () => {
   it.each([
     ['refused in the dialog', 'prompt', 'denied', 'denied'],
     ['refused earlier', 'denied', 'denied', 'denied'],
-    ['positioning off for the device', new Error('Location services are not enabled'), '', 'unavailable'],
+    [
+      'positioning off for the device',
+      new Error('Location services are not enabled'),
+      '',
+      'unavailable',
+    ],
   ])('should fail like the browser when %s', async (_case, check, request, kind) => {
     device.check = check
     device.request = request
-    const failure = await location().getLocation().catch((error: unknown) => error)
+    const failure = await location()
+      .getLocation()
+      .catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(PlatformError)
     expect((failure as PlatformError).kind).toBe(kind)
     expect(device.asked).not.toContain('position')
@@ -82,7 +89,10 @@ describe('native location', () => {
   })
 
   it('should answer the position alone when the geocoder fails', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 502 })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 502 })),
+    )
     const record = await location().getLocation()
     expect(record).not.toHaveProperty('address')
     expect(record.latitude).toBe(28.12)

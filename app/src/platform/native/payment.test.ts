@@ -28,9 +28,11 @@ describe('native payment', () => {
   it('should hand the order information to the VelmoraPay bridge unchanged', async () => {
     bridge.answer = { status: 'paid' }
     const orderInfo = 'app_id=1&biz_content={"total_amount":"30.00"}&sign=x%2By'
-    await expect(createNativePayment().request({ provider: 'alipay', orderInfo })).resolves.toEqual({
-      ok: true,
-    })
+    await expect(createNativePayment().request({ provider: 'alipay', orderInfo })).resolves.toEqual(
+      {
+        ok: true,
+      },
+    )
     expect(bridge.registered).toEqual(['VelmoraPay'])
     expect(bridge.requests).toEqual([{ provider: 'alipay', orderInfo }])
   })
@@ -39,7 +41,11 @@ describe('native payment', () => {
     ['no SDK in the package', { status: 'unavailable', message: '微信支付暂不可用' }, 'failed'],
     ['the person cancels', { status: 'cancelled' }, 'cancelled'],
     ['the provider refuses', { status: 'failed', message: '余额不足' }, 'failed'],
-    ['the bridge is missing', new Error('"VelmoraPay" plugin is not implemented on android'), 'failed'],
+    [
+      'the bridge is missing',
+      new Error('"VelmoraPay" plugin is not implemented on android'),
+      'failed',
+    ],
   ])('should end as a failure, never a rejection, when %s', async (_case, answer, reason) => {
     bridge.answer = answer
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)

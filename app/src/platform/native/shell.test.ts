@@ -29,7 +29,12 @@ const shell = vi.hoisted(() => ({
 
 vi.mock('@capacitor/app', () => ({
   App: {
-    getInfo: async () => ({ id: 'com.velmora.app', name: 'Velmora', version: '1.1.6', build: '116' }),
+    getInfo: async () => ({
+      id: 'com.velmora.app',
+      name: 'Velmora',
+      version: '1.1.6',
+      build: '116',
+    }),
     getLaunchUrl: async () => (shell.launchUrl ? { url: shell.launchUrl } : undefined),
     addListener: (name: string, listener: Listener) => shell.listen(name, listener),
     async minimizeApp() {
@@ -146,7 +151,11 @@ describe('the app in the shell', () => {
   })
 
   it.each([
-    ['a registered route', { url: '/pages/coupon/shop_detail?id=5' }, '/pages/coupon/shop_detail?id=5'],
+    [
+      'a registered route',
+      { url: '/pages/coupon/shop_detail?id=5' },
+      '/pages/coupon/shop_detail?id=5',
+    ],
     ['an address outside the app', { url: 'javascript:alert(1)' }, '/pages/index/index'],
     ['an unregistered route', { url: '/pages/evil/page' }, '/pages/index/index'],
     ['no url', {}, '/pages/index/index'],
@@ -179,7 +188,10 @@ describe('push client id', () => {
 
   it.each([
     ['notifications are refused', () => (shell.pushPermission = 'denied')],
-    ['the service reports an error', () => setTimeout(() => shell.emit('registrationError', {}), 10)],
+    [
+      'the service reports an error',
+      () => setTimeout(() => shell.emit('registrationError', {}), 10),
+    ],
     ['the service never answers', () => undefined],
   ])('should answer no id when %s, in time for the login', async (_case, arrange) => {
     arrange()
