@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { storageKeys } from '../../session/storageKeys'
 import { createNativeStorage } from './storage'
 
 // The device's preferences: texts by key, each call answered when the test lets it.
@@ -105,5 +106,15 @@ describe('native storage', () => {
     await storage.set('menulist', [{ id: 1 }])
     storage.get<{ id: number }[]>('menulist')!.push({ id: 2 })
     expect(storage.get('menulist')).toEqual([{ id: 1 }])
+  })
+
+  it('should read a typed key by its name, and a value of the wrong kind as absent', async () => {
+    device.stored.set('userInfo', '"not a profile"')
+    device.stored.set('vlm_tokenstr', '"{\\"token\\":\\"tk\\"}"')
+    const storage = await createNativeStorage()
+    expect(storage.get(storageKeys.userInfo)).toBeUndefined()
+    expect(storage.get(storageKeys.token)).toBe('{"token":"tk"}')
+    await storage.set(storageKeys.userInfo, { uuid: 'm2' })
+    expect(device.stored.get('userInfo')).toBe('{"uuid":"m2"}')
   })
 })

@@ -4,20 +4,8 @@
 // key can never be overtaken by an earlier one.
 
 import { Preferences } from '@capacitor/preferences'
+import { keyName, parses, readStoredText, storedText, type AnyStorageKey } from '../storageText'
 import type { StorageService } from '../types'
-
-function parses(text: string): boolean {
-  try {
-    JSON.parse(text)
-    return true
-  } catch {
-    return false
-  }
-}
-
-function read(text: string | undefined): unknown {
-  return text === undefined ? undefined : JSON.parse(text)
-}
 
 // The value may be a token or a profile: the log names the key and the kind of failure only.
 function logFailure(what: string, key: string | undefined, error: unknown) {
@@ -49,15 +37,19 @@ export async function createNativeStorage(): Promise<StorageService> {
     return write(key, () => Preferences.remove({ key }))
   }
 
-  return {
-    get: <T>(key: string) => read(mirror.get(key)) as T | undefined,
-    set(key, value) {
-      const text = JSON.stringify(value) as string | undefined
-      if (text === undefined) return remove(key)
-      mirror.set(key, text)
-      return write(key, () => Preferences.set({ key, value: text }))
+  const service = {
+    // every read parses the text afresh: a copy the page may change freely
+    get: (key: AnyStorageKey) => readStoredText(mirror.get(keyName(key)), key),
+    set(key: AnyStorageKey, value: unknown) {
+      const name = keyName(key)
+      const text = storedText(value)
+      if (text === undefined) return remove(name)
+      mirror.set(name, text)
+      return write(name, () => Preferences.set({ key: name, value: text }))
     },
-    remove,
+    remove: (key: AnyStorageKey) => remove(keyName(key)),
     keys: () => [...mirror.keys()],
   }
+  // the typed reads are the same parse; the key's kind is checked on the way out
+  return service as StorageService
 }
