@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createVelmora } from '../../App'
 import { config } from '../../config'
+import { routes } from '../../pages'
 import { createTestPlatform } from '../test'
 import { recordingPages } from '../test/fakePages'
 import { settle, TEST_API_HOST } from '../test/harness'
@@ -68,7 +69,7 @@ async function startShell() {
   const platform = { ...test.platform, runtime, push: createNativePush() }
   const app = createVelmora(platform, { config, apiHost: TEST_API_HOST, pages: fake.pages })
   // wired as the boot wires them
-  await app.host.switchTab('/pages/index/index')
+  await app.host.switchTab(routes.index())
   await app.launch()
   await app.resume()
   runtime.onResume(() => void app.resume())
@@ -138,7 +139,7 @@ describe('the app in the shell', () => {
 
   it('should go back a page with the back button, and leave the app only from a tab page', async () => {
     const t = await startShell()
-    await t.app.host.push('/pages/set/set')
+    await t.app.host.push(routes.set())
     shell.emit('backButton', { canGoBack: false })
     await settle()
     expect(t.top()).toBe('/pages/index/index')
