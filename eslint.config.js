@@ -19,7 +19,16 @@ const unusedVars = [
 ]
 
 export default defineConfig(
-  globalIgnores(['dist/', 'node_modules/', 'server/data/', 'e2e/out/', 'coverage/']),
+  globalIgnores([
+    'dist/',
+    'node_modules/',
+    'server/data/',
+    'e2e/out/',
+    'coverage/',
+    // the native projects: generated, and their web folders are copies of dist/
+    'android/',
+    'ios/',
+  ]),
 
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,

@@ -12,6 +12,7 @@ import { reportFailure, reportViewFailures } from './platform/errorLog'
 import { addressRoute, mirrorAddress } from './platform/web/address'
 import { listenForUncaught } from './platform/web/errors'
 import { createWebPlatform } from './platform/web'
+import { isNativeShell } from './platform/native/detect'
 
 async function boot() {
   listenForUncaught(reportFailure)
@@ -19,7 +20,11 @@ async function boot() {
     config,
     window.location.origin + window.location.pathname.replace(/[^/]*$/, ''),
   )
-  const platform = createWebPlatform(config, apiHost)
+  // The shell's services are their own chunk: the web build never downloads them.
+  const native = isNativeShell() ? await import('./platform/native') : undefined
+  const platform = native
+    ? await native.createNativePlatform(config, apiHost)
+    : createWebPlatform(config, apiHost)
   const app = createVelmora(platform, { config, apiHost, loadView })
   runDetached(app.launch(), 'launch')
   await app.resume()
@@ -34,7 +39,8 @@ async function boot() {
   root.mount('#app')
 
   await app.host.openAddress(addressRoute(window.location.hash) ?? routes.index())
-  mirrorAddress(app.host)
+  if (native) native.handleBackButton(() => app.host.backPressed())
+  else mirrorAddress(app.host)
 }
 
 boot().catch((error: unknown) => reportFailure(error, 'boot'))

@@ -18,7 +18,7 @@ function currentPosition(): Promise<GeolocationPosition> {
   })
 }
 
-async function reverseGeocode(
+export async function reverseGeocode(
   endpoint: string,
   latitude: number,
   longitude: number,
