@@ -3,6 +3,7 @@
 import type { Area } from '../area'
 import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
+import { drawsArea } from './draws'
 import { hideArea } from './hide'
 import { homeArea } from './home'
 import { ledgerArea } from './ledger'
@@ -47,4 +48,5 @@ export const areas: readonly Area[] = [
   couponTakingArea,
   redemptionArea,
   shopStatsArea,
+  drawsArea,
 ]
