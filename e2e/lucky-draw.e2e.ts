@@ -46,6 +46,7 @@ describe(
       const dialog = topPage(page).getByRole('dialog', { name: '夺宝规则' })
       await dialog.waitFor()
       await topPage(page).getByText(PRIZE).waitFor()
+      await topPage(page).getByText('本期幸运夺宝开奖时间提醒').waitFor({ state: 'attached' })
       await page.waitForLoadState('networkidle').catch(() => undefined)
       await screenshot(page, 'draws-list-rules')
       await dialog.getByRole('button', { name: '确定' }).tap()
@@ -88,10 +89,7 @@ describe(
       await page.getByRole('button', { name: '夺宝记录' }).filter({ visible: true }).tap()
       await waitForHash(page, '#/pages/lottery/mylottery')
       const list = topPage(page)
-      await list
-        .getByText('自动开奖')
-        .first()
-        .waitFor()
+      await list.getByText('自动开奖').first().waitFor()
       await screenshot(page, 'draws-mine-waiting')
       await list.getByRole('tab', { name: '已结束' }).tap()
       await list.getByRole('link', { name: PRIZE }).waitFor()
@@ -144,11 +142,13 @@ describe(
       assert.equal(again.status, 409)
     })
 
-    it('should show the two join charges in the wallet', async () => {
+    it('should show the two join charges in the wallet, and the win reminder at the next start', async () => {
       const wallet = await context.newPage()
       await wallet.goto(`${server.url}#/pages/user/my_wallet`)
       await waitForHash(wallet, '#/pages/user/my_wallet')
       await topPage(wallet).getByText('￥86.50').waitFor()
+      // a new start of the app tells the member about the win once
+      await wallet.getByText('您参与的幸运夺宝中奖啦！').waitFor()
       assert.equal(await topPage(wallet).getByText('夺宝报名').count(), 2)
       await screenshot(wallet, 'draws-wallet')
       assert.deepEqual(pageErrors, [])
