@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TRANSPORT_FAILURE } from '../../platform/test'
 import type { PageOf } from '../../platform/test/harness'
+import type { ScriptedAnswer } from '../../platform/test/http'
 import type lotteryListPage from './lotteryList'
 import { MEMBER, drawTestApp, preloadDrawPages } from './testApp'
 
@@ -20,7 +21,11 @@ const draw = (n: number, extra: Record<string, unknown> = {}) => ({
 })
 
 async function openList(
-  options: { storage?: Record<string, unknown>; draws?: unknown[]; rules?: unknown } = {},
+  options: {
+    storage?: Record<string, unknown>
+    draws?: ScriptedAnswer[]
+    rules?: ScriptedAnswer
+  } = {},
 ) {
   const t = drawTestApp({ member: MEMBER, storage: options.storage })
   t.http.on(
@@ -28,10 +33,7 @@ async function openList(
     options.rules ?? { code: 200, data: { content: '<p>规则<IMG src="a.png"></p>' } },
   )
   t.http.on('getnoticelist', { code: 200, data: [{ noticename: '新一期夺宝开始啦' }] })
-  t.http.on(
-    'listlotterynow',
-    ...((options.draws as never[]) ?? [{ code: 200, data: [draw(1), draw(2)] }]),
-  )
+  t.http.on('listlotterynow', ...(options.draws ?? [{ code: 200, data: [draw(1), draw(2)] }]))
   await t.open('/pages/index/index')
   const page = await t.open<ListPage>('/pages/lottery/lotteryList')
   return { t, page }
