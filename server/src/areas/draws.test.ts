@@ -188,6 +188,24 @@ describe('settlement', () => {
     expect(again.data).toEqual({ win: 0, lost: 0 })
   })
 
+  it.each([
+    [0, 'win', 850],
+    [0.9, 'lost', 1000],
+  ])(
+    'should let the seeded crowd hold its tickets too (random %s: the member %s)',
+    async (roll, outcome, balance) => {
+      const h = makeHarness()
+      const draw = drawOf(h, { man: 10 })
+      h.db.prepare('UPDATE draws SET crowd_joins = 3 WHERE id = ?').run(draw.id)
+      const m = await memberWith(h, 1, 1000)
+      await m.join(draw.btn)
+      expect(joinCount(h.db, draw.id)).toBe(4)
+      expect(settleDraw(h.db, draw.id, START + 1, () => roll)).toBe(true)
+      expect(entriesOf(h, draw.id)[0].outcome).toBe(outcome)
+      expect(walletBalanceFen(h.db, m.uuid)).toBe(balance)
+    },
+  )
+
   it('should weight the draw by joins: 3 joins against 1 win about three times in four', () => {
     const runs = 4000
     let heavy = 0

@@ -13,7 +13,7 @@ import { DAY_MS, HOUR_MS, MINUTE_MS, formatMinute, toSeconds } from '../util/tim
 import { HideType, notHiddenSql } from './hide'
 import { postLedgerEntry } from './ledger'
 import { addLotteryReminder } from './lottery'
-import { DEMO_MEMBER_UUID, createMember, findMember } from './members'
+import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID, findMember } from './members'
 import { definePicture } from './pictures'
 import { isMemberOfToken } from './tokens'
 
@@ -34,6 +34,11 @@ export interface DrawRow {
   endtime: number
   hdxz: string
   miaoshu: string | null
+  /**
+   * Demo joins by people who are not members of this sandbox: they fill the draw but hold no
+   * ticket here, and no money of theirs is kept.
+   */
+  crowd_joins: number
   settled_at: number | null
 }
 
@@ -64,6 +69,7 @@ CREATE TABLE IF NOT EXISTS draws (
   endtime INTEGER NOT NULL,
   hdxz TEXT NOT NULL DEFAULT '',
   miaoshu TEXT,
+  crowd_joins INTEGER NOT NULL DEFAULT 0 CHECK (crowd_joins >= 0),
   settled_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS draws_open ON draws(settled_at, endtime);
@@ -111,7 +117,10 @@ export function findEntry(db: Db, sn: string): EntryRow | undefined {
 
 export function joinCount(db: Db, drawId: number): number {
   return db
-    .prepare('SELECT COALESCE(SUM(joins), 0) FROM draw_entries WHERE draw_id = ?')
+    .prepare(
+      `SELECT d.crowd_joins + COALESCE((SELECT SUM(joins) FROM draw_entries WHERE draw_id = d.id), 0)
+       FROM draws d WHERE d.id = ?`,
+    )
     .pluck()
     .get(drawId) as number
 }
@@ -222,7 +231,9 @@ export function settleDraw(
     const entries = db
       .prepare('SELECT * FROM draw_entries WHERE draw_id = ? AND joins > 0 ORDER BY id')
       .all(drawId) as EntryRow[]
-    const winners = new Set(pickWinners(entries, draw.chouqu, random).map((e) => e.id))
+    // The crowd holds its tickets too, so a member's chance is his share of all joins.
+    const crowd = { id: -1, joins: draw.crowd_joins }
+    const winners = new Set(pickWinners([...entries, crowd], draw.chouqu, random).map((e) => e.id))
     const mark = db.prepare('UPDATE draw_entries SET outcome = ?, refunded_fen = ? WHERE id = ?')
     for (const entry of entries) {
       if (winners.has(entry.id)) {
@@ -478,22 +489,14 @@ function actions() {
 // The demo: running draws around 乐清市, one of them needing only two joins, and finished
 // draws of the demo member in every tab. Seeded joins moved no money (the demo wallet's
 // history is the ledger's own), so nothing of them is refunded.
-const NEIGHBOURS = [
-  { uuid: 'm-draw-0001', mobile: '13900000101', nickname: '柳市阿杰' },
-  { uuid: 'm-draw-0002', mobile: '13900000102', nickname: '白石小雨' },
-  { uuid: 'm-draw-0003', mobile: '13900000103', nickname: '虹桥老陈' },
-  { uuid: 'm-draw-0004', mobile: '13900000104', nickname: '雁荡山人' },
-]
-
 const NOTES =
   '<p>1. 每次参与扣除钱包余额，满员即刻开奖，未满员到截止时间自动开奖。</p>' +
   '<p>2. 未中奖的参与费全额退回钱包。</p><p>3. 中奖后凭兑奖码到指定门店领取奖品。</p>'
 
 function seed(db: Db, { now }: SeedContext): void {
-  for (const n of NEIGHBOURS) if (!findMember(db, n.uuid)) createMember(db, n, now)
   const prize = (name: string, caption: string, hue: number) =>
     definePicture(db, { name, kind: 'prize', caption, hue })
-  const running: (NewDraw & { joins: [string, number][] })[] = [
+  const running: (NewDraw & { crowd: number; demoJoins: number })[] = [
     {
       goodsname: '乐清湾海鲜双人套餐',
       pictures: [prize('draw-seafood', '海鲜套餐', 200), prize('draw-seafood-2', '双人大餐', 190)],
@@ -504,7 +507,8 @@ function seed(db: Db, { now }: SeedContext): void {
       endtime: now + 3 * DAY_MS + 4 * HOUR_MS,
       hdxz: NOTES,
       miaoshu: '<p>乐清海鲜坊双人套餐一份，含清蒸膏蟹与蛏子煲。</p>',
-      joins: [],
+      crowd: 0,
+      demoJoins: 0,
     },
     {
       goodsname: '雁荡山景区门票两张',
@@ -516,11 +520,8 @@ function seed(db: Db, { now }: SeedContext): void {
       endtime: now + 2 * DAY_MS + 3 * HOUR_MS + 4 * MINUTE_MS,
       hdxz: NOTES,
       miaoshu: null,
-      joins: [
-        ['m-draw-0001', 3],
-        ['m-draw-0002', 2],
-        ['m-draw-0003', 2],
-      ],
+      crowd: 7,
+      demoJoins: 0,
     },
     {
       goodsname: '鹿鸣茶社下午茶券',
@@ -532,16 +533,14 @@ function seed(db: Db, { now }: SeedContext): void {
       endtime: now + 5 * HOUR_MS,
       hdxz: NOTES,
       miaoshu: '<p>两人份手作茶点与一壶雁荡毛峰。</p>',
-      joins: [
-        ['m-draw-0001', 4],
-        ['m-draw-0004', 4],
-        [DEMO_MEMBER_UUID, 1],
-      ],
+      crowd: 8,
+      demoJoins: 1,
     },
   ]
-  for (const { joins, ...fields } of running) {
+  for (const { crowd, demoJoins, ...fields } of running) {
     const draw = addDraw(db, fields)
-    for (const [member, n] of joins) addJoins(db, draw, member, n, 0, now - HOUR_MS)
+    db.prepare('UPDATE draws SET crowd_joins = ? WHERE id = ?').run(crowd, draw.id)
+    if (demoJoins > 0) addJoins(db, draw, DEMO_MEMBER_UUID, demoJoins, 0, now - HOUR_MS)
   }
   const finished: (NewDraw & { demoWins: boolean; redeemed?: boolean })[] = [
     {
@@ -579,17 +578,18 @@ function seed(db: Db, { now }: SeedContext): void {
       demoWins: false,
     },
   ]
+  const other = findMember(db, DEMO_MERCHANT_UUID) ? DEMO_MERCHANT_UUID : undefined
   for (const { demoWins, redeemed, ...fields } of finished) {
     const draw = addDraw(db, fields)
     addJoins(db, draw, DEMO_MEMBER_UUID, 2, 0, fields.endtime - DAY_MS)
-    addJoins(db, draw, 'm-draw-0002', 1, 0, fields.endtime - DAY_MS)
+    if (other) addJoins(db, draw, other, 1, 0, fields.endtime - DAY_MS)
     db.prepare('UPDATE draws SET settled_at = ? WHERE id = ?').run(fields.endtime, draw.id)
     const mark = db.prepare(
       'UPDATE draw_entries SET outcome = ?, redeemed_at = ? WHERE draw_id = ? AND member_uuid = ?',
     )
     const redeemedAt = redeemed ? fields.endtime + DAY_MS : null
     mark.run(demoWins ? 'win' : 'lost', demoWins ? redeemedAt : null, draw.id, DEMO_MEMBER_UUID)
-    mark.run(demoWins ? 'lost' : 'win', null, draw.id, 'm-draw-0002')
+    if (other) mark.run(demoWins ? 'lost' : 'win', null, draw.id, other)
   }
 }
 
