@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 export const DEMO_MEMBER_MOBILE = '13800000001'
 export const DEMO_MERCHANT_MOBILE = '13800000002'
 
-async function latestCode(baseUrl: string, mobile: string, after?: string): Promise<string> {
+export async function latestCode(baseUrl: string, mobile: string, after?: string): Promise<string> {
   const deadline = Date.now() + 10_000
   for (;;) {
     const res = await fetch(`${baseUrl}sandbox/sms.json?mobile=${mobile}`)

@@ -28,3 +28,8 @@ export function getqrcode(api: ApiClient, code: string) {
 export function getcodestatus(api: ApiClient, sn: string) {
   return api.send('getcodestatus', { sn })
 }
+
+/** The latest draw notice, for the notice bar of the draw list. */
+export function drawNotice(api: ApiClient) {
+  return api.send('getnoticelist', { noticetype: 2, pagesize: 1 })
+}

@@ -192,6 +192,14 @@ export interface TabBarService {
   isRedDotShown(index: number): boolean
 }
 
+export interface KeyboardService {
+  /**
+   * Calls the handler with the on-screen keyboard's height in CSS pixels (0 while it is
+   * hidden), now and at every change; answers the function that stops watching.
+   */
+  watchHeight(handler: (height: number) => void): () => void
+}
+
 export interface Platform {
   storage: StorageService
   feedback: FeedbackService
@@ -206,4 +214,5 @@ export interface Platform {
   push: PushService
   runtime: RuntimeService
   tabBar: TabBarService
+  keyboard: KeyboardService
 }

@@ -1,9 +1,11 @@
 // Every area of the sandbox platform. Order matters for the schema: tables referred to by
 // foreign keys come first.
 import type { Area } from '../area'
+import { accountArea } from './account'
 import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
 import { drawsArea } from './draws'
+import { feedbackArea } from './feedback'
 import { hideArea } from './hide'
 import { homeArea } from './home'
 import { ledgerArea } from './ledger'
@@ -14,7 +16,9 @@ import { memberCouponsArea } from './memberCoupons'
 import { membersArea } from './members'
 import { menusArea } from './menus'
 import { messagesArea } from './messages'
+import { newsArea } from './news'
 import { picturesArea } from './pictures'
+import { redEnvelopesArea } from './redEnvelopes'
 import { redemptionArea } from './redemption'
 import { shopFollowsArea } from './shopFollows'
 import { shopReviewsArea } from './shopReviews'
@@ -41,6 +45,7 @@ export const areas: readonly Area[] = [
   homeArea,
   loginArea,
   articlesArea,
+  newsArea,
   vipArea,
   walletArea,
   memberCodeArea,
@@ -49,4 +54,7 @@ export const areas: readonly Area[] = [
   redemptionArea,
   shopStatsArea,
   drawsArea,
+  accountArea,
+  redEnvelopesArea,
+  feedbackArea,
 ]

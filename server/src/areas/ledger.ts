@@ -31,7 +31,7 @@ export const LedgerType = { spending: 0, income: 1 } as const
 const schema = `
 CREATE TABLE IF NOT EXISTS wallet_ledger (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member TEXT NOT NULL REFERENCES members(uuid),
+  member TEXT NOT NULL REFERENCES members(uuid) ON DELETE CASCADE,
   amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
   types INTEGER NOT NULL CHECK (types IN (0, 1)),
   title TEXT NOT NULL,

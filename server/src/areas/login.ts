@@ -140,8 +140,12 @@ function releaseCancelledHolders(db: Db, mobile: string, username: string): void
 function memberForLogin(ctx: ActionContext, mobile: string): MemberRow {
   const existing = findMemberByMobile(ctx.db, mobile)
   if (existing) return existing
-  const username = `vlm${mobile}`
+  let username = `vlm${mobile}`
   releaseCancelledHolders(ctx.db, mobile, username)
+  // A member who moved to another number keeps the account name made from the old one.
+  if (ctx.db.prepare('SELECT 1 FROM members WHERE username = ?').get(username)) {
+    username = `vlm${mobile}-${randomInt(1000, 10_000)}`
+  }
   return createMember(ctx.db, { mobile, username, nickname: defaultNickname(mobile) }, ctx.now())
 }
 

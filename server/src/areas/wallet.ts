@@ -47,7 +47,7 @@ const schema = `
 CREATE TABLE IF NOT EXISTS vip_orders (
   sysorder TEXT PRIMARY KEY,
   orderno TEXT NOT NULL UNIQUE,
-  member TEXT NOT NULL REFERENCES members(uuid),
+  member TEXT NOT NULL REFERENCES members(uuid) ON DELETE CASCADE,
   months INTEGER NOT NULL CHECK (months > 0),
   provider TEXT NOT NULL CHECK (provider IN ('alipay', 'wxpay')),
   fee_fen INTEGER NOT NULL CHECK (fee_fen > 0),

@@ -8,7 +8,10 @@ import { artworkFor, drawArtwork, requestedAspect } from './artwork'
 import { cashierRoutes } from './cashier'
 import { prizeRoutes } from './prizes'
 import { reverseGeocode } from './geocode'
+import { messageConsoleRoutes } from './messages'
+import { redEnvelopeRoutes } from './redenvelopes'
 import { smsRoutes } from './sms'
+import { supportRoutes } from './support'
 
 function coordinate(value: string | undefined, limit: number): number | undefined {
   if (value === undefined || value.trim() === '') return undefined
@@ -52,8 +55,11 @@ export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = 
   })
 
   app.route('/', smsRoutes(db, config))
+  app.route('/', messageConsoleRoutes(db, now))
   app.route('/', cashierRoutes(db, config, now))
   app.route('/', prizeRoutes(db, now))
+  app.route('/', redEnvelopeRoutes(db, now))
+  app.route('/', supportRoutes(db, now))
 
   return app
 }

@@ -29,11 +29,12 @@ import {
   type PanelCategory,
   type PanelSubCategory,
 } from './records'
+import { NO_CAMPAIGN, redEnvelopeFields, useRedEnvelope } from './redEnvelope'
 
 export const DEFAULT_DISTRICT = '乐清市'
 export const MORE_COMING = '更多商家接入中，敬请期待'
 export const NO_MATCH = '没有符合条件的商家哦~'
-export const NO_CAMPAIGN = '新活动尚未开始，敬请期待'
+export { NO_CAMPAIGN }
 export const NOTICE_ROLL_INTERVAL = 3000
 const NO_SHOP_MATCHES = 10004
 const PANEL_SCROLL_DURATION = 200
@@ -70,10 +71,9 @@ export default definePage((ctx) => {
     shop_more_msg: '',
     location: {} as Partial<LocationRecord>,
     isTop: 0,
-    // The red-envelope tile: no campaign is fetched yet, so it stays in its "none" state.
-    hongbao_show: false,
-    daojishi: false,
+    ...redEnvelopeFields(),
   })
+  const hongbao = useRedEnvelope(ctx, data)
 
   /** Scroll offset at which the filter bar reaches the header; unknown until the view measures it. */
   let filterBarTop = Number.POSITIVE_INFINITY
@@ -228,6 +228,7 @@ export default definePage((ctx) => {
     const located = (async () => {
       await showLocationStep()
       await firstRun()
+      await hongbao.getredenvelopes(data.location.address)
     })()
     await Promise.all([carousel, loadMenu(), loadNotices(), loadTiles(), located].map(ignoreStop))
   }
@@ -314,8 +315,7 @@ export default definePage((ctx) => {
   }
 
   function hongbaoTap() {
-    if (data.hongbao_show) return
-    if (!data.daojishi) ctx.api.msg(NO_CAMPAIGN, 1500)
+    return hongbao.hongbaoTap(data.location.address)
   }
 
   function tabClick(index: FilterIndex) {
@@ -397,6 +397,11 @@ export default definePage((ctx) => {
     noticeTap,
     couponTileTap,
     hongbaoTap,
+    openRbag: hongbao.openRbag,
+    closeRbag: hongbao.closeRbag,
+    adTap: hongbao.adTap,
+    viewResult: hongbao.viewResult,
+    closeResult: hongbao.closeResult,
     tabClick,
     showDropScreen,
     hideDropScreen,

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import * as drawsApi from '@/api/draws'
 import type { DrawRecord } from '@contract/draws'
+import type { NoticeEntry } from '@contract/messages'
 import { limitImageWidth } from '../../components/richText'
 import { definePage } from '../../platform/host/definePage'
 import { isOk } from '../../util/api'
@@ -12,10 +13,7 @@ export interface ListedDraw extends DrawRecord {
   daojishi: number
 }
 
-export interface DrawNotice {
-  noticename?: string
-  [field: string]: unknown
-}
+export type DrawNotice = Partial<NoticeEntry>
 
 export default definePage((ctx) => {
   const storage = ctx.platform.storage
@@ -54,7 +52,7 @@ export default definePage((ctx) => {
         // an unreadable cache is replaced by the next answer
       }
     }
-    const body = await ctx.api.send<DrawNotice[]>('getnoticelist', { noticetype: 2, pagesize: 1 })
+    const body = await drawsApi.drawNotice(ctx.api)
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
       data.notice = body.data[0]
       void storage.set(NOTICE_KEY, JSON.stringify(body.data[0]))

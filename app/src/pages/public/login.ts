@@ -1,6 +1,7 @@
 // Login by mobile number and SMS code. Pushed above whatever page needed a member, and gone
 // back from once the member is logged in, so that page carries on without loading again.
 import { reactive } from 'vue'
+import * as membersApi from '@/api/members'
 import { startSmsCountdown } from '../../components/smsCountdown'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
@@ -53,10 +54,7 @@ export default definePage((ctx) => {
       ctx.api.msg(refusal)
       return
     }
-    const body = await ctx.api.send<{ msg?: string }>('mobilelogin', {
-      mobile: data.mobile,
-      a: 'getcode',
-    })
+    const body = await membersApi.getLoginCode(ctx.api, data.mobile)
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
@@ -76,17 +74,12 @@ export default definePage((ctx) => {
     }
     // A device without push (the web) has no client id; the login goes ahead without one.
     const appcid = await ctx.platform.push.getClientId().catch(() => undefined)
-    const body = await ctx.api.send<UserInfo>('mobilelogin', {
-      appcid,
-      mobile: data.mobile,
-      code: data.code,
-      a: 'login',
-    })
+    const body = await membersApi.mobilelogin(ctx.api, data.mobile, data.code, appcid)
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
     }
-    const profile = body.data ?? {}
+    const profile: UserInfo = body.data ?? {}
     ctx.store.login(profile, nowSeconds() + get_system_expireTime)
     ctx.messages.hideIndicator()
     if (typeof profile.uuid === 'string' && profile.uuid !== '') {

@@ -32,5 +32,10 @@ export function createWebImages(): ImagesService {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
       showImagePreview({ images: urls, startPosition: start, closeable: true })
     },
+    async crop(image, options) {
+      // its own chunk: the cropper is fetched the first time a member crops a picture
+      const { cropAvatar } = await import('./avatarCrop')
+      return cropAvatar(image, options)
+    },
   }
 }

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import type { PageOf } from '../../platform/test/harness'
+import { accountTestApp } from '../set/model/testApp'
+import type webPage from './webview'
+
+type WebPage = PageOf<typeof webPage>
+
+describe('web page screen', () => {
+  it.each([
+    ['https://shop.test/a', 'https://shop.test/a'],
+    ['http://shop.test/a?x=1&y=2', 'http://shop.test/a?x=1&y=2'],
+    ['https://shop.test/#/deep', 'https://shop.test/#/deep'],
+    ['javascript:alert(1)', ''],
+    ['file:///etc/passwd', ''],
+    ['data:text/html,<b>x</b>', ''],
+    ['//shop.test/a', ''],
+    ['', ''],
+  ])('should show %j as %j', async (address, shown) => {
+    const t = accountTestApp()
+    const page = await t.open<WebPage>('/pages/public/webview?url=' + address)
+    expect(page.data.url).toBe(shown)
+  })
+
+  it('should go back to the page that opened it', async () => {
+    const t = accountTestApp()
+    await t.open('/pages/user/user')
+    await t.open('/pages/public/webview?url=https://shop.test/')
+    await t.host.back()
+    await t.settle()
+    expect(t.route()).toBe('pages/user/user')
+  })
+})

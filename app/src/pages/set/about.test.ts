@@ -1,0 +1,30 @@
+import { describe, expect, it, vi } from 'vitest'
+import { config } from '../../config'
+import type { PageOf } from '../../platform/test/harness'
+import type aboutPage from './about'
+import { accountTestApp } from './model/testApp'
+
+type AboutPage = PageOf<typeof aboutPage>
+
+describe('about page', () => {
+  it('should show the installed version and the configured contact lines', async () => {
+    const t = accountTestApp()
+    const page = await t.open<AboutPage>('/pages/set/about')
+    expect(page.data).toEqual({
+      version: '1.1.6',
+      phone: config.aboutPhone,
+      operator: config.aboutOperator,
+    })
+    expect(t.top()!.title).toBe('关于')
+  })
+
+  it('should open the text about the app', async () => {
+    const t = accountTestApp()
+    const page = await t.open<AboutPage>('/pages/set/about')
+    page.openAboutArticle()
+    await vi.dynamicImportSettled()
+    await t.settle()
+    expect(t.route()).toBe('pages/set/sys_direction')
+    expect(t.log.events).toContain('sys_direction:load {"type":"2"}')
+  })
+})

@@ -1,0 +1,77 @@
+// Rebinding the account to a new mobile number, proved by a code sent to that number. The
+// stored profile is updated here at once, so settings shows the new number without a reload.
+import { reactive } from 'vue'
+import * as membersApi from '@/api/members'
+import { startSmsCountdown } from '../../components/smsCountdown'
+import { definePage } from '../../platform/host/definePage'
+import { get_system_expireTime, nowSeconds } from '../../session/store'
+import { isOk } from '../../util/api'
+import { MOBILE_PATTERN } from '../public/login'
+
+export const BOUND_LEAVE_DELAY = 700
+
+export default definePage((ctx) => {
+  const data = reactive({
+    mobile: '',
+    code: '',
+    second: 60 as number | string,
+    showText: true,
+  })
+
+  function onLoad() {
+    ctx.nav.requireLogin()
+  }
+
+  function inputMobile(value: string) {
+    data.mobile = value
+  }
+
+  function inputCode(value: string) {
+    data.code = value
+  }
+
+  function mobileRefusal(): string | undefined {
+    if (data.mobile === '') return '请输入新手机号码'
+    if (!MOBILE_PATTERN.test(data.mobile)) return '手机号格式错误'
+    return undefined
+  }
+
+  async function getcode() {
+    if (!data.showText) return
+    const refusal = mobileRefusal()
+    if (refusal) {
+      ctx.api.msg(refusal)
+      return
+    }
+    const body = await membersApi.getLoginCode(ctx.api, data.mobile)
+    if (!isOk(body)) {
+      ctx.api.msg(body.msg)
+      return
+    }
+    ctx.api.msg(body.data?.msg)
+    startSmsCountdown(ctx.timers, data)
+  }
+
+  async function confirm() {
+    const refusal = mobileRefusal() ?? (data.code === '' ? '请输入验证码' : undefined)
+    if (refusal) {
+      ctx.api.msg(refusal)
+      return
+    }
+    const mobile = data.mobile
+    const body = await membersApi.bindmobile(ctx.api, {
+      mobile,
+      code: data.code,
+      userid: String(ctx.store.userInfo.uuid ?? ''),
+    })
+    if (!isOk(body)) {
+      ctx.api.msg(body.msg)
+      return
+    }
+    ctx.store.login({ ...ctx.store.userInfo, mobile }, nowSeconds() + get_system_expireTime)
+    ctx.api.msg(body.data?.msg)
+    ctx.timers.setTimeout(() => void ctx.nav.back(), BOUND_LEAVE_DELAY)
+  }
+
+  return { data, onLoad, inputMobile, inputCode, getcode, confirm }
+})

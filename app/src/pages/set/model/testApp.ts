@@ -1,0 +1,38 @@
+// Test support for the account pages: the real pages under test, recording stand-ins for the
+// pages they lead to, a stored token and a logged-in member.
+import { hasPage, loadPage } from '../../../pageModules'
+import { recordingPages } from '../../../platform/test/fakePages'
+import { createTestApp, type TestAppOptions } from '../../../platform/test/harness'
+import { TOKEN_KEY } from '../../../util/api'
+
+export const MEMBER = {
+  uuid: 'm1',
+  nickname: '小鹿',
+  mobile: '13800000001',
+  headimg: 'uploads/face.jpg',
+  headcdnimg: 'http://cdn.test/uploads/face.jpg',
+  sex: 1,
+  birthdaystr: '1996-05-20',
+}
+
+const STAND_INS = [
+  'pages/index/index',
+  'pages/user/user',
+  'pages/public/login',
+  'pages/set/tousulist',
+  'pages/set/sys_direction',
+]
+
+export function accountTestApp(options: TestAppOptions & { standIns?: string[] } = {}) {
+  const fake = recordingPages([...STAND_INS, ...(options.standIns ?? [])])
+  const t = createTestApp({
+    member: MEMBER,
+    ...options,
+    storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }), ...options.storage },
+    pages: {
+      hasPage: (path) => fake.pages.hasPage(path) || hasPage(path),
+      loadPage: (path) => (fake.pages.hasPage(path) ? fake.pages.loadPage(path) : loadPage(path)),
+    },
+  })
+  return { ...t, log: fake.log }
+}

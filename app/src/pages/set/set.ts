@@ -1,0 +1,150 @@
+// Settings: the account operations. Logout and cancellation end the session on this device but
+// leave the token, the message read state and the caches, which belong to the device.
+import { reactive } from 'vue'
+import type { UpdateInfo } from '@contract/members'
+import * as membersApi from '@/api/members'
+import { startSmsCountdown } from '../../components/smsCountdown'
+import { definePage } from '../../platform/host/definePage'
+import { getUserStatus, setUserStatus, type RoleMode } from '../../session/role'
+import { isOk } from '../../util/api'
+import { CLEARED_AT_LOGOUT, SET_ROUTES } from './model/routes'
+
+/** After a cancellation the toast is read before the login page replaces this one. */
+export const CANCEL_LEAVE_DELAY = 1500
+export const LOGOUT_LEAVE_DELAY = 200
+
+export default definePage((ctx) => {
+  const storage = ctx.platform.storage
+  const data = reactive({
+    version: '1.0.0',
+    show_bind: false,
+    show_logout: false,
+    show_update: false,
+    show_cancel: false,
+    check_data: {} as UpdateInfo,
+    user_status: 0 as RoleMode,
+    code: '',
+    second: 60 as number | string,
+    showText: true,
+  })
+
+  function onLoad() {
+    data.user_status = getUserStatus(storage)
+    data.version = ctx.platform.runtime.version
+  }
+
+  /** The bound number, read live so a rebinding shows as soon as this page is back on top. */
+  function boundMobile(): string {
+    const mobile = ctx.store.userInfo.mobile
+    return mobile === undefined || mobile === null ? '' : String(mobile)
+  }
+
+  function openUserinfo() {
+    ctx.nav.navToLoggedIn(SET_ROUTES.userinfo)
+  }
+
+  function openDialog(which: 'bind' | 'logout' | 'cancel', open = true) {
+    if (which === 'bind') data.show_bind = open
+    else if (which === 'logout') data.show_logout = open
+    else {
+      data.show_cancel = open
+      if (open) data.code = ''
+    }
+  }
+
+  function closeUpdate() {
+    data.show_update = false
+  }
+
+  function confirmBind() {
+    data.show_bind = false
+    void ctx.nav.push(SET_ROUTES.bindmobile)
+  }
+
+  function navTo(url: string) {
+    ctx.nav.navTo(url)
+  }
+
+  function inputCode(value: string) {
+    data.code = value
+  }
+
+  async function getcode() {
+    if (!data.showText) return
+    const body = await membersApi.getCancellationCode(ctx.api, boundMobile())
+    if (!isOk(body)) {
+      ctx.api.msg(body.msg)
+      return
+    }
+    ctx.api.msg(body.data?.msg)
+    startSmsCountdown(ctx.timers, data)
+  }
+
+  async function clearSession() {
+    ctx.store.logout()
+    await Promise.all([
+      ...CLEARED_AT_LOGOUT.map((key) => storage.remove(key)),
+      setUserStatus(storage, 0),
+    ])
+    data.user_status = 0
+  }
+
+  async function cancelAccount() {
+    const body = await membersApi.cancellation(ctx.api, boundMobile(), data.code)
+    if (!isOk(body)) {
+      ctx.api.msg(body.msg)
+      return
+    }
+    ctx.api.msg(body.data?.msg)
+    await clearSession()
+    ctx.timers.setTimeout(() => {
+      data.show_cancel = false
+      void ctx.nav.replace(SET_ROUTES.loginToUserTab)
+    }, CANCEL_LEAVE_DELAY)
+  }
+
+  async function logout() {
+    await clearSession()
+    data.show_logout = false
+    ctx.timers.setTimeout(() => void ctx.nav.back(), LOGOUT_LEAVE_DELAY)
+  }
+
+  async function checkUpdate() {
+    const runtime = ctx.platform.runtime
+    const response = await membersApi.checkUpdate(ctx.api, runtime.appId, runtime.version)
+    const body = response.data
+    if (response.statusCode !== 200 || typeof body !== 'object' || !isOk(body)) return
+    const info = body.data
+    // Only the number 1 means a newer version: "1" as a text does not.
+    if (info?.status === 1) {
+      data.check_data = info
+      data.show_update = true
+    } else {
+      ctx.api.msg('当前已是最新版本')
+    }
+  }
+
+  function openUpdate() {
+    const info = data.check_data
+    const url = ctx.platform.runtime.osName === 'Android' ? info.url_android : info.url_ios
+    if (url) ctx.platform.runtime.openOutside(url)
+    data.show_update = false
+  }
+
+  return {
+    data,
+    onLoad,
+    boundMobile,
+    openUserinfo,
+    openDialog,
+    closeUpdate,
+    confirmBind,
+    navTo,
+    inputCode,
+    getcode,
+    cancelAccount,
+    logout,
+    checkUpdate,
+    openUpdate,
+  }
+})

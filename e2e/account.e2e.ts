@@ -1,0 +1,271 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { titleBar, topPage, waitForHash, waitForStorage } from './lib/app'
+import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
+import { latestCode, logInOnLoginPage } from './lib/member'
+import { startServer, type SandboxServer } from './lib/server'
+
+const FIRST_NUMBER = '13712345678'
+const SECOND_NUMBER = '15987654321'
+const NICKNAME = '山海小馆'
+
+/** A picture drawn by the page itself: an orange square with a dark disc, as PNG bytes. */
+async function drawnPicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 640
+    canvas.height = 480
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#f8931e'
+    g.fillRect(0, 0, 640, 480)
+    g.fillStyle = '#3b2a1a'
+    g.beginPath()
+    g.arc(320, 240, 150, 0, Math.PI * 2)
+    g.fill()
+    return canvas.toDataURL('image/png').split(',')[1]
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+function openDialog(page: Page): Locator {
+  return page.getByRole('dialog').filter({ visible: true })
+}
+
+function row(page: Page, name: RegExp | string): Locator {
+  return topPage(page).getByRole('button', { name })
+}
+
+describe(
+  'account: profile, avatar, rebinding, logout and cancellation of a new member',
+  { timeout: 240_000 },
+  () => {
+    let server: SandboxServer
+    let browser: Browser
+    let page: Page
+    let pageErrors: string[]
+
+    before(async () => {
+      // a newer version on the server, so the update check has something to offer
+      server = await startServer({ env: { VLM_LATEST_VERSION: '1.2.0', VLM_SMS_MODE: 'outbox' } })
+      browser = await launchBrowser()
+      const context = await newPhoneContext(browser)
+      page = await context.newPage()
+      pageErrors = collectPageErrors(page)
+      await page.goto(`${server.url}#/pages/user/user`)
+    })
+
+    after(async () => {
+      await browser?.close()
+      await server?.stop()
+    })
+
+    it('should offer the newer version at launch, and be dismissed', async () => {
+      const dialog = openDialog(page).filter({ hasText: '更新提示' })
+      await dialog.waitFor({ timeout: 20_000 })
+      await dialog.getByRole('button', { name: '取消' }).tap()
+      await dialog.waitFor({ state: 'hidden' })
+    })
+
+    it('should log a new member in from the settings row', async () => {
+      await row(page, '设置').tap()
+      await waitForHash(page, '#/pages/public/login')
+      await logInOnLoginPage(page, server.url, FIRST_NUMBER)
+      await waitForHash(page, '#/pages/user/user')
+      await page.waitForTimeout(600)
+      await row(page, '设置').tap()
+      await waitForHash(page, '#/pages/set/set')
+      await row(page, /^手机号换绑/).waitFor()
+      assert.match(await row(page, /^手机号换绑/).innerText(), new RegExp(FIRST_NUMBER))
+      assert.match(await row(page, /^检查更新/).innerText(), /当前版本 1\.1\.6/)
+      await screenshot(page, 'account-settings')
+    })
+
+    it('should show the dialogs of the settings page', async () => {
+      for (const [name, shot, leave] of [
+        [/^手机号换绑/, 'account-dialog-rebind', '取消'],
+        ['注销账户', 'account-dialog-cancel', '算了'],
+        ['退出登录', 'account-dialog-logout', '取消'],
+        [/^检查更新/, 'account-dialog-update', '取消'],
+      ] as const) {
+        await page.waitForTimeout(600)
+        await row(page, name).tap()
+        const dialog = openDialog(page)
+        await dialog.waitFor()
+        await page.waitForTimeout(400)
+        await screenshot(page, shot)
+        await dialog.getByRole('button', { name: leave }).tap()
+        await dialog.waitFor({ state: 'hidden' })
+      }
+    })
+
+    it('should change nickname, sex, birthday and avatar', async () => {
+      await page.waitForTimeout(600)
+      await row(page, '个人资料').tap()
+      await waitForHash(page, '#/pages/set/userinfo')
+      const top = topPage(page)
+      await top.getByPlaceholder('取个好听的名字吧(10字以内)').fill(NICKNAME)
+
+      await top.getByRole('button', { name: /^性别/ }).tap()
+      await page.getByRole('button', { name: '女', exact: true }).filter({ visible: true }).tap()
+      assert.match(await top.getByRole('button', { name: /^性别/ }).innerText(), /女/)
+
+      await top.getByRole('button', { name: /^生日/ }).tap()
+      const picker = page.locator('.van-picker').filter({ visible: true })
+      await picker.waitFor()
+      await screenshot(page, 'account-profile-birthday')
+      await picker
+        .locator('.van-picker-column')
+        .first()
+        .getByText('1995', { exact: true })
+        .dispatchEvent('click')
+      await page.waitForTimeout(500)
+      await picker.getByRole('button', { name: '确认' }).tap()
+      await page.waitForTimeout(400)
+      assert.match(
+        await top.getByRole('button', { name: /^生日/ }).innerText(),
+        /^生日：\s*1995-01-01/,
+      )
+
+      const picture = await drawnPicture(page)
+      const chooser = page.waitForEvent('filechooser')
+      await top.getByRole('button', { name: '更换头像' }).tap()
+      await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: picture })
+      const crop = page.getByRole('dialog', { name: '裁剪头像' })
+      await crop.waitFor()
+      await page.waitForTimeout(600)
+      await screenshot(page, 'account-crop')
+      const upload = page.waitForResponse((r) => r.url().includes('/act/uploadheadimg'))
+      await crop.getByRole('button', { name: '确定' }).tap()
+      const answer = (await (await upload).json()) as { code: number; data: { path: string } }
+      assert.equal(answer.code, 200)
+      // the picked PNG comes back as the cropped JPEG square: 200 CSS pixels at ratio 2
+      assert.match(answer.data.path, /^uploads\/[0-9a-f]{32}\.jpg$/)
+      const size = await page.evaluate(async (src) => {
+        const image = new Image()
+        image.src = src
+        await image.decode()
+        return [image.naturalWidth, image.naturalHeight]
+      }, server.url + answer.data.path)
+      assert.deepEqual(size, [400, 400])
+      await crop.waitFor({ state: 'detached' })
+      await page.waitForFunction(() =>
+        document
+          .querySelector('.vlm-frame.is-active .vlm-userinfo__face img')
+          ?.getAttribute('src')
+          ?.startsWith('blob:'),
+      )
+      await screenshot(page, 'account-profile')
+
+      await top.getByRole('button', { name: '提交' }).tap()
+      await page.getByText('修改成功').waitFor()
+      await waitForHash(page, '#/pages/set/set')
+      const stored = JSON.parse(await waitForStorage(page, 'userInfo')) as {
+        nickname: string
+        sex: number
+        birthdaystr: string
+        headimg: string
+      }
+      assert.deepEqual(
+        {
+          nickname: stored.nickname,
+          sex: stored.sex,
+          birthdaystr: stored.birthdaystr,
+          headimg: stored.headimg,
+        },
+        { nickname: NICKNAME, sex: 1, birthdaystr: '1995-01-01', headimg: answer.data.path },
+      )
+    })
+
+    it('should show the new nickname and avatar in the user centre', async () => {
+      await page.goBack()
+      await waitForHash(page, '#/pages/user/user')
+      const top = topPage(page)
+      await top.getByText(NICKNAME).waitFor()
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('.vlm-frame.is-active img')].some((img) =>
+          (img.getAttribute('src') ?? '').includes('/uploads/'),
+        ),
+      )
+      await screenshot(page, 'account-user-centre')
+    })
+
+    it('should rebind the account to a new number', async () => {
+      await page.waitForTimeout(600)
+      await row(page, '设置').tap()
+      await waitForHash(page, '#/pages/set/set')
+      await page.waitForTimeout(600)
+      await row(page, /^手机号换绑/).tap()
+      await openDialog(page).getByRole('button', { name: '确定' }).tap()
+      await waitForHash(page, '#/pages/set/bindmobile')
+      const top = topPage(page)
+      await top.getByLabel('新手机号码').fill(SECOND_NUMBER)
+      await top.getByRole('button', { name: '发送验证码' }).tap()
+      const code = await latestCode(server.url, SECOND_NUMBER)
+      await top.getByPlaceholder('输入验证码').fill(code)
+      await top.getByText(/s重新发送$/).waitFor()
+      await screenshot(page, 'account-rebind')
+      await top.getByRole('button', { name: '确定' }).tap()
+      await waitForHash(page, '#/pages/set/set')
+      assert.match(await row(page, /^手机号换绑/).innerText(), new RegExp(SECOND_NUMBER))
+    })
+
+    it('should log out, and log in again with the new number to the same profile', async () => {
+      await page.waitForTimeout(600)
+      await row(page, '退出登录').tap()
+      await openDialog(page).getByRole('button', { name: '确定' }).tap()
+      await waitForHash(page, '#/pages/user/user')
+      assert.equal(await page.evaluate(() => localStorage.getItem('userInfo')), null)
+      await page.waitForTimeout(600)
+      await row(page, '设置').tap()
+      await waitForHash(page, '#/pages/public/login')
+      await logInOnLoginPage(page, server.url, SECOND_NUMBER)
+      await waitForHash(page, '#/pages/user/user')
+      await topPage(page).getByText(NICKNAME).waitFor()
+    })
+
+    it('should cancel the account with an SMS code and land on the login page', async () => {
+      await page.waitForTimeout(600)
+      await row(page, '设置').tap()
+      await waitForHash(page, '#/pages/set/set')
+      await page.waitForTimeout(600)
+      await row(page, '注销账户').tap()
+      const dialog = openDialog(page)
+      const before = await latestCode(server.url, SECOND_NUMBER)
+      await dialog.getByRole('button', { name: '发送验证码' }).tap()
+      const code = await latestCode(server.url, SECOND_NUMBER, before)
+      await dialog.getByPlaceholder('输入验证码').fill(code)
+      await screenshot(page, 'account-dialog-cancel-code')
+      await dialog.getByRole('button', { name: '确认' }).tap()
+      await page.getByText('账户已注销').waitFor()
+      await waitForHash(page, '#/pages/public/login?route=user')
+      assert.equal(await page.evaluate(() => localStorage.getItem('userInfo')), null)
+    })
+
+    it('should show the about page, a web page and the placeholder', async () => {
+      await page.goto(`${server.url}#/pages/set/about`)
+      await titleBar(page, '关于').waitFor()
+      await topPage(page).getByText('Velmora（聚）   惠（及）生活').waitFor()
+      await page.waitForLoadState('networkidle').catch(() => undefined)
+      await screenshot(page, 'account-about')
+
+      await page.goto(`${server.url}#/pages/public/webview?url=${server.url}sandbox/sms`)
+      const frame = topPage(page).locator('iframe')
+      await frame.waitFor()
+      assert.equal(await frame.getAttribute('referrerpolicy'), 'no-referrer')
+      await page.waitForTimeout(800)
+      await screenshot(page, 'account-webview')
+
+      await page.goto(`${server.url}#/pages/public/webview?url=javascript:alert(1)`)
+      await page.waitForTimeout(500)
+      assert.equal(await topPage(page).locator('iframe').count(), 0)
+
+      await page.goto(`${server.url}#/pages/public/nodata`)
+      await titleBar(page, '信用').waitFor()
+      await topPage(page).getByText('敬请期待').waitFor()
+      await page.waitForTimeout(300)
+      await screenshot(page, 'account-nodata')
+      assert.deepEqual(pageErrors, [])
+    })
+  },
+)
