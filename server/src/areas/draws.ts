@@ -593,4 +593,4 @@ function seed(db: Db, { now }: SeedContext): void {
   }
 }
 
-export const drawsArea: Area = { name: 'draws', schema, seed, actions: actions() }
+export const drawsArea: Area = { name: 'draws', migrations: [schema], seed, actions: actions() }

@@ -6,7 +6,8 @@ import type { NoticeEntry } from '@contract/messages'
 import { limitImageWidth } from '../../components/richText'
 import { definePage } from '../../platform/host/definePage'
 import { isOk } from '../../util/api'
-import { LOTTERY_DETAIL_ROUTE, NOTICE_KEY, RULES_ACCEPTED_KEY, nowSeconds } from './model'
+import { storageKeys } from '../../session/storageKeys'
+import { LOTTERY_DETAIL_ROUTE, nowSeconds } from './model'
 
 export interface ListedDraw extends DrawRecord {
   /** Seconds left until the deadline, taken when the list arrived. */
@@ -44,7 +45,7 @@ export default definePage((ctx) => {
   }
 
   async function getnotice() {
-    const cached = storage.get<unknown>(NOTICE_KEY)
+    const cached = storage.get(storageKeys.drawNotice)
     if (typeof cached === 'string' && cached !== '') {
       try {
         data.notice = JSON.parse(cached) as DrawNotice
@@ -55,12 +56,12 @@ export default definePage((ctx) => {
     const body = await drawsApi.drawNotice(ctx.api)
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
       data.notice = body.data[0]
-      void storage.set(NOTICE_KEY, JSON.stringify(body.data[0]))
+      void storage.set(storageKeys.drawNotice, JSON.stringify(body.data[0]))
     }
   }
 
   async function onLoad() {
-    const accepted = storage.get<unknown>(RULES_ACCEPTED_KEY)
+    const accepted = storage.get(storageKeys.drawCheck)
     if (accepted !== undefined && accepted !== null && accepted !== '') return
     ctx.showLoading()
     try {
@@ -98,7 +99,7 @@ export default definePage((ctx) => {
       ctx.api.msg('请阅读并同意协议')
       return
     }
-    void storage.set(RULES_ACCEPTED_KEY, true)
+    void storage.set(storageKeys.drawCheck, true)
     data.modal8 = false
   }
 

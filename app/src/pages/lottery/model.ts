@@ -7,9 +7,6 @@ export const MY_LOTTERY_ROUTE = '/pages/lottery/mylottery'
 export const MY_LOTTERY_DETAIL_ROUTE = '/pages/lottery/mylottery_detail?sn='
 export const RULES_ARTICLE_ROUTE = '/pages/set/sys_direction?type=6'
 
-export const RULES_ACCEPTED_KEY = 'duobao_check'
-export const NOTICE_KEY = 'duobao_notice'
-
 export const LIST_PICTURE = '?x-oss-process=image/resize,m_fill,h_255,w_255'
 export const DETAIL_PICTURE = '?x-oss-process=image/resize,m_fill,w_375,h_200'
 export const ENTRY_PICTURE = '?x-oss-process=image/resize,m_fill,h_210,w_210'

@@ -29,7 +29,7 @@ export default definePage((ctx) => {
     page: 1,
     loadingType: 'more' as LoadingType,
     modal8: false,
-    del_id: '' as DrawEntry['id'] | '',
+    del_id: '' as DrawEntry['id'],
     del_index: -1,
   })
   const backTop = useBackTop(ctx)
