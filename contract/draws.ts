@@ -1,4 +1,4 @@
-// Actions of the draws area, with the records they carry.
+// Actions of the draws area (the lucky draw), with the records they carry.
 import type { ActionSpec, Loose } from './index'
 
 /** One running draw of `listlotterynow`. */
@@ -55,12 +55,19 @@ export interface DrawEntryDetail {
   endtimestr?: string
 }
 
+/** How many of the member's draws were won or lost since the last reminder. */
+export interface LotteryRemind {
+  win?: Loose
+  lost?: Loose
+}
+
 export interface DrawWinner {
   headimg?: string | null
   nickname?: string
 }
 
 export interface DrawsActions {
+  getlotteryremind: ActionSpec<{ userid: string }, LotteryRemind>
   listlotterynow: ActionSpec<{ uid: string }, DrawRecord[]>
   roblottery: ActionSpec<{ userid: string; rcode: string }, { msg?: string; robnum?: Loose }>
   getlotterydetail: ActionSpec<{ accessid: string; userid: string }, DrawDetail>

@@ -7,7 +7,9 @@ import { limitImageWidth } from '../../components/richText'
 import { definePage } from '../../platform/host/definePage'
 import { isOk } from '../../util/api'
 import { storageKeys } from '../../session/storageKeys'
-import { LOTTERY_DETAIL_ROUTE, nowSeconds } from './model'
+import { routes } from '../../pages'
+import * as messagesApi from '@/api/messages'
+import { nowSeconds } from './model'
 
 export interface ListedDraw extends DrawRecord {
   /** Seconds left until the deadline, taken when the list arrived. */
@@ -65,7 +67,7 @@ export default definePage((ctx) => {
     if (accepted !== undefined && accepted !== null && accepted !== '') return
     ctx.showLoading()
     try {
-      const body = await ctx.api.send<{ content?: string }>('getzlwx', { gettype: 5 })
+      const body = await messagesApi.getzlwx(ctx.api, '5')
       if (isOk(body) && body.data && typeof body.data === 'object') {
         const content = typeof body.data.content === 'string' ? body.data.content : ''
         data.detail = { content: limitImageWidth(content) }
@@ -108,7 +110,7 @@ export default definePage((ctx) => {
   }
 
   function navToDetail(draw: ListedDraw) {
-    ctx.nav.navTo(LOTTERY_DETAIL_ROUTE + draw.accessid)
+    ctx.nav.navTo(routes.lotteryDetail({ id: draw.accessid }))
   }
 
   function noticeText(): string {

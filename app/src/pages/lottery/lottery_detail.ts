@@ -6,15 +6,8 @@ import { limitImageWidth } from '../../components/richText'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { isOk } from '../../util/api'
-import { LOGIN_ROUTE } from '../../util/nav'
-import {
-  DETAIL_PICTURE,
-  RULES_ARTICLE_ROUTE,
-  chanceOf,
-  countdownOf,
-  nowSeconds,
-  type CountdownParts,
-} from './model'
+import { routes } from '../../pages'
+import { DETAIL_PICTURE, chanceOf, countdownOf, nowSeconds, type CountdownParts } from './model'
 
 export type ShownDraw = DrawDetail & Partial<CountdownParts>
 
@@ -71,12 +64,12 @@ export default definePage((ctx) => {
   }
 
   function toRules() {
-    ctx.nav.navTo(RULES_ARTICLE_ROUTE)
+    ctx.nav.navTo(routes.sysDirection({ type: 6 }))
   }
 
   function join() {
     if (!ctx.store.hasLogin) {
-      void ctx.nav.push(LOGIN_ROUTE)
+      void ctx.nav.push(routes.login())
       return
     }
     data.modal8 = true

@@ -2,11 +2,6 @@
 // draw record (progress, chance, the deadline countdown).
 import type { Loose } from '@contract/index'
 
-export const LOTTERY_DETAIL_ROUTE = '/pages/lottery/lottery_detail?id='
-export const MY_LOTTERY_ROUTE = '/pages/lottery/mylottery'
-export const MY_LOTTERY_DETAIL_ROUTE = '/pages/lottery/mylottery_detail?sn='
-export const RULES_ARTICLE_ROUTE = '/pages/set/sys_direction?type=6'
-
 export const LIST_PICTURE = '?x-oss-process=image/resize,m_fill,h_255,w_255'
 export const DETAIL_PICTURE = '?x-oss-process=image/resize,m_fill,w_375,h_200'
 export const ENTRY_PICTURE = '?x-oss-process=image/resize,m_fill,h_210,w_210'

@@ -6,7 +6,7 @@ import { useBackTop } from '../../components/backTop'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
-import { MY_LOTTERY_DETAIL_ROUTE } from './model'
+import { routes } from '../../pages'
 
 export const ENTRY_TABS = [
   { state: 0, text: '待开奖' },
@@ -75,7 +75,7 @@ export default definePage((ctx) => {
   }
 
   function navToDetail(item: DrawEntry) {
-    ctx.nav.navTo(MY_LOTTERY_DETAIL_ROUTE + item.sn)
+    ctx.nav.navTo(routes.mylotteryDetail({ sn: item.sn }))
   }
 
   // Guarded like the row itself, so the row's tap that follows in the same touch is refused.
