@@ -136,18 +136,37 @@ export const registry = {
     () => import('./pages/money/paySuccess'),
     () => import('./pages/money/paySuccess.vue'),
   ),
-  'pages/lottery/lotteryList': route([], {
-    title: '幸运夺宝',
-    pullDown: true,
-    titleBar: 'transparent',
-    buttons: [{ glyph: 'category', size: 25, label: '夺宝记录', push: '/pages/lottery/mylottery' }],
-  }),
-  'pages/lottery/lottery_detail': route([], {
-    title: '夺宝详情',
-    titleBarBackground: '#FB3A4D',
-  }),
-  'pages/lottery/mylottery_detail': route([], { title: '夺宝详情' }),
-  'pages/lottery/mylottery': route(['state?'], { title: '夺宝记录', pullDown: true }),
+  'pages/lottery/lotteryList': route(
+    [],
+    {
+      title: '幸运夺宝',
+      pullDown: true,
+      titleBar: 'transparent',
+      buttons: [
+        { glyph: 'category', size: 25, label: '夺宝记录', push: '/pages/lottery/mylottery' },
+      ],
+    },
+    () => import('./pages/lottery/lotteryList'),
+    () => import('./pages/lottery/lotteryList.vue'),
+  ),
+  'pages/lottery/lottery_detail': route(
+    ['id'],
+    { title: '夺宝详情', titleBarBackground: '#FB3A4D' },
+    () => import('./pages/lottery/lottery_detail'),
+    () => import('./pages/lottery/lottery_detail.vue'),
+  ),
+  'pages/lottery/mylottery_detail': route(
+    ['sn'],
+    { title: '夺宝详情' },
+    () => import('./pages/lottery/mylottery_detail'),
+    () => import('./pages/lottery/mylottery_detail.vue'),
+  ),
+  'pages/lottery/mylottery': route(
+    ['state?'],
+    { title: '夺宝记录', pullDown: true },
+    () => import('./pages/lottery/mylottery'),
+    () => import('./pages/lottery/mylottery.vue'),
+  ),
   'pages/product/list': route(
     ['tid?', 'keyword?', 'filter?', 'puuid?'],
     { title: '商户列表', pullDown: true, titleBar: 'none' },

@@ -3,6 +3,7 @@ import { serve } from '@hono/node-server'
 import { createApp } from './app'
 import { loadConfig } from './config'
 import { NewerDatabaseError, openDatabase, type OpenOptions } from './db'
+import { settleDueDraws } from './areas/draws'
 
 function open(file: string, options: OpenOptions) {
   try {
@@ -24,6 +25,10 @@ const server = serve({ fetch: app.fetch, port: config.port, hostname: config.hos
   // e2e runs wait for this exact line
   process.stdout.write(`Velmora sandbox listening on http://${host}:${info.port}/\n`)
 })
+
+// Draws whose deadline passed are made even while nobody asks about them, so the launch
+// reminder has results to tell.
+setInterval(() => settleDueDraws(db, Date.now()), 30_000).unref()
 
 let closing = false
 function shutdown(): void {

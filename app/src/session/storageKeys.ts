@@ -31,6 +31,7 @@ const SESSION = 'session/store'
 const HOME = 'pages/index'
 const CAROUSEL = 'pages/product/catalogue/carousel'
 const MESSAGES = 'session/messages'
+const DRAWS = 'pages/lottery/lotteryList'
 
 export const storageKeys = {
   /** The API token record, kept as JSON text inside the JSON value. */
@@ -53,8 +54,11 @@ export const storageKeys = {
   homeCarousel: key('carouse_shouye', CAROUSEL, isText),
   searchCarousel: key('carouse_shop_sousuo', CAROUSEL, isText),
   discoveryCarousel: key('carouse_faxian', CAROUSEL, isText),
-  // Kept by earlier builds of the app; nothing writes them now, a logout still clears them.
-  drawCheck: key('duobao_check', 'pages/set', isAnything),
+  /** True once the member accepted the draw rules; a logout clears it for the next member. */
+  drawCheck: key('duobao_check', DRAWS, isAnything),
+  /** The last draw notice record, as JSON text. */
+  drawNotice: key('duobao_notice', DRAWS, isText),
+  // Kept by earlier builds of the app; nothing writes it now, a logout still clears it.
   messageArray: key('msgarr_list', 'pages/set', isAnything),
   // Message state is per member: the uuid (and the message id) are part of the name.
   messageList: (type: 'fuwu' | 'huodong' | 'xitong', uuid: string) =>

@@ -4,6 +4,7 @@ import type { Area } from '../area'
 import { accountArea } from './account'
 import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
+import { drawsArea } from './draws'
 import { feedbackArea } from './feedback'
 import { hideArea } from './hide'
 import { homeArea } from './home'
@@ -54,6 +55,7 @@ export const areas: readonly Area[] = [
   couponTakingArea,
   redemptionArea,
   shopStatsArea,
+  drawsArea,
   accountArea,
   redEnvelopesArea,
   feedbackArea,

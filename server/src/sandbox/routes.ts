@@ -6,6 +6,7 @@ import type { ServerConfig } from '../config'
 import { PICTURE_NAME, findPicture } from '../areas/pictures'
 import { artworkFor, drawArtwork, requestedAspect } from './artwork'
 import { cashierRoutes } from './cashier'
+import { prizeRoutes } from './prizes'
 import { reverseGeocode } from './geocode'
 import { messageConsoleRoutes } from './messages'
 import { redEnvelopeRoutes } from './redenvelopes'
@@ -56,6 +57,7 @@ export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = 
   app.route('/', smsRoutes(db, config))
   app.route('/', messageConsoleRoutes(db, now))
   app.route('/', cashierRoutes(db, config, now))
+  app.route('/', prizeRoutes(db, now))
   app.route('/', redEnvelopeRoutes(db, now))
   app.route('/', supportRoutes(db, now))
 

@@ -1,0 +1,136 @@
+// The running draws, the draw notice and the rules a member accepts once before joining.
+import { reactive } from 'vue'
+import * as drawsApi from '@/api/draws'
+import type { DrawRecord } from '@contract/draws'
+import type { NoticeEntry } from '@contract/messages'
+import { limitImageWidth } from '../../components/richText'
+import { definePage } from '../../platform/host/definePage'
+import { isOk } from '../../util/api'
+import { storageKeys } from '../../session/storageKeys'
+import { routes } from '../../pages'
+import * as messagesApi from '@/api/messages'
+import { nowSeconds } from './model'
+
+export interface ListedDraw extends DrawRecord {
+  /** Seconds left until the deadline, taken when the list arrived. */
+  daojishi: number
+}
+
+export type DrawNotice = Partial<NoticeEntry>
+
+export default definePage((ctx) => {
+  const storage = ctx.platform.storage
+  const data = reactive({
+    lotterylist: [] as ListedDraw[],
+    notice: [] as DrawNotice[] | DrawNotice,
+    modal8: false,
+    detail: { content: '' },
+    check_flag: false,
+  })
+
+  async function getlottery(mode?: 'refresh') {
+    ctx.showLoading()
+    if (mode === 'refresh') data.lotterylist = []
+    try {
+      const body = await drawsApi.listlotterynow(ctx.api, ctx.store.userInfo.uuid ?? '')
+      if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
+        const now = nowSeconds()
+        data.lotterylist = body.data.map((draw) => ({
+          ...draw,
+          daojishi: Number(draw.endtime) - now,
+        }))
+      }
+    } finally {
+      ctx.hideLoading()
+      ctx.page.stopPullDownRefresh()
+    }
+  }
+
+  async function getnotice() {
+    const cached = storage.get(storageKeys.drawNotice)
+    if (typeof cached === 'string' && cached !== '') {
+      try {
+        data.notice = JSON.parse(cached) as DrawNotice
+      } catch {
+        // an unreadable cache is replaced by the next answer
+      }
+    }
+    const body = await drawsApi.drawNotice(ctx.api)
+    if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
+      data.notice = body.data[0]
+      void storage.set(storageKeys.drawNotice, JSON.stringify(body.data[0]))
+    }
+  }
+
+  async function onLoad() {
+    const accepted = storage.get(storageKeys.drawCheck)
+    if (accepted !== undefined && accepted !== null && accepted !== '') return
+    ctx.showLoading()
+    try {
+      const body = await messagesApi.getzlwx(ctx.api, '5')
+      if (isOk(body) && body.data && typeof body.data === 'object') {
+        const content = typeof body.data.content === 'string' ? body.data.content : ''
+        data.detail = { content: limitImageWidth(content) }
+        data.modal8 = true
+      }
+    } finally {
+      ctx.hideLoading()
+    }
+  }
+
+  function onShow() {
+    void getnotice().catch(() => undefined)
+    return getlottery()
+  }
+
+  function onPullDownRefresh() {
+    return getlottery('refresh')
+  }
+
+  function onBackPress() {
+    ctx.platform.feedback.hideLoading()
+  }
+
+  function hide8() {
+    data.modal8 = false
+    void ctx.nav.back()
+  }
+
+  function submit8() {
+    if (!data.check_flag) {
+      ctx.api.msg('请阅读并同意协议')
+      return
+    }
+    void storage.set(storageKeys.drawCheck, true)
+    data.modal8 = false
+  }
+
+  function toggleCheck() {
+    data.check_flag = !data.check_flag
+  }
+
+  function navToDetail(draw: ListedDraw) {
+    ctx.nav.navTo(routes.lotteryDetail({ id: draw.accessid }))
+  }
+
+  function noticeText(): string {
+    const notice = data.notice
+    if (Array.isArray(notice)) return ''
+    return typeof notice.noticename === 'string' ? notice.noticename : ''
+  }
+
+  return {
+    data,
+    getlottery,
+    getnotice,
+    onLoad,
+    onShow,
+    onPullDownRefresh,
+    onBackPress,
+    hide8,
+    submit8,
+    toggleCheck,
+    navToDetail,
+    noticeText,
+  }
+})

@@ -1,0 +1,120 @@
+// One running draw in full, with a live countdown to its deadline and one join per confirmation.
+import { reactive } from 'vue'
+import * as drawsApi from '@/api/draws'
+import type { DrawDetail } from '@contract/draws'
+import { limitImageWidth } from '../../components/richText'
+import { definePage } from '../../platform/host/definePage'
+import type { Query } from '../../platform/host/page'
+import { isOk } from '../../util/api'
+import { routes } from '../../pages'
+import { DETAIL_PICTURE, chanceOf, countdownOf, nowSeconds, type CountdownParts } from './model'
+
+export type ShownDraw = DrawDetail & Partial<CountdownParts>
+
+export default definePage((ctx) => {
+  const data = reactive({
+    detail: {} as ShownDraw,
+    loaded: false,
+    modal8: false,
+    content: '',
+  })
+  let ticker: number | undefined
+
+  function lottery_setInterval() {
+    Object.assign(data.detail, countdownOf(data.detail.endtime, nowSeconds()))
+  }
+
+  async function loadData(accessid: string) {
+    ctx.showLoading()
+    try {
+      const body = await drawsApi.getlotterydetail(ctx.api, accessid, ctx.store.userInfo.uuid ?? '')
+      if (!isOk(body) || !body.data || typeof body.data !== 'object') return
+      const record: ShownDraw = { ...body.data }
+      data.content = '奖品是' + (record.goodsname ?? '') + '，确定抽奖吗?'
+      if (typeof record.miaoshu === 'string') record.miaoshu = limitImageWidth(record.miaoshu)
+      data.detail = record
+      data.loaded = true
+      lottery_setInterval()
+      if (ticker === undefined) ticker = ctx.timers.setInterval(lottery_setInterval, 1000)
+    } finally {
+      ctx.hideLoading()
+    }
+  }
+
+  function onLoad(query: Query) {
+    if (!query.id) return
+    return loadData(query.id)
+  }
+
+  function onBackPress() {
+    ctx.platform.feedback.hideLoading()
+  }
+
+  function onUnload() {
+    ctx.timers.clearInterval(ticker)
+    ticker = undefined
+  }
+
+  function pictures(): string[] {
+    return (data.detail.imglist ?? []).map((url) => url + DETAIL_PICTURE)
+  }
+
+  function previewImage(index: number) {
+    ctx.platform.images.preview({ urls: data.detail.imglist ?? [], current: index })
+  }
+
+  function toRules() {
+    ctx.nav.navTo(routes.sysDirection({ type: 6 }))
+  }
+
+  function join() {
+    if (!ctx.store.hasLogin) {
+      void ctx.nav.push(routes.login())
+      return
+    }
+    data.modal8 = true
+  }
+
+  function hide8() {
+    data.modal8 = false
+  }
+
+  async function choujiang() {
+    try {
+      const body = await drawsApi.roblottery(
+        ctx.api,
+        ctx.store.userInfo.uuid ?? '',
+        data.detail.btn ?? '',
+      )
+      if (isOk(body)) {
+        ctx.api.msg(body.data?.msg)
+        if (body.data?.robnum !== undefined) data.detail.robnum = body.data.robnum
+        data.detail.selfcount = Number(data.detail.selfcount ?? 0) + 1
+      } else {
+        ctx.api.msg(body.msg)
+      }
+    } finally {
+      data.modal8 = false
+    }
+  }
+
+  function chance(): string {
+    return chanceOf(data.detail.selfcount, data.detail.man)
+  }
+
+  return {
+    data,
+    onLoad,
+    onBackPress,
+    onUnload,
+    loadData,
+    lottery_setInterval,
+    pictures,
+    previewImage,
+    toRules,
+    join,
+    hide8,
+    choujiang,
+    chance,
+  }
+})

@@ -1,0 +1,119 @@
+// The member's draw entries in three tabs: waiting for the draw, over, and won.
+import { reactive } from 'vue'
+import * as drawsApi from '@/api/draws'
+import type { DrawEntry } from '@contract/draws'
+import { useBackTop } from '../../components/backTop'
+import { definePage } from '../../platform/host/definePage'
+import type { Query } from '../../platform/host/page'
+import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
+import { routes } from '../../pages'
+
+export const ENTRY_TABS = [
+  { state: 0, text: '待开奖' },
+  { state: 1, text: '已结束' },
+  { state: 2, text: '已中奖' },
+] as const
+
+export const ENTRIES_PER_PAGE = 10
+
+function tabOf(state: string | undefined): number {
+  const index = Number(state)
+  return Number.isInteger(index) && index >= 0 && index < ENTRY_TABS.length ? index : 0
+}
+
+export default definePage((ctx) => {
+  const data = reactive({
+    tabCurrentIndex: 0,
+    navList: ENTRY_TABS.map((tab) => ({ ...tab })),
+    orderList: [] as DrawEntry[],
+    page: 1,
+    loadingType: 'more' as LoadingType,
+    modal8: false,
+    del_id: '' as DrawEntry['id'],
+    del_index: -1,
+  })
+  const backTop = useBackTop(ctx)
+
+  function loadData(mode: LoadMode = 'add') {
+    return loadPaged(data, data.orderList, {
+      mode,
+      pageSize: ENTRIES_PER_PAGE,
+      request: (page) =>
+        drawsApi.mylotteryinfo(
+          ctx.api,
+          ctx.store.userInfo.uuid ?? '',
+          page,
+          data.tabCurrentIndex + 1,
+        ),
+      stopPullDown: () => ctx.page.stopPullDownRefresh(),
+    })
+  }
+
+  function onLoad(query: Query) {
+    if (!ctx.nav.requireLogin()) return
+    data.tabCurrentIndex = tabOf(query.state)
+    return loadData()
+  }
+
+  function onPullDownRefresh() {
+    return loadData('refresh')
+  }
+
+  function onReachBottom() {
+    return loadData()
+  }
+
+  function onBackPress() {
+    ctx.store.request_hide_loading()
+  }
+
+  /** A tap on a tab or a swipe to its pane. */
+  function changeTab(index: number) {
+    if (index === data.tabCurrentIndex) return
+    data.tabCurrentIndex = index
+    return loadData('refresh')
+  }
+
+  function navToDetail(item: DrawEntry) {
+    ctx.nav.navTo(routes.mylotteryDetail({ sn: item.sn }))
+  }
+
+  // Guarded like the row itself, so the row's tap that follows in the same touch is refused.
+  function showDelete(item: DrawEntry, index: number) {
+    if (!ctx.nav.check_click_time()) return
+    data.del_id = item.id
+    data.del_index = index
+    data.modal8 = true
+  }
+
+  function hideDelete() {
+    data.modal8 = false
+  }
+
+  async function confirmDelete() {
+    const index = data.del_index
+    const id = data.del_id
+    try {
+      const removed = await ctx.api.sethide(ctx.store.userInfo.uuid ?? '', 3, id)
+      if (removed && index >= 0 && data.orderList[index]?.id === id) data.orderList.splice(index, 1)
+    } finally {
+      data.modal8 = false
+    }
+  }
+
+  return {
+    data,
+    backTop,
+    onLoad,
+    onPullDownRefresh,
+    onReachBottom,
+    onBackPress,
+    onPageScroll: backTop.onPageScroll,
+    loadData,
+    changeTab,
+    navToDetail,
+    showDelete,
+    hideDelete,
+    confirmDelete,
+  }
+})
