@@ -50,7 +50,8 @@ function ownerOfNumber(
 ): MemberRow {
   const member = findMemberByMobile(ctx.db, mobile)
   if (member && isMemberOfToken(ctx.db, ctx.token, member.uuid, ctx.now())) return member
-  if (membersOfToken(ctx.db, ctx.token, ctx.now()).length === 0) refuse(Code.notLoggedIn, '请先登录')
+  if (membersOfToken(ctx.db, ctx.token, ctx.now()).length === 0)
+    refuse(Code.notLoggedIn, '请先登录')
   refuse(Code.forbidden, '手机号与当前登录的账户不符')
 }
 

@@ -145,24 +145,26 @@ function refuseOverSendLimits(ctx: CodeContext, mobile: string, now: number): vo
 export function sendSmsCode(ctx: CodeContext, mobile: string, purpose: SmsPurpose): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const now = ctx.now()
-  ctx.db.transaction(() => {
-    refuseOverSendLimits(ctx, mobile, now)
-    ctx.db.prepare('DELETE FROM sms_code_issues WHERE sent_at <= ?').run(now - DAY_MS)
-    ctx.db
-      .prepare(
-        `INSERT INTO sms_code_issues (purpose, mobile, token, code_hash, sent_at, expires_at,
+  ctx.db
+    .transaction(() => {
+      refuseOverSendLimits(ctx, mobile, now)
+      ctx.db.prepare('DELETE FROM sms_code_issues WHERE sent_at <= ?').run(now - DAY_MS)
+      ctx.db
+        .prepare(
+          `INSERT INTO sms_code_issues (purpose, mobile, token, code_hash, sent_at, expires_at,
            tries_left) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        purpose,
-        mobile,
-        ctx.token,
-        codeHash(ctx.config, purpose, mobile, code),
-        now,
-        now + SMS_CODE_TTL_MS,
-        SMS_CODE_TRIES,
-      )
-  }).immediate()
+        )
+        .run(
+          purpose,
+          mobile,
+          ctx.token,
+          codeHash(ctx.config, purpose, mobile, code),
+          now,
+          now + SMS_CODE_TTL_MS,
+          SMS_CODE_TRIES,
+        )
+    })
+    .immediate()
   deliverSms(ctx.db, ctx.config, { mobile, code, purpose: PURPOSE_TEXT[purpose], sentAt: now })
 }
 
@@ -212,9 +214,10 @@ export function consumeSmsCode(
   const matched = live.filter((row) => sameText(row.code_hash, hash))
   if (matched.length > 0) {
     // one code opens the door once; the others of the purpose go with it
-    db.prepare(
-      'UPDATE sms_code_issues SET tries_left = 0 WHERE purpose = ? AND mobile = ?',
-    ).run(purpose, mobile)
+    db.prepare('UPDATE sms_code_issues SET tries_left = 0 WHERE purpose = ? AND mobile = ?').run(
+      purpose,
+      mobile,
+    )
     return
   }
   db.prepare(
@@ -223,7 +226,10 @@ export function consumeSmsCode(
   ).run(purpose, mobile, now)
   const hourLeft = recordWrongEntry(db, mobile, now)
   if (hourLeft === 0) {
-    refuse(Code.tooMany, `验证码错误次数过多，该手机号已锁定，请${SMS_LOCK_MS / MINUTE_MS}分钟后再试`)
+    refuse(
+      Code.tooMany,
+      `验证码错误次数过多，该手机号已锁定，请${SMS_LOCK_MS / MINUTE_MS}分钟后再试`,
+    )
   }
   const codeLeft = Math.max(...live.map((row) => row.tries_left - 1))
   if (codeLeft <= 0) refuse(Code.badRequest, '验证码错误次数过多，请重新获取')

@@ -127,8 +127,10 @@ export const messagesArea: Area = {
            WHERE m.member_uuid = ? AND m.id IN (SELECT value FROM json_each(?))
            ORDER BY m.created_at DESC, m.id DESC`,
         )
-        .all(memberUuidOfToken(ctx.db, ctx.token, ctx.now()) ?? '', JSON.stringify(ids)) as
-        MessageRow[]
+        .all(
+          memberUuidOfToken(ctx.db, ctx.token, ctx.now()) ?? '',
+          JSON.stringify(ids),
+        ) as MessageRow[]
       // Newest first, as a message list reads.
       const records: MessageRecord[] = rows.map((row) => ({
         id: row.id,

@@ -63,10 +63,10 @@ describe('one member per token', () => {
 
 describe('reflushuserqrcode', () => {
   it.each([
-    ['the token the member logged in through', 'own', 200],
-    ['a fresh token without a login', 'fresh', 401],
-    ['a token on which another member logged in after', 'taken-over', 401],
-  ])('should answer a request with %s with %i', async (_, which, code) => {
+    ['the token the member logged in through', 200, 'own'],
+    ['a fresh token without a login', 401, 'fresh'],
+    ['a token on which another member logged in after', 401, 'taken-over'],
+  ])('should answer a request with %s with %i', async (_, code, which) => {
     const h = quiet()
     const own = await h.newToken()
     const profile = await login(h, own, MEMBER_MOBILE)

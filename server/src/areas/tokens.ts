@@ -116,12 +116,7 @@ export function bindMemberToToken(db: Db, token: string, memberUuid: string, now
  * Whether the member is the one logged in through this token. A tie idle for 15 days is gone;
  * a live one is renewed by being used.
  */
-export function isMemberOfToken(
-  db: Db,
-  token: string,
-  memberUuid: string,
-  now: number,
-): boolean {
+export function isMemberOfToken(db: Db, token: string, memberUuid: string, now: number): boolean {
   const tie = db
     .prepare('SELECT bound_at FROM token_members WHERE token = ? AND member_uuid = ?')
     .get(token, memberUuid) as { bound_at: number } | undefined

@@ -100,7 +100,8 @@ export function actionRoutes(deps: Deps): Hono {
 
       const memberOf = (field = 'userid'): MemberRow | undefined => {
         const uuid = (query[field] ?? '').trim()
-        if (token === '' || uuid === '' || !isMemberOfToken(db, token, uuid, now())) return undefined
+        if (token === '' || uuid === '' || !isMemberOfToken(db, token, uuid, now()))
+          return undefined
         return findMember(db, uuid)
       }
       const ctx: ActionContext = {
