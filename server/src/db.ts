@@ -18,13 +18,17 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   try {
+    // A second sandbox process on the same file waits for the first instead of failing: the
+    // wait comes before anything that may need the write lock, even switching to WAL.
+    db.pragma('busy_timeout = 15000')
     if (file !== ':memory:') db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 5000')
-    db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+    // IMMEDIATE: take the write lock at the start, so two processes never both read "not yet
+    // created/seeded" and then deadlock upgrading to a write.
     db.transaction(() => {
+      db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
       for (const area of areas) if (area.schema) db.exec(area.schema)
-    })()
+    }).immediate()
     // One flag per area, so an area added later still gets its demo data in an existing file.
     const ctx = { config: options.config ?? loadConfig({}), now: options.now ?? Date.now() }
     const isSeeded = db.prepare('SELECT 1 FROM meta WHERE key = ?')
@@ -36,7 +40,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
         area.seed(db, ctx)
         markSeeded.run(key, String(ctx.now))
       }
-    })()
+    }).immediate()
     return db
   } catch (err) {
     db.close()
