@@ -62,10 +62,6 @@ async function discard(files: Record<string, UploadedFile>): Promise<void> {
   await Promise.all(Object.values(files).map((f) => fs.rm(f.filePath, { force: true })))
 }
 
-function baseUrlOf(c: Context): string {
-  return new URL(c.req.url).origin + '/'
-}
-
 export function actionRoutes(deps: Deps): Hono {
   const { db, config, now } = deps
   const actions = collectActions(deps.areas)
@@ -110,7 +106,7 @@ export function actionRoutes(deps: Deps): Hono {
         query,
         files,
         token,
-        baseUrl: baseUrlOf(c),
+        baseUrl: config.publicUrl,
         now,
         member: memberOf,
         requireMember(field) {
