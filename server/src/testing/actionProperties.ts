@@ -33,11 +33,11 @@ export function actionPropertySuite(shard: number, of: number): void {
   const mine = registeredActions().filter((_, i) => i % of === shard)
   describe.each(mine.map((a) => [a.name, a] as const))('%s', (name, action) => {
     it(`should answer ${RUNS} hostile requests with well-formed envelopes and no unearned writes`, async () => {
-      const { h, tokens, secrets } = await fuzzHarness()
+      const { h, tokens, secrets, membersOf } = await fuzzHarness()
       const tokenList = [tokens.member, tokens.merchant, tokens.anonymous]
-      const fields = (await discoverFields(h, name, action.handler, tokenList)).filter(
-        (f) => f !== 'token',
-      )
+      const fields = (
+        await discoverFields(h, name, action.handler, tokenList, 120, membersOf)
+      ).filter((f) => f !== 'token')
       const log = installWriteLog(h.db)
       figures.actions++
 

@@ -74,6 +74,9 @@ const NASTY = [
   'cp-demo-1',
 ]
 
+/** Fields in which requests name the member they act for. */
+export const MEMBER_FIELDS = new Set(['userid', 'uid', 'usercode'])
+
 /** One field value: a text, or several texts (the field repeated in the query). */
 export type FieldValue = string | string[]
 
@@ -120,6 +123,8 @@ export async function discoverFields(
   handler: (ctx: ActionContext) => unknown,
   tokens: readonly string[],
   probes = 120,
+  /** The member each token is logged in as: member fields often name them, to get past the login check. */
+  membersOf: Readonly<Record<string, string>> = {},
 ): Promise<string[]> {
   const seen = new Set<string>(['token'])
   const values = fc.sample(fieldText(), { numRuns: probes * 4, seed: 7 })
@@ -131,7 +136,10 @@ export async function discoverFields(
       get(target, key) {
         if (typeof key !== 'string') return undefined
         seen.add(key)
-        if (!(key in target)) target[key] = i % 3 === 0 ? '' : values[v++ % values.length]
+        if (!(key in target)) {
+          const own = MEMBER_FIELDS.has(key) && i % 4 !== 0 ? membersOf[token] : undefined
+          target[key] = own ?? (i % 3 === 0 ? '' : values[v++ % values.length])
+        }
         return target[key]
       },
     })
@@ -224,5 +232,6 @@ export async function fuzzHarness() {
   const secrets = [DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID].map((uuid) =>
     memberSecret(findMember(h.db, uuid)!, h.config),
   )
-  return { h, tokens: { member, merchant, anonymous }, secrets }
+  const membersOf = { [member]: DEMO_MEMBER_UUID, [merchant]: DEMO_MERCHANT_UUID }
+  return { h, tokens: { member, merchant, anonymous }, secrets, membersOf }
 }
