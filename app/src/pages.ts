@@ -84,7 +84,7 @@ export const routes = {
   'pages/set/tousulist': {
     title: '我的反馈',
     pullDown: true,
-    buttons: [{ glyph: 'add', size: 30, label: '投诉与建议', push: '/pages/set/tousu' }],
+    buttons: [{ glyph: 'add', size: 30, label: '新建反馈', push: '/pages/set/tousu' }],
   },
   'pages/set/tousu_detail': { title: '反馈详情' },
   'pages/set/about': { title: '关于' },

@@ -7,6 +7,7 @@ import { hasPage, loadPage } from '../pageModules'
 import { routes } from '../pages'
 import { createTestApp, settle } from '../platform/test/harness'
 import type { ScriptedAnswer } from '../platform/test/http'
+import { storageKeys } from '../session/storageKeys'
 import { TOKEN_KEY } from '../util/api'
 
 const RUNS = Number(process.env.VLM_PAGE_FUZZ_RUNS ?? 30)
@@ -160,28 +161,15 @@ describe.each(pages)('%s', (path) => {
   }, 120_000)
 })
 
+// every key the app keeps, from the registry, so a key added later is covered too; the
+// per-member keys named for the member the tests log in
 const KEYS = [
-  TOKEN_KEY,
-  'userInfo',
-  'expireTime',
-  'user_status',
-  'app_location',
-  'message_fuwum1',
-  'message_huodongm1',
-  'message_xitongm1',
-  'msg_delm11',
-  'msg_readm11',
-  'first_goapp',
-  'menulist',
-  'mobilepiclist',
-  'carouse_shouye',
-  'carouse_shop_sousuo',
-  'carouse_faxian',
-  'menu_cut_list_data',
-  'menu_add_list_data',
-  'duobao_check',
-  'duobao_notice',
-  'msgarr_list',
+  ...Object.values(storageKeys).flatMap((entry) =>
+    typeof entry === 'function' ? [] : [entry.key],
+  ),
+  ...(['fuwu', 'huodong', 'xitong'] as const).map((t) => storageKeys.messageList(t, 'm1').key),
+  storageKeys.messageDeleted('m1', 1).key,
+  storageKeys.messageRead('m1', 1).key,
 ]
 const GARBAGE: unknown[] = [null, 7, 'x', '{', [], {}, [1, 'a', null], { token: 5, uuid: [] }]
 

@@ -362,7 +362,7 @@ export const NOTICE_PAGE_MAX = 50
 
 export const homeArea: Area = {
   name: 'home',
-  schema,
+  migrations: [schema],
   seed,
   actions: {
     getadlist(ctx) {

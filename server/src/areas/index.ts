@@ -4,6 +4,7 @@ import type { Area } from '../area'
 import { accountArea } from './account'
 import { articlesArea } from './articles'
 import { couponTakingArea } from './couponTaking'
+import { feedbackArea } from './feedback'
 import { hideArea } from './hide'
 import { homeArea } from './home'
 import { ledgerArea } from './ledger'
@@ -14,7 +15,9 @@ import { memberCouponsArea } from './memberCoupons'
 import { membersArea } from './members'
 import { menusArea } from './menus'
 import { messagesArea } from './messages'
+import { newsArea } from './news'
 import { picturesArea } from './pictures'
+import { redEnvelopesArea } from './redEnvelopes'
 import { redemptionArea } from './redemption'
 import { shopFollowsArea } from './shopFollows'
 import { shopReviewsArea } from './shopReviews'
@@ -41,6 +44,7 @@ export const areas: readonly Area[] = [
   homeArea,
   loginArea,
   articlesArea,
+  newsArea,
   vipArea,
   walletArea,
   memberCodeArea,
@@ -49,4 +53,6 @@ export const areas: readonly Area[] = [
   redemptionArea,
   shopStatsArea,
   accountArea,
+  redEnvelopesArea,
+  feedbackArea,
 ]

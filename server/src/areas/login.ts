@@ -53,10 +53,23 @@ interface SmsCodeRow {
   tries_left: number
 }
 
+// The first layout kept one code per number and purpose, each new code replacing the last.
+const singleCodes = `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  purpose TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries_left INTEGER NOT NULL,
+  PRIMARY KEY (purpose, mobile)
+);
+`
+
 // Every code sent is kept (hashed) for a day: the send limits count them, and a code stays
 // usable when the member asks for another before typing it. Wrong entries are kept per number
-// for the hourly cap.
-const schema = `
+// for the hourly cap. Codes of the old table last five minutes; they are not carried over.
+const keptCodes = `
+DROP TABLE IF EXISTS sms_codes;
 CREATE TABLE IF NOT EXISTS sms_code_issues (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   purpose TEXT NOT NULL,
@@ -286,7 +299,7 @@ function login(ctx: ActionContext) {
 
 export const loginArea: Area = {
   name: 'login',
-  schema,
+  migrations: [singleCodes, keptCodes],
   actions: {
     mobilelogin(ctx) {
       const a = text(ctx.query, 'a')

@@ -89,7 +89,7 @@ export async function qrPicture(content: string): Promise<string> {
 
 export const memberCodeArea: Area = {
   name: 'member-code',
-  schema,
+  migrations: [schema],
   actions: {
     // Only the member logged in through this token mints codes. The profile's username and
     // opaque password must match as well; that secret is renewed at every login, so a copied

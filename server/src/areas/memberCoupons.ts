@@ -332,7 +332,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const memberCouponsArea: Area = {
   name: 'member-coupons',
-  schema,
+  migrations: [schema],
   seed,
   actions: {
     getusercouponlist(ctx) {

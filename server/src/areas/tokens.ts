@@ -29,6 +29,8 @@ export interface TokenRecord {
   inputtime: number
 }
 
+// token_members.bound_at is the latest login or use of the tie, which lapses
+// MEMBER_BINDING_IDLE_MS after it; a token holds one member at a time.
 const schema = `
 CREATE TABLE IF NOT EXISTS tokens (
   token TEXT PRIMARY KEY,
@@ -36,8 +38,6 @@ CREATE TABLE IF NOT EXISTS tokens (
   replaced_by TEXT,
   replaced_at INTEGER
 );
--- bound_at: the latest login or use of the tie; the tie lapses MEMBER_BINDING_IDLE_MS after it.
--- A token holds one member at a time: a login replaces the previous member's row.
 CREATE TABLE IF NOT EXISTS token_members (
   token TEXT NOT NULL REFERENCES tokens(token) ON DELETE CASCADE,
   member_uuid TEXT NOT NULL REFERENCES members(uuid) ON DELETE CASCADE,
@@ -168,7 +168,7 @@ function replaceToken(db: Db, old: TokenRow, now: number): TokenRow {
 
 export const tokensArea: Area = {
   name: 'tokens',
-  schema,
+  migrations: [schema],
   publicActions: ['gettoken'],
   actions: {
     gettoken(ctx) {

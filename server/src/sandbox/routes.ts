@@ -7,7 +7,10 @@ import { PICTURE_NAME, findPicture } from '../areas/pictures'
 import { artworkFor, drawArtwork, requestedAspect } from './artwork'
 import { cashierRoutes } from './cashier'
 import { reverseGeocode } from './geocode'
+import { messageConsoleRoutes } from './messages'
+import { redEnvelopeRoutes } from './redenvelopes'
 import { smsRoutes } from './sms'
+import { supportRoutes } from './support'
 
 function coordinate(value: string | undefined, limit: number): number | undefined {
   if (value === undefined || value.trim() === '') return undefined
@@ -51,7 +54,10 @@ export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = 
   })
 
   app.route('/', smsRoutes(db, config))
+  app.route('/', messageConsoleRoutes(db, now))
   app.route('/', cashierRoutes(db, config, now))
+  app.route('/', redEnvelopeRoutes(db, now))
+  app.route('/', supportRoutes(db, now))
 
   return app
 }

@@ -7,6 +7,7 @@ import { ignoreStop } from '../../platform/host/page'
 import type { LocationRecord } from '../../platform/types'
 import { getAppLocation, setAppLocation } from '../../session/location'
 import { getUserStatus } from '../../session/role'
+import { storageKeys } from '../../session/storageKeys'
 import { isOk } from '../../util/api'
 import { loadPaged, PAGE_SIZE, type LoadingType, type LoadMode } from '../../util/paging'
 import {
@@ -19,7 +20,7 @@ import {
   type CouponLine,
   type ShopRecord,
 } from '../product/catalogue'
-import { FIRST_RUN_KEY, MENU_KEY, readCachedJson, TILES_KEY, writeCachedJson } from './caches'
+import { readCachedJson, writeCachedJson } from './caches'
 import { allCategory, panelCategories, panelSubCategories, selectOnly } from './categoryPanel'
 import {
   openMenuEntry,
@@ -29,11 +30,12 @@ import {
   type PanelCategory,
   type PanelSubCategory,
 } from './records'
+import { NO_CAMPAIGN, redEnvelopeFields, useRedEnvelope } from './redEnvelope'
 
 export const DEFAULT_DISTRICT = '乐清市'
 export const MORE_COMING = '更多商家接入中，敬请期待'
 export const NO_MATCH = '没有符合条件的商家哦~'
-export const NO_CAMPAIGN = '新活动尚未开始，敬请期待'
+export { NO_CAMPAIGN }
 export const NOTICE_ROLL_INTERVAL = 3000
 const NO_SHOP_MATCHES = 10004
 const PANEL_SCROLL_DURATION = 200
@@ -70,10 +72,9 @@ export default definePage((ctx) => {
     shop_more_msg: '',
     location: {} as Partial<LocationRecord>,
     isTop: 0,
-    // The red-envelope tile: no campaign is fetched yet, so it stays in its "none" state.
-    hongbao_show: false,
-    daojishi: false,
+    ...redEnvelopeFields(),
   })
+  const hongbao = useRedEnvelope(ctx, data)
 
   /** Scroll offset at which the filter bar reaches the header; unknown until the view measures it. */
   let filterBarTop = Number.POSITIVE_INFINITY
@@ -161,14 +162,14 @@ export default definePage((ctx) => {
   }
 
   async function firstRun(): Promise<void> {
-    if (storage.get(FIRST_RUN_KEY) !== undefined) return
+    if (storage.get(storageKeys.firstRun) !== undefined) return
     const load = getshoplist('add')
-    void storage.set(FIRST_RUN_KEY, true)
+    void storage.set(storageKeys.firstRun, true)
     await load
   }
 
   async function loadMenu(): Promise<void> {
-    const cached = readCachedJson(storage, MENU_KEY)
+    const cached = readCachedJson(storage, storageKeys.homeMenus)
     if (Array.isArray(cached)) data.menuList = cached as MenuEntry[]
     const body = await ctx.api.send<MenuEntry[]>('getappmenulist', {
       flag: 1,
@@ -176,7 +177,7 @@ export default definePage((ctx) => {
     })
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
       data.menuList = body.data
-      writeCachedJson(storage, MENU_KEY, body.data)
+      writeCachedJson(storage, storageKeys.homeMenus, body.data)
     }
   }
 
@@ -188,7 +189,7 @@ export default definePage((ctx) => {
   }
 
   async function loadTiles(): Promise<void> {
-    const cached = readCachedJson(storage, TILES_KEY)
+    const cached = readCachedJson(storage, storageKeys.homeTiles)
     if (cached !== null && typeof cached === 'object')
       data.mobilepiclist = cached as MobilePicRecord
     const body = await ctx.api.send<MobilePicRecord>('getmobilepiclist')
@@ -197,7 +198,7 @@ export default definePage((ctx) => {
     if (record.mobilepic1 === undefined || record.mobilepic1 === null || record.mobilepic1 === '')
       return
     data.mobilepiclist = record
-    writeCachedJson(storage, TILES_KEY, record)
+    writeCachedJson(storage, storageKeys.homeTiles, record)
   }
 
   /** One rolling timer for the life of the page, however often it is shown. */
@@ -212,7 +213,7 @@ export default definePage((ctx) => {
   async function onLoad(): Promise<void> {
     // Read before anything is awaited: the first show stores the flag while this load
     // still waits for the categories, and must stay the only one to ask for page 1.
-    const returning = storage.get(FIRST_RUN_KEY) !== undefined
+    const returning = storage.get(storageKeys.firstRun) !== undefined
     startNoticeRoll()
     if (!(await ensureToken())) return
     const tree = await getCategories(ctx)
@@ -224,10 +225,16 @@ export default definePage((ctx) => {
     data.user_status = getUserStatus(storage)
     data.keyword = ''
     if (!(await ensureToken())) return
-    const carousel = loadCarousel(ctx, 'carouse_shouye', 1, (ads) => (data.carouselList = ads))
+    const carousel = loadCarousel(
+      ctx,
+      storageKeys.homeCarousel,
+      1,
+      (ads) => (data.carouselList = ads),
+    )
     const located = (async () => {
       await showLocationStep()
       await firstRun()
+      await hongbao.getredenvelopes(data.location.address)
     })()
     await Promise.all([carousel, loadMenu(), loadNotices(), loadTiles(), located].map(ignoreStop))
   }
@@ -314,8 +321,7 @@ export default definePage((ctx) => {
   }
 
   function hongbaoTap() {
-    if (data.hongbao_show) return
-    if (!data.daojishi) ctx.api.msg(NO_CAMPAIGN, 1500)
+    return hongbao.hongbaoTap(data.location.address)
   }
 
   function tabClick(index: FilterIndex) {
@@ -397,6 +403,11 @@ export default definePage((ctx) => {
     noticeTap,
     couponTileTap,
     hongbaoTap,
+    openRbag: hongbao.openRbag,
+    closeRbag: hongbao.closeRbag,
+    adTap: hongbao.adTap,
+    viewResult: hongbao.viewResult,
+    closeResult: hongbao.closeResult,
     tabClick,
     showDropScreen,
     hideDropScreen,

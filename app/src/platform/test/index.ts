@@ -3,6 +3,7 @@ import { createTestFeedback } from './feedback'
 import { createTestHttp } from './http'
 import {
   createTestImages,
+  createTestKeyboard,
   createTestLocation,
   createTestPayment,
   createTestPhone,
@@ -33,6 +34,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const push = createTestPush()
   const runtime = createTestRuntime(options.launchArguments)
   const tabBar = createTestTabBar()
+  const keyboard = createTestKeyboard()
   const platform: Platform = {
     storage,
     feedback: feedback.service,
@@ -47,6 +49,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     push: push.service,
     runtime: runtime.service,
     tabBar: tabBar.service,
+    keyboard: keyboard.service,
   }
   return {
     platform,
@@ -62,6 +65,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     push,
     runtime,
     tabBar,
+    keyboard,
   }
 }
 

@@ -6,6 +6,7 @@ import {
   type PickedImage,
   type PushService,
   type RuntimeService,
+  type KeyboardService,
   type TabBarService,
 } from '../types'
 
@@ -172,4 +173,25 @@ export function createTestTabBar() {
     isRedDotShown: (index) => dots.get(index) === true,
   }
   return { service, history, shown: (index: number) => dots.get(index) === true }
+}
+
+export function createTestKeyboard() {
+  const handlers = new Set<(height: number) => void>()
+  let height = 0
+  const service: KeyboardService = {
+    watchHeight(handler) {
+      handlers.add(handler)
+      handler(height)
+      return () => void handlers.delete(handler)
+    },
+  }
+  return {
+    service,
+    /** The keyboard opens (a height above 0) or closes (0). */
+    setHeight(next: number) {
+      height = next
+      handlers.forEach((handler) => handler(next))
+    },
+    watching: () => handlers.size,
+  }
 }

@@ -3,6 +3,7 @@ import type { Platform } from '../types'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
+import { createWebKeyboard } from './keyboard'
 import { createWebLocation } from './location'
 import { createWebCashier } from './payment'
 import { createWebRuntime } from './runtime'
@@ -32,5 +33,6 @@ export function createWebPlatform(config: AppConfig, apiHost: string): Platform 
     },
     runtime: createWebRuntime(config),
     tabBar: createReactiveTabBar(),
+    keyboard: createWebKeyboard(),
   }
 }

@@ -13,6 +13,7 @@ export const ROUTES = {
   pwdEdit: '/pages/shangjia/pwd_edit',
   comments: '/pages/shangjia/comment_list',
   chart: '/pages/shangjia/chart',
+  commentList: '/pages/user/comment_list',
   userTab: '/pages/user/user',
   rechargeList: '/pages/user/recharge_list',
   memberBenefits: '/pages/set/sys_direction?type=4',

@@ -1,0 +1,38 @@
+// Feedback actions: reviews, complaints with their conversation, help articles, and the
+// upload of the pictures those forms carry.
+import type { PickedImage } from '@/platform/types'
+import type { ApiClient } from '@/util/api'
+import type { RequestOf } from '@contract/index'
+
+export function comment(api: ApiClient, fields: RequestOf<'comment'>) {
+  return api.send('comment', fields)
+}
+
+export function getshopcommentlistbyuser(api: ApiClient, userid: string) {
+  return api.send('getshopcommentlistbyuser', { userid })
+}
+
+export function opinion(api: ApiClient, fields: RequestOf<'opinion'>) {
+  return api.send('opinion', fields)
+}
+
+export function getopinionlist(api: ApiClient, fields: RequestOf<'getopinionlist'>) {
+  return api.send('getopinionlist', fields)
+}
+
+export function getopiniondetail(api: ApiClient, userid: string, oid: string) {
+  return api.send('getopiniondetail', { userid, oid })
+}
+
+export function opinionreply(api: ApiClient, fields: RequestOf<'opinionreply'>) {
+  return api.send('opinionreply', fields)
+}
+
+export function getarticlelist(api: ApiClient) {
+  return api.send('getarticlelist', {})
+}
+
+/** Stores one picture through the upload frame; answers its stored path, or undefined. */
+export function uploadopinionimg(api: ApiClient, file: PickedImage) {
+  return api.upload('uploadopinionimg', file)
+}

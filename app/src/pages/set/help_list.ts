@@ -1,0 +1,36 @@
+// The platform's help articles; each opens on the article page.
+import { reactive } from 'vue'
+import type { HelpArticle } from '@contract/feedback'
+import { getarticlelist } from '../../api/feedback'
+import { useBackTop } from '../../components/backTop'
+import { definePage } from '../../platform/host/definePage'
+import { isOk } from '../../util/api'
+import { SET_ROUTES } from './model/routes'
+
+const LOADING_HIDE_DELAY = 500
+
+export default definePage((ctx) => {
+  const data = reactive({ list: [] as HelpArticle[] })
+  const backTop = useBackTop(ctx)
+
+  async function onLoad() {
+    ctx.showLoading()
+    const body = await getarticlelist(ctx.api)
+    if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) data.list = body.data
+    ctx.timers.setTimeout(() => ctx.hideLoading(), LOADING_HIDE_DELAY)
+  }
+
+  function navToArticle(article: HelpArticle) {
+    ctx.nav.navTo(SET_ROUTES.article(article.id))
+  }
+
+  return {
+    data,
+    backTop: backTop.visible,
+    onLoad,
+    navToArticle,
+    onPageScroll: backTop.onPageScroll,
+    toTop: backTop.toTop,
+    toHome: backTop.toHome,
+  }
+})

@@ -1,0 +1,67 @@
+// The member's own reviews, with the merchants' replies.
+import { reactive } from 'vue'
+import type { MemberReview } from '@contract/feedback'
+import { getshopcommentlistbyuser } from '../../api/feedback'
+import { useBackTop } from '../../components/backTop'
+import { definePage } from '../../platform/host/definePage'
+import { isOk } from '../../util/api'
+import { shopRoute } from '../coupon/records'
+
+const LOADING_HIDE_DELAY = 500
+
+/** A reply is shown only when there is one: absent and null both mean none. */
+export function hasReply(review: MemberReview): boolean {
+  return review.reply !== undefined && review.reply !== null
+}
+
+export function isAnonymous(review: MemberReview): boolean {
+  return review.anonymous !== undefined && review.anonymous !== '' && Number(review.anonymous) === 1
+}
+
+export default definePage((ctx) => {
+  const data = reactive({ stars: [1, 2, 3, 4, 5], comment_list: [] as MemberReview[] })
+  const backTop = useBackTop(ctx)
+  let waitingForLogin = false
+
+  async function loadData() {
+    if (!ctx.nav.requireLogin()) {
+      waitingForLogin = true
+      return
+    }
+    waitingForLogin = false
+    ctx.showLoading()
+    const body = await getshopcommentlistbyuser(ctx.api, ctx.store.userInfo.uuid ?? '')
+    if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
+      data.comment_list = body.data
+      ctx.hideLoading()
+    }
+    ctx.timers.setTimeout(() => ctx.hideLoading(), LOADING_HIDE_DELAY)
+  }
+
+  function onShow() {
+    // back from the login page that the first load opened
+    if (waitingForLogin && ctx.store.hasLogin) return loadData()
+    return undefined
+  }
+
+  function navToShop(review: MemberReview) {
+    if (review.shopid) ctx.nav.navTo(shopRoute(review.shopid))
+  }
+
+  function previewPicture(review: MemberReview, index: number) {
+    const urls = Array.isArray(review.cdnimg) ? review.cdnimg : []
+    if (urls.length > 0) ctx.platform.images.preview({ urls: [...urls], current: index })
+  }
+
+  return {
+    data,
+    backTop: backTop.visible,
+    onLoad: loadData,
+    onShow,
+    navToShop,
+    previewPicture,
+    onPageScroll: backTop.onPageScroll,
+    toTop: backTop.toTop,
+    toHome: backTop.toHome,
+  }
+})
