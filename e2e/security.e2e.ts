@@ -147,24 +147,19 @@ describe('hostile texts, accessibility and a restart', { timeout: 600_000 }, () 
 
   it('should recover pages opened before and after a restart of the sandbox, without a reload', async () => {
     const port = Number(new URL(server.url).port)
-    await openRoute(page, server.url, 'pages/new/new_list')
+    const cards = page.locator('.vlm-frame.is-active .vlm-shop-card')
+    await openRoute(page, server.url, 'pages/product/list')
+    await cards.first().waitFor({ state: 'visible' })
     await server.stop()
-    // the app keeps running while the server is gone; a request now fails like a lost network
-    await page.evaluate(() => history.back())
-    await page.waitForTimeout(500)
-    server = await startServer({ db: dbFile, port, env: { VLM_SMS_MODE: 'outbox' } })
-    // navigate inside the running app (no reload): the pages load from the restarted sandbox
+
+    // from here on the app is never reloaded: only its own navigation runs
     await page.evaluate(() => (location.hash = '#/pages/user/collect_list'))
-    await page.waitForTimeout(1500)
-    const ok = await page.evaluate(async (base) => {
-      const res = await fetch(base + 'sandbox/sms.json?mobile=13800000001')
-      return res.status
-    }, server.url)
-    assert.ok(ok === 200 || ok === 404, `restarted sandbox answers (${ok})`)
-    await page.evaluate(() => (location.hash = '#/pages/new/new_list'))
-    await page.waitForTimeout(1500)
-    const text = await page.locator('.vlm-frame.is-active').innerText()
-    assert.ok(text.length > 0, 'the news list shows again after the restart')
+    await page.getByText('网络不给力，请稍后再试').first().waitFor({ state: 'visible' })
+    server = await startServer({ db: dbFile, port, env: { VLM_SMS_MODE: 'outbox' } })
+    await page.evaluate(() => history.back())
+    await cards.first().waitFor({ state: 'visible' })
+    await page.evaluate(() => (location.hash = '#/pages/product/shop_ally_list'))
+    await cards.first().waitFor({ state: 'visible', timeout: 15_000 })
     await screenshot(page, 'security-after-restart')
     assert.deepEqual(pageErrors, [])
   })

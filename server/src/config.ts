@@ -23,6 +23,8 @@ export interface ServerConfig {
    * built from it, never from a request's Host header. Requests for another host are refused.
    */
   publicUrl: string
+  /** Least time between two SMS codes to one number; scripted walks through the app shorten it. */
+  smsResendGapMs: number
 }
 
 // Same value as the app's build default, so a fresh checkout talks to itself out of the box.
@@ -83,6 +85,14 @@ function parsePublicUrl(value: string | undefined, host: string, port: number): 
   return url.origin + '/'
 }
 
+function parseGapSeconds(value: string | undefined): number {
+  if (value === undefined) return 60
+  if (!/^\d{1,5}$/.test(value)) {
+    throw new Error(`VLM_SMS_RESEND_SECONDS must be a whole number of seconds, got "${value}"`)
+  }
+  return Number(value)
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const db = setting(env, 'VLM_DB')
   const port = parsePort(setting(env, 'PORT'))
@@ -91,6 +101,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     port,
     host,
     publicUrl: parsePublicUrl(setting(env, 'VLM_PUBLIC_URL'), host, port),
+    smsResendGapMs: parseGapSeconds(setting(env, 'VLM_SMS_RESEND_SECONDS')) * 1000,
     dbPath: db === ':memory:' ? db : resolvePath(db, 'server/data/velmora.db', cwd),
     apiKey: parseApiKey(setting(env, 'VLM_API_KEY')),
     staticDir: resolvePath(setting(env, 'VLM_STATIC_DIR'), 'dist', cwd),

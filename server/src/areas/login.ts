@@ -22,7 +22,7 @@ export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
 /** Wrong entries a code survives; the last one voids it. */
 export const SMS_CODE_TRIES = 5
-/** A number gets at most one code in this time… */
+/** A number gets at most one code in this time (the default of VLM_SMS_RESEND_SECONDS)… */
 export const SMS_RESEND_GAP_MS = MINUTE_MS
 /** …and this many a day, whatever the purpose. */
 export const SMS_DAILY_PER_NUMBER = 10
@@ -129,8 +129,9 @@ function refuseOverSendLimits(ctx: CodeContext, mobile: string, now: number): vo
   const last = db
     .prepare('SELECT MAX(sent_at) AS at FROM sms_code_issues WHERE mobile = ?')
     .get(mobile) as { at: number | null }
-  if (last.at !== null && now - last.at < SMS_RESEND_GAP_MS) {
-    const seconds = Math.ceil((SMS_RESEND_GAP_MS - (now - last.at)) / 1000)
+  const gap = ctx.config.smsResendGapMs
+  if (last.at !== null && now - last.at < gap) {
+    const seconds = Math.ceil((gap - (now - last.at)) / 1000)
     refuse(Code.tooMany, `验证码发送太频繁，请${seconds}秒后再试`)
   }
   const today = countSince(
