@@ -156,9 +156,11 @@ describe('hostile texts, accessibility and a restart', { timeout: 600_000 }, () 
     await page.evaluate(() => (location.hash = '#/pages/user/collect_list'))
     await page.getByText('网络不给力，请稍后再试').first().waitFor({ state: 'visible' })
     server = await startServer({ db: dbFile, port, env: { VLM_SMS_MODE: 'outbox' } })
-    await page.evaluate(() => history.back())
-    await cards.first().waitFor({ state: 'visible' })
+    // a page opened after the restart loads from the new process
     await page.evaluate(() => (location.hash = '#/pages/product/shop_ally_list'))
+    await cards.first().waitFor({ state: 'visible', timeout: 15_000 })
+    // and the page first opened before the stop loads again too
+    await page.evaluate(() => (location.hash = '#/pages/product/list'))
     await cards.first().waitFor({ state: 'visible', timeout: 15_000 })
     await screenshot(page, 'security-after-restart')
     assert.deepEqual(pageErrors, [])
