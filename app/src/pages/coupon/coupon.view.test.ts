@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { settle, type PageOf } from '../../platform/test/harness'
 import type couponPage from './coupon'
 import CouponView from './coupon.vue'
-import { couponTestApp, preloadPages } from './model/testApp'
+import { couponTestApp, preloadPages } from './couponTestApp'
 
 type CouponPage = PageOf<typeof couponPage>
 
