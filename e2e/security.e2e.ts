@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test'
 import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { openDatabase } from '../server/src/db'
-import { routes } from '../app/src/pages'
+import { registry } from '../app/src/pages'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { logInOnLoginPage } from './lib/member'
 import { REPO_ROOT } from './lib/paths'
@@ -60,7 +60,9 @@ function seedPayloads(file: string): number {
 }
 
 function builtPages(): string[] {
-  return Object.keys(routes).filter((path) => existsSync(join(REPO_ROOT, 'app/src', `${path}.ts`)))
+  return Object.keys(registry).filter((path) =>
+    existsSync(join(REPO_ROOT, 'app/src', `${path}.ts`)),
+  )
 }
 
 async function openRoute(page: Page, base: string, route: string) {
@@ -140,6 +142,7 @@ describe('hostile texts, accessibility and a restart', { timeout: 600_000 }, () 
         `${found.length} serious or critical violations besides contrast; low-contrast texts: ` +
         JSON.stringify([...contrast.entries()].sort((a, b) => b[1] - a[1])),
     )
+    assert.ok(scanned > 30, `only ${scanned} built pages found`)
     assert.deepEqual(dialogs, [])
     assert.deepEqual(found, [])
     assert.deepEqual(pageErrors, [])

@@ -4,7 +4,7 @@
 import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hasPage, loadPage } from '../pageModules'
-import { routes } from '../pages'
+import { registry } from '../pages'
 import { createTestApp, settle } from '../platform/test/harness'
 import type { ScriptedAnswer } from '../platform/test/http'
 import { storageKeys } from '../session/storageKeys'
@@ -99,7 +99,7 @@ const envelope: fc.Arbitrary<Record<string, unknown>> = fc.record(
   { requiredKeys: ['code'] },
 )
 
-const pages = Object.keys(routes).filter(hasPage)
+const pages = Object.keys(registry).filter(hasPage)
 
 beforeAll(async () => {
   await Promise.all(pages.map(loadPage))
@@ -141,6 +141,11 @@ async function exercise(
   vi.clearAllTimers()
   return logged
 }
+
+it('should find the built pages in the registry', () => {
+  // an empty list would let every check below pass without looking at anything
+  expect(pages.length).toBeGreaterThan(30)
+})
 
 describe.each(pages)('%s', (path) => {
   it(`should survive ${RUNS} runs of fuzzed answers without an unhandled error`, async () => {
