@@ -54,7 +54,10 @@ describe(
 
     before(async () => {
       // a newer version on the server, so the update check has something to offer
-      server = await startServer({ env: { VLM_LATEST_VERSION: '1.2.0', VLM_SMS_MODE: 'outbox' } })
+      server = await startServer({
+        // the scenario logs in with a number right after rebinding to it
+        env: { VLM_LATEST_VERSION: '1.2.0', VLM_SMS_MODE: 'outbox', VLM_SMS_RESEND_SECONDS: '0' },
+      })
       browser = await launchBrowser()
       const context = await newPhoneContext(browser)
       page = await context.newPage()

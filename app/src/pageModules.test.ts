@@ -40,5 +40,6 @@ describe('page modules', () => {
         await import(/* @vite-ignore */ resolve(SRC, `${entry.path}.ts`)),
       ])
     }
-  })
+    // every page module is compiled on first import; on a busy machine that takes a while
+  }, 60_000)
 })

@@ -24,6 +24,8 @@ export interface StartOptions {
   db?: string
   /** Further settings for the server (VLM_SMS_MODE, VLM_LATEST_VERSION ...). */
   env?: Record<string, string>
+  /** Port to listen on; default a free one. A restart passes the port it had before. */
+  port?: number
 }
 
 /** A port that was free a moment ago; the server binds it right after. */
@@ -56,7 +58,7 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<SandboxServer> {
-  const port = await freePort()
+  const port = options.port ?? (await freePort())
   // database and uploads live and die with the scenario, never in the repository
   const tempDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const db = options.db ?? join(tempDir, 'sandbox.db')

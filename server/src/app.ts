@@ -31,10 +31,38 @@ export function allowedOrigin(origin: string): string | null {
   return APP_ORIGINS.has(origin) || LOCAL_DEV_ORIGIN.test(origin) ? origin : null
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/**
+ * Whether a request's Host names us: the configured public origin, or loopback on any port
+ * (the dev server's proxy, tools on this machine). Anything else may be a forged Host.
+ */
+export function isOurHost(hostHeader: string | undefined, publicUrl: string): boolean {
+  if (!hostHeader) return false
+  let url: URL
+  try {
+    url = new URL(`http://${hostHeader}/`)
+  } catch {
+    return false
+  }
+  if (url.username !== '' || url.pathname !== '/') return false
+  if (LOOPBACK_HOSTS.has(url.hostname)) return true
+  const ours = new URL(publicUrl)
+  return url.host === ours.host
+}
+
 export function createApp(options: AppOptions): Hono {
   const { db, config } = options
   const now = options.now ?? Date.now
   const app = new Hono()
+
+  app.use('*', async (c, next) => {
+    const host = c.req.header('host') ?? new URL(c.req.url).host
+    if (!isOurHost(host, config.publicUrl)) {
+      return c.json({ code: 421, msg: '请求的主机名不正确' }, 421)
+    }
+    await next()
+  })
 
   app.use(
     '*',

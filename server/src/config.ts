@@ -18,6 +18,13 @@ export interface ServerConfig {
   latestVersion: string
   /** How SMS codes are delivered in the sandbox; "console" prints them on the server's output. */
   smsMode: string
+  /**
+   * The origin clients reach us at, ending in "/": absolute picture and download addresses are
+   * built from it, never from a request's Host header. Requests for another host are refused.
+   */
+  publicUrl: string
+  /** Least time between two SMS codes to one number; scripted walks through the app shorten it. */
+  smsResendGapMs: number
 }
 
 // Same value as the app's build default, so a fresh checkout talks to itself out of the box.
@@ -60,11 +67,41 @@ function parseVersion(value: string | undefined): string {
   return value
 }
 
+function parsePublicUrl(value: string | undefined, host: string, port: number): string {
+  if (value === undefined) {
+    // a server listening on every interface is reached on this machine through loopback
+    const name = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+    return `http://${name.includes(':') ? `[${name}]` : name}:${port}/`
+  }
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`VLM_PUBLIC_URL must be an http(s) address such as http://10.0.2.2:8080/`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`VLM_PUBLIC_URL must be an http(s) address, got "${value}"`)
+  }
+  return url.origin + '/'
+}
+
+function parseGapSeconds(value: string | undefined): number {
+  if (value === undefined) return 60
+  if (!/^\d{1,5}$/.test(value)) {
+    throw new Error(`VLM_SMS_RESEND_SECONDS must be a whole number of seconds, got "${value}"`)
+  }
+  return Number(value)
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const db = setting(env, 'VLM_DB')
+  const port = parsePort(setting(env, 'PORT'))
+  const host = setting(env, 'HOST') ?? '127.0.0.1'
   return {
-    port: parsePort(setting(env, 'PORT')),
-    host: setting(env, 'HOST') ?? '127.0.0.1',
+    port,
+    host,
+    publicUrl: parsePublicUrl(setting(env, 'VLM_PUBLIC_URL'), host, port),
+    smsResendGapMs: parseGapSeconds(setting(env, 'VLM_SMS_RESEND_SECONDS')) * 1000,
     dbPath: db === ':memory:' ? db : resolvePath(db, 'server/data/velmora.db', cwd),
     apiKey: parseApiKey(setting(env, 'VLM_API_KEY')),
     staticDir: resolvePath(setting(env, 'VLM_STATIC_DIR'), 'dist', cwd),

@@ -78,7 +78,7 @@ function migrate(db: Db, file: string, areas: readonly Area[]): void {
       if (at < steps.length) record.run(versionKey(area), String(steps.length))
     }
     db.pragma(`user_version = ${SCHEMA_LAYOUT}`)
-  })()
+  }).immediate()
 }
 
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
@@ -86,9 +86,13 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   try {
+    // A second sandbox process on the same file waits for the first instead of failing: the
+    // wait comes before anything that may need the write lock, even switching to WAL.
+    db.pragma('busy_timeout = 15000')
     if (file !== ':memory:') db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 5000')
+    // IMMEDIATE transactions (in migrate and for the seed) take the write lock at the start, so
+    // two processes never both read "not yet created/seeded" and then deadlock upgrading.
     migrate(db, file, areas)
     // One flag per area, so an area added later still gets its demo data in an existing file.
     const ctx = { config: options.config ?? loadConfig({}), now: options.now ?? Date.now() }
@@ -101,7 +105,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
         area.seed(db, ctx)
         markSeeded.run(key, String(ctx.now))
       }
-    })()
+    }).immediate()
     return db
   } catch (err) {
     db.close()

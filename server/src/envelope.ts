@@ -14,6 +14,7 @@ export const Code = {
   notLoggedIn: 401,
   forbidden: 403,
   notFound: 404,
+  tooMany: 429,
   serverError: 500,
   tokenInvalid: 10001,
 } as const

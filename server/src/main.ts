@@ -22,6 +22,10 @@ const app = createApp({ db, config })
 
 const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
   const host = info.address.includes(':') ? `[${info.address}]` : info.address
+  // a port picked by the system is known only now
+  if (!process.env.VLM_PUBLIC_URL?.trim() && config.port === 0) {
+    config.publicUrl = `http://${host}:${info.port}/`
+  }
   // e2e runs wait for this exact line
   process.stdout.write(`Velmora sandbox listening on http://${host}:${info.port}/\n`)
 })

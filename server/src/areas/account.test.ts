@@ -6,6 +6,7 @@ import type { Db } from '../area'
 import { latestSmsFor } from '../sandbox/sms'
 import { actionUrl, makeHarness, tempDir, type Harness } from '../testing/harness'
 import { isRealDate } from './account'
+import { SMS_RESEND_GAP_MS } from './login'
 import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID, findMember, findMemberByMobile } from './members'
 import { isMemberOfToken } from './tokens'
 
@@ -106,7 +107,8 @@ describe('cancellation', () => {
     expect(fs.existsSync(path.join(h.config.uploadDir, path.basename(stored.data!.path)))).toBe(
       false,
     )
-    expect(isMemberOfToken(h.db, token, DEMO_MEMBER_UUID)).toBe(false)
+    expect(isMemberOfToken(h.db, token, DEMO_MEMBER_UUID, h.clock.now)).toBe(false)
+    h.clock.now += SMS_RESEND_GAP_MS
     await h.act('mobilelogin', { token, mobile: MEMBER_MOBILE, a: 'getcode' })
     const login = await h.act('mobilelogin', {
       token,

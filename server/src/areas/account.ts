@@ -9,7 +9,7 @@ import { text } from '../params'
 import { formatDate } from '../util/time'
 import { consumeSmsCode, mobileField, sendSmsCode } from './login'
 import { findMember, findMemberByMobile, memberProfile, type MemberRow } from './members'
-import { isMemberOfToken } from './tokens'
+import { isMemberOfToken, memberUuidOfToken } from './tokens'
 
 export const NICKNAME_MAX = 10
 export const EARLIEST_BIRTHDAY = '1910-01-01'
@@ -36,21 +36,22 @@ export function isRealDate(value: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
 }
 
-/** The active members who logged in through this token. */
-function membersOfToken(db: Db, token: string): MemberRow[] {
-  return db
-    .prepare(
-      `SELECT m.* FROM token_members t JOIN members m ON m.uuid = t.member_uuid
-       WHERE t.token = ? AND m.cancelled_at IS NULL`,
-    )
-    .all(token) as MemberRow[]
+/** The active member who logged in through this token (none or one). */
+function membersOfToken(db: Db, token: string, now: number): MemberRow[] {
+  const uuid = memberUuidOfToken(db, token, now)
+  const member = uuid === undefined ? undefined : findMember(db, uuid)
+  return member ? [member] : []
 }
 
 /** The logged-in member whose bound number this is; never the holder of a number one merely names. */
-function ownerOfNumber(ctx: Pick<ActionContext, 'db' | 'token'>, mobile: string): MemberRow {
+function ownerOfNumber(
+  ctx: Pick<ActionContext, 'db' | 'token' | 'now'>,
+  mobile: string,
+): MemberRow {
   const member = findMemberByMobile(ctx.db, mobile)
-  if (member && isMemberOfToken(ctx.db, ctx.token, member.uuid)) return member
-  if (membersOfToken(ctx.db, ctx.token).length === 0) refuse(Code.notLoggedIn, '请先登录')
+  if (member && isMemberOfToken(ctx.db, ctx.token, member.uuid, ctx.now())) return member
+  if (membersOfToken(ctx.db, ctx.token, ctx.now()).length === 0)
+    refuse(Code.notLoggedIn, '请先登录')
   refuse(Code.forbidden, '手机号与当前登录的账户不符')
 }
 
@@ -83,7 +84,7 @@ export function deleteMember(db: Db, member: MemberRow): string[] {
         member.uuid,
       )
     }
-    db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(member.mobile)
+    db.prepare('UPDATE sms_code_issues SET tries_left = 0 WHERE mobile = ?').run(member.mobile)
     db.prepare('DELETE FROM members WHERE uuid = ?').run(member.uuid)
     const stillUsed = db.prepare('SELECT 1 FROM avatar_uploads WHERE path = ?')
     return uploads.map((u) => u.path).filter((p) => stillUsed.get(p) === undefined)
@@ -162,7 +163,7 @@ export const accountArea: Area = {
     uploadheadimg(ctx) {
       const file = ctx.files.file1
       if (!file) refuse(Code.badRequest, '请选择图片')
-      const members = membersOfToken(ctx.db, ctx.token)
+      const members = membersOfToken(ctx.db, ctx.token, ctx.now())
       if (members.length === 0) refuse(Code.notLoggedIn, '请先登录')
       // The upload frame carries only the token; the picture belongs to whoever logged in with it.
       const insert = ctx.db.prepare(

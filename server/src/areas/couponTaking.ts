@@ -4,7 +4,7 @@
 import { contractActions, type ActionContext, type Area } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
-import { pageField, requireText, text } from '../params'
+import { pageField, requireText, searchField, text } from '../params'
 import { parseXy, distanceMeters, type LatLng } from '../util/geo'
 import { DAY_MS } from '../util/time'
 import { addMemberCoupon, COUPON_PAGE_SIZE, takenByMember } from './memberCoupons'
@@ -129,7 +129,7 @@ export const couponTakingArea: Area = {
     },
 
     listdefaultpagecoupon(ctx) {
-      const key = text(ctx.query, 'key')
+      const key = searchField(ctx.query, 'key')
       const filter = text(ctx.query, 'filter') || '0'
       if (filter !== '0' && filter !== '1') refuse(Code.badRequest, '不支持的排序方式')
       const rows = ctx.db

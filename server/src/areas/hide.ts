@@ -2,7 +2,7 @@
 // The records stay; the list actions of those areas leave the hidden ones out.
 import { contractActions, type Area, type Db } from '../area'
 import { Code, ok, refuse } from '../envelope'
-import { requireText, text } from '../params'
+import { ID_MAX, requireText, text } from '../params'
 
 export const HideType = { redEnvelope: 1, coupon: 2, lottery: 3 } as const
 export type HideTypeCode = (typeof HideType)[keyof typeof HideType]
@@ -58,6 +58,7 @@ export const hideArea: Area = {
       const hidetype = Number(text(ctx.query, 'hidetype'))
       if (!HIDE_TYPES.includes(hidetype)) refuse(Code.badRequest, '不支持的删除类型')
       const id = requireText(ctx.query, 'id', '请选择要删除的记录')
+      if (id.length > ID_MAX) refuse(Code.badRequest, '要删除的记录不存在')
       hideRecord(ctx.db, member.uuid, hidetype as HideTypeCode, id, ctx.now())
       return ok({ msg: '删除成功' })
     },

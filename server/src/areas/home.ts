@@ -357,6 +357,9 @@ function seed(db: Db, { now }: SeedContext): void {
   )
 }
 
+/** The longest notice list one request gets. */
+export const NOTICE_PAGE_MAX = 50
+
 export const homeArea: Area = {
   name: 'home',
   migrations: [schema],
@@ -374,7 +377,11 @@ export const homeArea: Area = {
     },
 
     getnoticelist(ctx) {
-      const pagesize = intField(ctx.query, 'pagesize', 0)
+      // no screen shows more than a handful; a client asking for more gets at most a page
+      const pagesize = Math.min(
+        intField(ctx.query, 'pagesize', 0, '参数pagesize格式不正确', { min: 0 }),
+        NOTICE_PAGE_MAX,
+      )
       const noticetype = intField(ctx.query, 'noticetype', 0)
       const rows = listNotices(
         ctx.db,

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { latestSmsFor } from '../sandbox/sms'
 import { makeHarness, type Harness } from '../testing/harness'
-import { SMS_CODE_TRIES, SMS_CODE_TTL_MS, sendSmsCode } from './login'
+import { SMS_CODE_TRIES, SMS_CODE_TTL_MS, SMS_RESEND_GAP_MS, sendSmsCode } from './login'
 import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID, findMemberByMobile } from './members'
 import { isMemberOfToken } from './tokens'
 
@@ -62,14 +62,17 @@ describe('mobilelogin getcode', () => {
   it('should draw codes at random, not from the number or the clock', async () => {
     const { h, token } = await start()
     const codes = new Set<string>()
-    for (let i = 0; i < 12; i++) codes.add((await getcode(h, token, NEW_NUMBER)).code!)
+    for (let i = 0; i < 10; i++) {
+      codes.add((await getcode(h, token, NEW_NUMBER)).code!)
+      h.clock.now += SMS_RESEND_GAP_MS
+    }
     expect(codes.size).toBeGreaterThan(6)
   })
 
   it('should keep only a keyed hash of the code in the database', async () => {
     const { h, token } = await start()
     const { code } = await getcode(h, token, NEW_NUMBER)
-    const rows = h.db.prepare('SELECT * FROM sms_codes').all()
+    const rows = h.db.prepare('SELECT * FROM sms_code_issues').all()
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain(code)
   })
@@ -104,10 +107,11 @@ describe('mobilelogin login', () => {
     expect(profile.uuid).toMatch(/^m-[0-9a-f]{16}$/)
     expect(profile.password).toMatch(/^[0-9a-f]{32}$/)
     expect(profile.myhash).toMatch(/^[0-9a-f]{32}$/)
-    expect(isMemberOfToken(h.db, token, profile.uuid as string)).toBe(true)
+    expect(isMemberOfToken(h.db, token, profile.uuid as string, h.clock.now)).toBe(true)
     expect(findMemberByMobile(h.db, NEW_NUMBER)?.appcid).toBe('push-cid-1')
 
     // the next login of the number finds the same account
+    h.clock.now += SMS_RESEND_GAP_MS
     const again = await getcode(h, token, NEW_NUMBER)
     const second = await login(h, token, NEW_NUMBER, again.code!)
     expect((second.data as { uuid: string }).uuid).toBe(profile.uuid)
@@ -136,7 +140,7 @@ describe('mobilelogin login', () => {
     const { code } = await getcode(h, token, mobile)
     const answer = await login(h, token, mobile, code!)
     expect(answer).toMatchObject({ code: 200, data: { uuid, nickname, mobile } })
-    expect(isMemberOfToken(h.db, token, uuid)).toBe(true)
+    expect(isMemberOfToken(h.db, token, uuid, h.clock.now)).toBe(true)
   })
 
   it('should let the logged-in token speak for the member and no other token', async () => {
@@ -144,8 +148,8 @@ describe('mobilelogin login', () => {
     const other = await h.newToken()
     const { code } = await getcode(h, token, '13800000001')
     await login(h, token, '13800000001', code!)
-    expect(isMemberOfToken(h.db, token, DEMO_MEMBER_UUID)).toBe(true)
-    expect(isMemberOfToken(h.db, other, DEMO_MEMBER_UUID)).toBe(false)
+    expect(isMemberOfToken(h.db, token, DEMO_MEMBER_UUID, h.clock.now)).toBe(true)
+    expect(isMemberOfToken(h.db, other, DEMO_MEMBER_UUID, h.clock.now)).toBe(false)
   })
 
   it.each([
@@ -196,14 +200,15 @@ describe('mobilelogin login', () => {
     })
   })
 
-  it('should replace the earlier code, tries restored, when a new one is asked for', async () => {
+  it('should keep the earlier code valid when a new one is asked for within the limits', async () => {
     const { h, token } = await start()
     const first = await getcode(h, token, NEW_NUMBER)
-    for (let i = 1; i < SMS_CODE_TRIES; i++) await login(h, token, NEW_NUMBER, wrong(first.code!))
-    let second = await getcode(h, token, NEW_NUMBER)
-    while (second.code === first.code) second = await getcode(h, token, NEW_NUMBER)
-    expect((await login(h, token, NEW_NUMBER, first.code!)).msg).toBe('验证码错误，还可以再试4次')
-    expect((await login(h, token, NEW_NUMBER, second.code!)).code).toBe(200)
+    h.clock.now += SMS_RESEND_GAP_MS
+    const second = await getcode(h, token, NEW_NUMBER)
+    expect(second.answer.code).toBe(200)
+    expect((await login(h, token, NEW_NUMBER, first.code!)).code).toBe(200)
+    // one code opened the door; its sibling goes with it
+    expect((await login(h, token, NEW_NUMBER, second.code!)).msg).toBe('验证码已失效，请重新获取')
   })
 
   it.each([
@@ -217,7 +222,7 @@ describe('mobilelogin login', () => {
       'a code sent for another purpose',
       async (h: Harness) => {
         sendSmsCode(
-          { db: h.db, config: h.config, now: () => h.clock.now },
+          { db: h.db, config: h.config, now: () => h.clock.now, token: '' },
           NEW_NUMBER,
           'cancellation',
         )

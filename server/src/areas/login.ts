@@ -7,15 +7,33 @@ import type { ServerConfig } from '../config'
 import { Code, ok, refuse } from '../envelope'
 import { text, type FieldName, type Query } from '../params'
 import { deliverSms } from '../sandbox/sms'
-import { hmacHex, sameText } from '../util/secrets'
-import { MINUTE_MS } from '../util/time'
-import { createMember, findMemberByMobile, memberProfile, type MemberRow } from './members'
+import { hmacHex, randomHex, sameText } from '../util/secrets'
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../util/time'
+import {
+  createMember,
+  findMember,
+  findMemberByMobile,
+  memberProfile,
+  type MemberRow,
+} from './members'
 import { bindMemberToToken } from './tokens'
 
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
 /** Wrong entries a code survives; the last one voids it. */
 export const SMS_CODE_TRIES = 5
+/** A number gets at most one code in this time (the default of VLM_SMS_RESEND_SECONDS)… */
+export const SMS_RESEND_GAP_MS = MINUTE_MS
+/** …and this many a day, whatever the purpose. */
+export const SMS_DAILY_PER_NUMBER = 10
+/** One phone may still log in a few members one after another, but not cycle numbers. */
+export const SMS_HOURLY_PER_TOKEN = 10
+/**
+ * Wrong entries a number may make in an hour, across all its codes: more lock its codes for
+ * the hour. Without this cap every new code would bring fresh tries.
+ */
+export const SMS_WRONG_PER_HOUR = 10
+export const SMS_LOCK_MS = HOUR_MS
 
 /** What a code proves; a code asked for one purpose does not serve another. */
 export type SmsPurpose = 'login' | 'cancellation' | 'password'
@@ -27,6 +45,7 @@ const PURPOSE_TEXT: Record<SmsPurpose, string> = {
 }
 
 interface SmsCodeRow {
+  id: number
   purpose: SmsPurpose
   mobile: string
   code_hash: string
@@ -34,7 +53,8 @@ interface SmsCodeRow {
   tries_left: number
 }
 
-const schema = `
+// The first layout kept one code per number and purpose, each new code replacing the last.
+const singleCodes = `
 CREATE TABLE IF NOT EXISTS sms_codes (
   purpose TEXT NOT NULL,
   mobile TEXT NOT NULL,
@@ -45,7 +65,35 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 `
 
-type CodeContext = Pick<ActionContext, 'db' | 'config' | 'now'>
+// Every code sent is kept (hashed) for a day: the send limits count them, and a code stays
+// usable when the member asks for another before typing it. Wrong entries are kept per number
+// for the hourly cap. Codes of the old table last five minutes; they are not carried over.
+const keptCodes = `
+DROP TABLE IF EXISTS sms_codes;
+CREATE TABLE IF NOT EXISTS sms_code_issues (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  purpose TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  token TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries_left INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_code_issues_by_mobile ON sms_code_issues(mobile, sent_at);
+CREATE INDEX IF NOT EXISTS sms_code_issues_by_token ON sms_code_issues(token, sent_at);
+CREATE TABLE IF NOT EXISTS sms_wrong_entries (
+  mobile TEXT NOT NULL,
+  entered_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_wrong_entries_by_mobile ON sms_wrong_entries(mobile, entered_at);
+CREATE TABLE IF NOT EXISTS sms_locks (
+  mobile TEXT PRIMARY KEY,
+  locked_until INTEGER NOT NULL
+);
+`
+
+type CodeContext = Pick<ActionContext, 'db' | 'config' | 'now' | 'token'>
 
 function codeHash(config: ServerConfig, purpose: SmsPurpose, mobile: string, code: string) {
   return hmacHex(config.secret, `sms-code:${purpose}:${mobile}:${code}`)
@@ -62,34 +110,105 @@ export function mobileField<Q extends Query & { readonly mobile?: string }>(
   return mobile
 }
 
+function refuseWhileLocked(db: Db, mobile: string, now: number): void {
+  const lock = db.prepare('SELECT locked_until FROM sms_locks WHERE mobile = ?').get(mobile) as
+    { locked_until: number } | undefined
+  if (!lock) return
+  if (lock.locked_until <= now) {
+    db.prepare('DELETE FROM sms_locks WHERE mobile = ?').run(mobile)
+    return
+  }
+  const minutes = Math.ceil((lock.locked_until - now) / MINUTE_MS)
+  refuse(Code.tooMany, `验证码错误次数过多，该手机号已锁定，请${minutes}分钟后再试`)
+}
+
+function countSince(db: Db, sql: string, key: string, since: number): number {
+  return (db.prepare(sql).get(key, since) as { n: number }).n
+}
+
+function refuseOverSendLimits(ctx: CodeContext, mobile: string, now: number): void {
+  const { db } = ctx
+  refuseWhileLocked(db, mobile, now)
+  const last = db
+    .prepare('SELECT MAX(sent_at) AS at FROM sms_code_issues WHERE mobile = ?')
+    .get(mobile) as { at: number | null }
+  const gap = ctx.config.smsResendGapMs
+  if (last.at !== null && now - last.at < gap) {
+    const seconds = Math.ceil((gap - (now - last.at)) / 1000)
+    refuse(Code.tooMany, `验证码发送太频繁，请${seconds}秒后再试`)
+  }
+  const today = countSince(
+    db,
+    'SELECT COUNT(*) AS n FROM sms_code_issues WHERE mobile = ? AND sent_at > ?',
+    mobile,
+    now - DAY_MS,
+  )
+  if (today >= SMS_DAILY_PER_NUMBER) {
+    refuse(Code.tooMany, '该手机号今日获取验证码次数已达上限，请明天再试')
+  }
+  const byToken = countSince(
+    db,
+    'SELECT COUNT(*) AS n FROM sms_code_issues WHERE token = ? AND sent_at > ?',
+    ctx.token,
+    now - HOUR_MS,
+  )
+  if (byToken >= SMS_HOURLY_PER_TOKEN) refuse(Code.tooMany, '获取验证码太频繁，请1小时后再试')
+}
+
 /**
- * Issues a fresh 6-digit code for the number and sends it by SMS. A new code replaces the
- * previous one of the same purpose, with a full set of tries.
+ * Issues a fresh 6-digit code for the number and sends it by SMS, within the send limits. An
+ * earlier code that is still valid keeps working: the member may be typing it.
  */
 export function sendSmsCode(ctx: CodeContext, mobile: string, purpose: SmsPurpose): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const now = ctx.now()
   ctx.db
-    .prepare(
-      `INSERT INTO sms_codes (purpose, mobile, code_hash, expires_at, tries_left)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(purpose, mobile) DO UPDATE SET code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-    )
-    .run(
-      purpose,
-      mobile,
-      codeHash(ctx.config, purpose, mobile, code),
-      now + SMS_CODE_TTL_MS,
-      SMS_CODE_TRIES,
-    )
+    .transaction(() => {
+      refuseOverSendLimits(ctx, mobile, now)
+      ctx.db.prepare('DELETE FROM sms_code_issues WHERE sent_at <= ?').run(now - DAY_MS)
+      ctx.db
+        .prepare(
+          `INSERT INTO sms_code_issues (purpose, mobile, token, code_hash, sent_at, expires_at,
+           tries_left) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          purpose,
+          mobile,
+          ctx.token,
+          codeHash(ctx.config, purpose, mobile, code),
+          now,
+          now + SMS_CODE_TTL_MS,
+          SMS_CODE_TRIES,
+        )
+    })
+    .immediate()
   deliverSms(ctx.db, ctx.config, { mobile, code, purpose: PURPOSE_TEXT[purpose], sentAt: now })
 }
 
+/** Records a wrong entry; answers how many the number has left this hour (0: now locked). */
+function recordWrongEntry(db: Db, mobile: string, now: number): number {
+  db.prepare('DELETE FROM sms_wrong_entries WHERE entered_at <= ?').run(now - HOUR_MS)
+  db.prepare('INSERT INTO sms_wrong_entries (mobile, entered_at) VALUES (?, ?)').run(mobile, now)
+  const wrong = countSince(
+    db,
+    'SELECT COUNT(*) AS n FROM sms_wrong_entries WHERE mobile = ? AND entered_at > ?',
+    mobile,
+    now - HOUR_MS,
+  )
+  if (wrong < SMS_WRONG_PER_HOUR) return SMS_WRONG_PER_HOUR - wrong
+  db.prepare(
+    `INSERT INTO sms_locks (mobile, locked_until) VALUES (?, ?)
+     ON CONFLICT(mobile) DO UPDATE SET locked_until = excluded.locked_until`,
+  ).run(mobile, now + SMS_LOCK_MS)
+  db.prepare('UPDATE sms_code_issues SET tries_left = 0 WHERE mobile = ?').run(mobile)
+  return 0
+}
+
 /**
- * Uses up the number's code when `code` matches it; otherwise ends the action with the reason.
- * A wrong entry costs one try, and must be recorded, so this never runs inside a transaction
- * that the refusal would roll back.
+ * Uses up the number's code when `code` matches one of its live codes; otherwise ends the
+ * action with the reason. A wrong entry costs one try of every live code and counts against
+ * the number's hourly cap. It must be recorded, so this never runs inside a transaction that
+ * the refusal would roll back.
  */
 export function consumeSmsCode(
   ctx: CodeContext,
@@ -98,30 +217,40 @@ export function consumeSmsCode(
   code: string,
 ): void {
   const { db } = ctx
-  const row = db
-    .prepare('SELECT * FROM sms_codes WHERE purpose = ? AND mobile = ?')
-    .get(purpose, mobile) as SmsCodeRow | undefined
-  const remove = () =>
-    db.prepare('DELETE FROM sms_codes WHERE purpose = ? AND mobile = ?').run(purpose, mobile)
-  if (!row || row.expires_at <= ctx.now()) {
-    if (row) remove()
-    refuse(Code.badRequest, '验证码已失效，请重新获取')
-  }
-  if (sameText(row.code_hash, codeHash(ctx.config, purpose, mobile, code))) {
-    remove()
+  const now = ctx.now()
+  refuseWhileLocked(db, mobile, now)
+  const live = db
+    .prepare(
+      `SELECT * FROM sms_code_issues
+       WHERE purpose = ? AND mobile = ? AND expires_at > ? AND tries_left > 0`,
+    )
+    .all(purpose, mobile, now) as SmsCodeRow[]
+  if (live.length === 0) refuse(Code.badRequest, '验证码已失效，请重新获取')
+  const hash = codeHash(ctx.config, purpose, mobile, code)
+  // every live code is compared, so the time taken does not tell which one matched
+  const matched = live.filter((row) => sameText(row.code_hash, hash))
+  if (matched.length > 0) {
+    // one code opens the door once; the others of the purpose go with it
+    db.prepare('UPDATE sms_code_issues SET tries_left = 0 WHERE purpose = ? AND mobile = ?').run(
+      purpose,
+      mobile,
+    )
     return
   }
-  const left = row.tries_left - 1
-  if (left <= 0) {
-    remove()
-    refuse(Code.badRequest, '验证码错误次数过多，请重新获取')
+  db.prepare(
+    `UPDATE sms_code_issues SET tries_left = tries_left - 1
+     WHERE purpose = ? AND mobile = ? AND expires_at > ? AND tries_left > 0`,
+  ).run(purpose, mobile, now)
+  const hourLeft = recordWrongEntry(db, mobile, now)
+  if (hourLeft === 0) {
+    refuse(
+      Code.tooMany,
+      `验证码错误次数过多，该手机号已锁定，请${SMS_LOCK_MS / MINUTE_MS}分钟后再试`,
+    )
   }
-  db.prepare('UPDATE sms_codes SET tries_left = ? WHERE purpose = ? AND mobile = ?').run(
-    left,
-    purpose,
-    mobile,
-  )
-  refuse(Code.badRequest, `验证码错误，还可以再试${left}次`)
+  const codeLeft = Math.max(...live.map((row) => row.tries_left - 1))
+  if (codeLeft <= 0) refuse(Code.badRequest, '验证码错误次数过多，请重新获取')
+  refuse(Code.badRequest, `验证码错误，还可以再试${Math.min(codeLeft, hourLeft)}次`)
 }
 
 /** Default name of a new account, until the member picks one. */
@@ -164,15 +293,17 @@ function login(ctx: ActionContext<QueryOf<'mobilelogin'>>) {
     if (appcid !== '') {
       ctx.db.prepare('UPDATE members SET appcid = ? WHERE uuid = ?').run(appcid, row.uuid)
     }
+    // A fresh profile secret at each login: a profile copied before it mints nothing more.
+    ctx.db.prepare('UPDATE members SET secret_salt = ? WHERE uuid = ?').run(randomHex(16), row.uuid)
     bindMemberToToken(ctx.db, ctx.token, row.uuid, ctx.now())
-    return row
+    return findMember(ctx.db, row.uuid) ?? refuse(Code.serverError, '登录失败，请稍后再试')
   })()
   return ok(memberProfile(member, ctx))
 }
 
 export const loginArea: Area = {
   name: 'login',
-  migrations: [schema],
+  migrations: [singleCodes, keptCodes],
   actions: contractActions({
     mobilelogin(ctx) {
       const a = text(ctx.query, 'a')

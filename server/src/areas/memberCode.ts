@@ -10,6 +10,7 @@ import { text } from '../params'
 import { hmacHex, randomHex, sameText } from '../util/secrets'
 import { MINUTE_MS, toSeconds } from '../util/time'
 import { findMember, verifyMemberSecret } from './members'
+import { memberUuidOfToken } from './tokens'
 
 /** The member's page renews the picture every five minutes; a code outlives one renewal. */
 export const MEMBER_CODE_TTL_MS = 10 * MINUTE_MS
@@ -90,10 +91,13 @@ export const memberCodeArea: Area = {
   name: 'member-code',
   migrations: [schema],
   actions: contractActions({
-    // The profile's username and opaque password prove the request holds this member's
-    // profile; the member id alone proves nothing.
+    // Only the member logged in through this token mints codes. The profile's username and
+    // opaque password must match as well; that secret is renewed at every login, so a copied
+    // profile stops working once its member logs in again.
     async reflushuserqrcode(ctx) {
-      const member = findMember(ctx.db, text(ctx.query, 'usercode'))
+      const usercode = text(ctx.query, 'usercode')
+      const loggedIn = memberUuidOfToken(ctx.db, ctx.token, ctx.now())
+      const member = loggedIn === usercode ? findMember(ctx.db, usercode) : undefined
       const username = text(ctx.query, 'username')
       const password = text(ctx.query, 'password')
       if (

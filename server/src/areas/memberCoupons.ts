@@ -13,6 +13,7 @@ import { DEMO_MEMBER_UUID } from './members'
 import { DEMO_MEMBER_COUPONS } from './memberCouponSeed'
 import { findOffer, findShop, offerPictures, offerPrices, shopMainPicture } from './shopData'
 import { addShopReview } from './shopReviews'
+import { memberUuidOfToken } from './tokens'
 
 export const COUPON_PAGE_SIZE = 6
 
@@ -350,10 +351,10 @@ export const memberCouponsArea: Area = {
       const view = ctx.db
         .prepare(
           `${VIEW_SELECT}
-           JOIN token_members t ON t.member_uuid = mc.member_uuid AND t.token = ?
-           WHERE mc.sn = ?`,
+           WHERE mc.member_uuid = ? AND mc.sn = ?`,
         )
-        .get(ctx.token, sn) as MemberCouponView | undefined
+        .get(memberUuidOfToken(ctx.db, ctx.token, ctx.now()) ?? '', sn) as
+        MemberCouponView | undefined
       if (!view) refuse(Code.notFound, '卡券不存在')
       return ok(detailRecord(ctx, view, ctx.now()))
     },

@@ -7,6 +7,7 @@ import { text } from '../params'
 import { HOUR_MS, formatMinute } from '../util/time'
 import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID, findMember } from './members'
 import { memberMessages, merchantMessages } from './messageSeed'
+import { memberUuidOfToken } from './tokens'
 
 export type MessageCategory = 'xitong' | 'fuwu' | 'huodong'
 
@@ -141,10 +142,12 @@ export const messagesArea: Area = {
       const rows = ctx.db
         .prepare(
           `SELECT m.* FROM messages m
-           JOIN token_members t ON t.member_uuid = m.member_uuid AND t.token = ?
-           WHERE m.id IN (SELECT value FROM json_each(?))`,
+           WHERE m.member_uuid = ? AND m.id IN (SELECT value FROM json_each(?))`,
         )
-        .all(ctx.token, JSON.stringify(ids)) as MessageRow[]
+        .all(
+          memberUuidOfToken(ctx.db, ctx.token, ctx.now()) ?? '',
+          JSON.stringify(ids),
+        ) as MessageRow[]
       const byId = new Map(rows.map((row) => [row.id, row]))
       // In the order asked: the device keeps its ids in the order it adopted them.
       const records: MessageRecord[] = ids.flatMap((id) => {

@@ -6,7 +6,8 @@ import { pic } from '../media'
 import { requireText, text } from '../params'
 import { fenToYuan } from '../util/money'
 import { formatMinute } from '../util/time'
-import { type MemberRow } from './members'
+import { findMember, type MemberRow } from './members'
+import { memberUuidOfToken } from './tokens'
 import { resolveMemberCode } from './memberCode'
 import { couponState, findCouponView, offerPicture, waitingCouponsAtShop } from './memberCoupons'
 import { findShop, offerPrices, type ShopRow } from './shopData'
@@ -19,24 +20,18 @@ const MAX_FEE_FEN = 10_000_000 * 100
  * requests name only the shop, so the token's login is what proves the merchant.
  */
 export function requireShopOwner(
-  ctx: Pick<ActionContext, 'db' | 'token'>,
+  ctx: Pick<ActionContext, 'db' | 'token' | 'now'>,
   shopid: string,
 ): { shop: ShopRow; merchant: MemberRow } {
   const shop = findShop(ctx.db, shopid)
   if (!shop) refuse(Code.notFound, '店铺不存在')
+  const loggedIn = memberUuidOfToken(ctx.db, ctx.token, ctx.now())
   const merchant =
-    shop.owner_uuid === null
+    shop.owner_uuid === null || shop.owner_uuid !== loggedIn
       ? undefined
-      : (ctx.db
-          .prepare(
-            `SELECT m.* FROM members m
-             JOIN token_members t ON t.member_uuid = m.uuid AND t.token = ?
-             WHERE m.uuid = ? AND m.cancelled_at IS NULL`,
-          )
-          .get(ctx.token, shop.owner_uuid) as MemberRow | undefined)
+      : findMember(ctx.db, shop.owner_uuid)
   if (!merchant) {
-    const anyone = ctx.db.prepare('SELECT 1 FROM token_members WHERE token = ?').get(ctx.token)
-    if (!anyone) refuse(Code.notLoggedIn, '请先登录')
+    if (loggedIn === undefined) refuse(Code.notLoggedIn, '请先登录')
     refuse(Code.forbidden, '只能操作本店的优惠券')
   }
   return { shop, merchant }

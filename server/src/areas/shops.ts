@@ -10,7 +10,7 @@ import {
 } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
-import { pageField, requireText, text } from '../params'
+import { pageField, requireText, searchField, text } from '../params'
 import { parseXy, type LatLng } from '../util/geo'
 import { DAY_MS } from '../util/time'
 import { DEMO_MERCHANT_UUID, DEMO_SHOP_UUID } from './members'
@@ -84,7 +84,7 @@ function shopPage(ctx: ShopListContext, here: LatLng | undefined) {
   const filters = {
     puuid: text(ctx.query, 'puuid'),
     sids: sidList(text(ctx.query, 'sid')),
-    key: text(ctx.query, 'key'),
+    key: searchField(ctx.query, 'key'),
     ally: flag(ctx, 'shop_ally'),
     rate: flag(ctx, 'shop_rate'),
     // without a position there is no circle to keep to: the discovery list shows every shop

@@ -94,8 +94,8 @@ describe('bindMemberToToken', () => {
     h.clock.now += TOKEN_REFRESH_AGE_MS
     const fresh = ((await h.act('flushtoken', { token })).token as TokenRecord).token
     bindMemberToToken(h.db, token, DEMO_MEMBER_UUID, h.clock.now)
-    expect(isMemberOfToken(h.db, token, DEMO_MEMBER_UUID)).toBe(true)
-    expect(isMemberOfToken(h.db, fresh, DEMO_MEMBER_UUID)).toBe(true)
+    expect(isMemberOfToken(h.db, token, DEMO_MEMBER_UUID, h.clock.now)).toBe(true)
+    expect(isMemberOfToken(h.db, fresh, DEMO_MEMBER_UUID, h.clock.now)).toBe(true)
   })
 
   it('should refuse a token the server never issued', () => {

@@ -3,12 +3,17 @@
 import { contractActions, type Area, type Db } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { randomHex } from '../util/secrets'
-import { HOUR_MS, MINUTE_MS, toSeconds } from '../util/time'
+import { DAY_MS, HOUR_MS, MINUTE_MS, toSeconds } from '../util/time'
 
 /** flushtoken replaces tokens older than this. */
 export const TOKEN_REFRESH_AGE_MS = 6 * HOUR_MS
 /** A replaced token keeps working this long: requests built before the swap are still in flight. */
 export const TOKEN_GRACE_MS = 10 * MINUTE_MS
+/**
+ * A login through a token lapses when the token has not spoken for its member this long, the
+ * same sliding rule the client applies to its stored profile.
+ */
+export const MEMBER_BINDING_IDLE_MS = 15 * DAY_MS
 
 export interface TokenRow {
   token: string
@@ -24,6 +29,8 @@ export interface TokenRecord {
   inputtime: number
 }
 
+// token_members.bound_at is the latest login or use of the tie, which lapses
+// MEMBER_BINDING_IDLE_MS after it; a token holds one member at a time.
 const schema = `
 CREATE TABLE IF NOT EXISTS tokens (
   token TEXT PRIMARY KEY,
@@ -84,26 +91,56 @@ function currentToken(db: Db, row: TokenRow): TokenRow {
 }
 
 /**
- * Records that the member logged in through this token. A login that lands while the token is
- * being replaced is carried to the replacement as well, so the client stays logged in.
+ * Records that the member logged in through this token, ending whatever member the token spoke
+ * for before: on a shared phone the next login must not keep acting as the one who left. A
+ * login that lands while the token is being replaced is carried to the replacement as well, so
+ * the client stays logged in.
  */
 export function bindMemberToToken(db: Db, token: string, memberUuid: string, now = Date.now()) {
   const row = findToken(db, token)
   if (!row) throw new Error('cannot bind a member to an unknown token')
+  const clear = db.prepare('DELETE FROM token_members WHERE token = ?')
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO token_members (token, member_uuid, bound_at) VALUES (?, ?, ?)',
+    'INSERT INTO token_members (token, member_uuid, bound_at) VALUES (?, ?, ?)',
   )
-  insert.run(row.token, memberUuid, now)
   const current = currentToken(db, row)
-  if (current.token !== row.token) insert.run(current.token, memberUuid, now)
+  db.transaction(() => {
+    for (const t of new Set([row.token, current.token])) {
+      clear.run(t)
+      insert.run(t, memberUuid, now)
+    }
+  })()
 }
 
-export function isMemberOfToken(db: Db, token: string, memberUuid: string): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM token_members WHERE token = ? AND member_uuid = ?')
-      .get(token, memberUuid) !== undefined
+/**
+ * Whether the member is the one logged in through this token. A tie idle for 15 days is gone;
+ * a live one is renewed by being used.
+ */
+export function isMemberOfToken(db: Db, token: string, memberUuid: string, now: number): boolean {
+  const tie = db
+    .prepare('SELECT bound_at FROM token_members WHERE token = ? AND member_uuid = ?')
+    .get(token, memberUuid) as { bound_at: number } | undefined
+  if (!tie) return false
+  if (now - tie.bound_at >= MEMBER_BINDING_IDLE_MS) {
+    db.prepare('DELETE FROM token_members WHERE token = ? AND member_uuid = ?').run(
+      token,
+      memberUuid,
+    )
+    return false
+  }
+  db.prepare('UPDATE token_members SET bound_at = ? WHERE token = ? AND member_uuid = ?').run(
+    Math.max(now, tie.bound_at),
+    token,
+    memberUuid,
   )
+  return true
+}
+
+/** The member logged in through this token, if the tie is still live. */
+export function memberUuidOfToken(db: Db, token: string, now: number): string | undefined {
+  const tie = db.prepare('SELECT member_uuid FROM token_members WHERE token = ?').get(token) as
+    { member_uuid: string } | undefined
+  return tie && isMemberOfToken(db, token, tie.member_uuid, now) ? tie.member_uuid : undefined
 }
 
 /** Ends every tie of the member to a token (account cancelled, mobile rebound elsewhere…). */

@@ -63,10 +63,6 @@ async function discard(files: Record<string, UploadedFile>): Promise<void> {
   await Promise.all(Object.values(files).map((f) => fs.rm(f.filePath, { force: true })))
 }
 
-function baseUrlOf(c: Context): string {
-  return new URL(c.req.url).origin + '/'
-}
-
 export function actionRoutes(deps: Deps): Hono {
   const { db, config, now } = deps
   const actions = collectActions(deps.areas)
@@ -101,7 +97,8 @@ export function actionRoutes(deps: Deps): Hono {
 
       const memberOf = (field = 'userid'): MemberRow | undefined => {
         const uuid = (query[field] ?? '').trim()
-        if (token === '' || uuid === '' || !isMemberOfToken(db, token, uuid)) return undefined
+        if (token === '' || uuid === '' || !isMemberOfToken(db, token, uuid, now()))
+          return undefined
         return findMember(db, uuid)
       }
       const ctx: ActionContext = {
@@ -110,7 +107,7 @@ export function actionRoutes(deps: Deps): Hono {
         query,
         files,
         token,
-        baseUrl: baseUrlOf(c),
+        baseUrl: config.publicUrl,
         now,
         member: memberOf,
         requireMember(field) {

@@ -57,7 +57,7 @@ describe('coupon detail', () => {
 
   it('should stay empty when the coupon cannot be had, the loading indicator going with the request', async () => {
     const { t, page } = await openCoupon({}, { code: 404, msg: '卡券不存在' })
-    expect(page.data).toEqual({ CouponItem: {}, imgList: [], desc: '' })
+    expect(page.data).toEqual({ CouponItem: {}, imgList: [], desc: '', loaded: false })
     expect(t.feedback.toastTexts()).toEqual([])
     expect(t.feedback.loading.shown).toBe(true)
     await vi.advanceTimersByTimeAsync(1500)

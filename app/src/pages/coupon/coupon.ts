@@ -13,6 +13,8 @@ export default definePage((ctx) => {
     CouponItem: {} as CouponRecord,
     imgList: [] as string[],
     desc: '',
+    // Until the coupon has arrived the page cannot tell "take it" from "all gone".
+    loaded: false,
   })
   // This page feeds the control no scroll position (no onPageScroll), so it stays hidden.
   const backTop = useBackTop(ctx)
@@ -25,6 +27,7 @@ export default definePage((ctx) => {
     data.imgList = Array.isArray(body.data.cdnimages) ? body.data.cdnimages : []
     data.CouponItem = body.data
     data.desc = body.data.descript ?? ''
+    data.loaded = true
     ctx.hideLoading()
   }
 

@@ -40,11 +40,13 @@ function toQuery(fields: QueryFields | undefined): Record<string, string> {
 export function createTestHttp() {
   const scripts = new Map<string, ScriptedAnswer[]>()
   const requests: RecordedRequest[] = []
+  let fallback: ScriptedAnswer | undefined
 
   async function answer(record: RecordedRequest): Promise<HttpResponse<unknown>> {
     const queue = scripts.get(record.action)
     let scripted: ScriptedAnswer | undefined =
       queue && queue.length > 1 ? queue.shift() : queue?.[0]
+    if (scripted === undefined) scripted = fallback
     if (scripted === undefined) scripted = { code: 500, msg: 'unscripted action ' + record.action }
     while (typeof scripted === 'function') scripted = await scripted(record.query, record)
     if (scripted === TRANSPORT_FAILURE) throw new Error('transport failure')
@@ -98,6 +100,10 @@ export function createTestHttp() {
      */
     on(action: string, ...answers: ScriptedAnswer[]) {
       scripts.set(action, answers)
+    },
+    /** Answers every action that has no script of its own (a function sees the request's action). */
+    onAny(answer: ScriptedAnswer) {
+      fallback = answer
     },
     sent: (action: string) => requests.filter((request) => request.action === action),
   }

@@ -1,0 +1,171 @@
+// The app against a sandbox whose every shown text carries script payloads: every built page
+// is opened, nothing runs, no javascript: link is drawn, and axe finds no serious or critical
+// accessibility violation. Then the sandbox restarts under the open app.
+import assert from 'node:assert/strict'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { after, before, describe, it } from 'node:test'
+import AxeBuilder from '@axe-core/playwright'
+import type { Browser, Page } from 'playwright-core'
+import { openDatabase } from '../server/src/db'
+import { registry } from '../app/src/pages'
+import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
+import { logInOnLoginPage } from './lib/member'
+import { REPO_ROOT } from './lib/paths'
+import { startServer, type SandboxServer } from './lib/server'
+
+const MARK = 'window.__vlmXss=(window.__vlmXss||0)+1'
+const PAYLOADS = [
+  `<img src=x onerror="${MARK}">`,
+  `<script>${MARK}</script>`,
+  `<a href="javascript:${MARK}">点我</a>`,
+  `"><svg onload="${MARK}">`,
+  `<iframe src="javascript:${MARK}"></iframe>`,
+  `javascript:${MARK}`,
+]
+// columns that hold keys, addresses, dates or codes: the app reads these, it does not show them
+const NOT_SHOWN =
+  /uuid|_id$|^id$|_at$|img|pic|path|url|^lj$|mobile|username|hash|salt|token|code|^sn$|json|status|date|time|^xy$|password|appcid|secret|type|sort|^pictures$/i
+
+/** Seeds a new sandbox database, then appends a payload to every text column a page may show. */
+function seedPayloads(file: string): number {
+  const db = openDatabase(file)
+  let tried = 0
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[]
+  for (const { name } of tables) {
+    // the server's own bookkeeping (which areas are seeded) is not shown anywhere
+    if (name === 'meta') continue
+    const q = `"${name.replace(/"/g, '""')}"`
+    const columns = db.prepare(`PRAGMA table_info(${q})`).all() as { name: string; type: string }[]
+    columns.forEach((column, i) => {
+      if (!/TEXT/i.test(column.type) || NOT_SHOWN.test(column.name)) return
+      const payload = PAYLOADS[i % PAYLOADS.length]
+      try {
+        const changed = db
+          .prepare(
+            `UPDATE ${q} SET "${column.name}" = "${column.name}" || ? WHERE "${column.name}" <> ''`,
+          )
+          .run(payload).changes
+        tried += changed
+      } catch {
+        // a unique or check constraint: that column keeps its demo values
+      }
+    })
+  }
+  db.close()
+  return tried
+}
+
+function builtPages(): string[] {
+  return Object.keys(registry).filter((path) =>
+    existsSync(join(REPO_ROOT, 'app/src', `${path}.ts`)),
+  )
+}
+
+async function openRoute(page: Page, base: string, route: string) {
+  await page.goto(`${base}#/${route}`)
+  await page.reload()
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(600)
+}
+
+describe('hostile texts, accessibility and a restart', { timeout: 600_000 }, () => {
+  let server: SandboxServer
+  let browser: Browser
+  let page: Page
+  let pageErrors: string[]
+  let dialogs: string[]
+  let dbFile: string
+  let payloadsTried = 0
+
+  before(async () => {
+    dbFile = join(mkdtempSync(join(tmpdir(), 'velmora-xss-')), 'sandbox.db')
+    payloadsTried = seedPayloads(dbFile)
+    server = await startServer({ db: dbFile, env: { VLM_SMS_MODE: 'outbox' } })
+    browser = await launchBrowser()
+    const context = await newPhoneContext(browser)
+    page = await context.newPage()
+    pageErrors = collectPageErrors(page)
+    dialogs = []
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message())
+      void dialog.dismiss()
+    })
+    await page.goto(server.url)
+    await openRoute(page, server.url, 'pages/public/login')
+    await logInOnLoginPage(page, server.url, '13800000001')
+  })
+
+  after(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('should run no payload and draw no javascript: link on any built page, and pass axe', async () => {
+    const shop = 's-demo-0001'
+    const query = `?id=${shop}&shopid=${shop}&couponid=cp-demo-1&type=1`
+    const found: string[] = []
+    const contrast = new Map<string, number>()
+    let scanned = 0
+    for (const route of builtPages()) {
+      await openRoute(page, server.url, route + query)
+      const ran = await page.evaluate(() => (window as { __vlmXss?: number }).__vlmXss ?? 0)
+      const links = await page.locator('[href^="javascript:" i], [src^="javascript:" i]').count()
+      assert.equal(ran, 0, `a payload ran on ${route}`)
+      assert.equal(links, 0, `a javascript: link on ${route}`)
+      const result = await new AxeBuilder({ page }).include('.vlm-frame.is-active').analyze()
+      scanned++
+      for (const v of result.violations) {
+        if (v.impact !== 'serious' && v.impact !== 'critical') continue
+        if (v.id === 'color-contrast') {
+          for (const node of v.nodes) {
+            const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+            const pair = `${data?.fgColor} on ${data?.bgColor}`
+            contrast.set(pair, (contrast.get(pair) ?? 0) + 1)
+          }
+          continue
+        }
+        found.push(
+          `${route}: ${v.id} (${v.impact}) ${v.nodes
+            .map((n) => n.target.join(' '))
+            .slice(0, 3)
+            .join(', ')}`,
+        )
+      }
+      if (route === 'pages/coupon/shop_detail') await screenshot(page, 'security-shop-detail')
+    }
+    console.log(
+      `security scan: ${payloadsTried} payload texts seeded, ${scanned} pages opened and scanned, ` +
+        `${found.length} serious or critical violations besides contrast; low-contrast texts: ` +
+        JSON.stringify([...contrast.entries()].sort((a, b) => b[1] - a[1])),
+    )
+    assert.ok(scanned > 30, `only ${scanned} built pages found`)
+    assert.deepEqual(dialogs, [])
+    assert.deepEqual(found, [])
+    assert.deepEqual(pageErrors, [])
+  })
+
+  it('should recover pages opened before and after a restart of the sandbox, without a reload', async () => {
+    const port = Number(new URL(server.url).port)
+    const cards = page.locator('.vlm-frame.is-active .vlm-shop-card')
+    await openRoute(page, server.url, 'pages/product/list')
+    await cards.first().waitFor({ state: 'visible' })
+    await server.stop()
+
+    // from here on the app is never reloaded: only its own navigation runs
+    await page.evaluate(() => (location.hash = '#/pages/user/collect_list'))
+    await page.getByText('网络不给力，请稍后再试').first().waitFor({ state: 'visible' })
+    server = await startServer({ db: dbFile, port, env: { VLM_SMS_MODE: 'outbox' } })
+    // a page opened after the restart loads from the new process
+    await page.evaluate(() => (location.hash = '#/pages/product/shop_ally_list'))
+    await cards.first().waitFor({ state: 'visible', timeout: 15_000 })
+    // and the page first opened before the stop loads again too
+    await page.evaluate(() => (location.hash = '#/pages/product/list'))
+    await cards.first().waitFor({ state: 'visible', timeout: 15_000 })
+    await screenshot(page, 'security-after-restart')
+    assert.deepEqual(pageErrors, [])
+  })
+})

@@ -1,0 +1,4 @@
+// @vitest-environment node
+import { actionPropertySuite } from '../testing/actionProperties'
+
+actionPropertySuite(3, 4)
