@@ -309,7 +309,11 @@ export function redeemPrize(db: Db, sn: string, now: number): RedeemResult {
 /** The entry behind a code, but only when the request's token belongs to its member. */
 function ownEntry(ctx: ActionContext, sn: string): { entry: EntryRow; draw: DrawRow } {
   const entry = findEntry(ctx.db, sn)
-  if (!entry || ctx.token === '' || !isMemberOfToken(ctx.db, ctx.token, entry.member_uuid)) {
+  if (
+    !entry ||
+    ctx.token === '' ||
+    !isMemberOfToken(ctx.db, ctx.token, entry.member_uuid, ctx.now())
+  ) {
     refuse(Code.notFound, '夺宝记录不存在')
   }
   const draw = ctx.db.prepare('SELECT * FROM draws WHERE id = ?').get(entry.draw_id) as DrawRow

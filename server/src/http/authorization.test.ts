@@ -74,6 +74,8 @@ const MATRIX: Record<string, Row> = {
   cancellation: memberRow(() => ({ mobile: '13800000001', a: 'getcode' })),
   getredenvelopesstatus: memberRow(() => ({ userid: M, rid: '1' }), 'as-stranger'),
   grabred: memberRow(() => ({ userid: M, rid: '1' })),
+  roblottery: memberRow(() => ({ userid: M, rcode: 'x' })),
+  mylotteryinfo: memberRow(() => ({ uid: M, page: '1', gettype: '1' })),
   getredenvelopesrecord: memberRow(() => ({ userid: M, page: '1' })),
   comment: memberRow(() => ({
     userid: M,

@@ -35,7 +35,11 @@ export default definePage((ctx) => {
       const body = await drawsApi.listlotterynow(ctx.api, ctx.store.userInfo.uuid ?? '')
       if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
         const now = nowSeconds()
-        data.lotterylist = body.data.map((draw) => ({
+        // entries that are not records carry nothing to show
+        const draws = body.data.filter(
+          (draw): draw is DrawRecord => typeof draw === 'object' && draw !== null,
+        )
+        data.lotterylist = draws.map((draw) => ({
           ...draw,
           daojishi: Number(draw.endtime) - now,
         }))
