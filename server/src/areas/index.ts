@@ -14,6 +14,7 @@ import { memberCodeArea } from './memberCode'
 import { memberCouponsArea } from './memberCoupons'
 import { membersArea } from './members'
 import { menusArea } from './menus'
+import { merchantArea } from './merchant'
 import { messagesArea } from './messages'
 import { picturesArea } from './pictures'
 import { redEnvelopesArea } from './redEnvelopes'
@@ -53,4 +54,5 @@ export const areas: readonly Area[] = [
   accountArea,
   redEnvelopesArea,
   feedbackArea,
+  merchantArea,
 ]
