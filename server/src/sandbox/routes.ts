@@ -10,6 +10,7 @@ import { reverseGeocode } from './geocode'
 import { redEnvelopeRoutes } from './redenvelopes'
 import { smsRoutes } from './sms'
 import { supportRoutes } from './support'
+import { tileRoutes } from './tiles'
 
 function coordinate(value: string | undefined, limit: number): number | undefined {
   if (value === undefined || value.trim() === '') return undefined
@@ -56,6 +57,7 @@ export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = 
   app.route('/', cashierRoutes(db, config, now))
   app.route('/', redEnvelopeRoutes(db, now))
   app.route('/', supportRoutes(db, now))
+  app.route('/', tileRoutes())
 
   return app
 }
