@@ -49,7 +49,8 @@ export default definePage((ctx) => {
   async function onLoad() {
     const body = await merchantApi.getshopinfobyuser(ctx.api, ctx.store.userInfo.uuid ?? '')
     if (!isOk(body) || body.data === null || typeof body.data !== 'object') return
-    const detail = body.data
+    // a copy: the form edits it, the answer stays as it came
+    const detail = { ...body.data }
     data.detail = detail
     data.lnglat = formatLngLat(detail.lng, detail.lat)
     const shown = Array.isArray(detail.piclist) ? detail.piclist : []
