@@ -50,6 +50,18 @@ describe('statistics page chart settings', () => {
   )
 
   it.each([
+    ['within the bounds', [10, 180], [10, 180]],
+    ['below 10', [0, 7.5], [0, 180]],
+    ['above 180', [12, 240.2], [10, 241]],
+    ['unreadable and missing', ['x', null, 50], [10, 180]],
+  ])('should keep the value axis from 10 to 180 unless values lie %s', (_what, values, bounds) => {
+    const data = { categories: ['a', 'b', 'c'], series: [{ name: 's', data: values }] }
+    const o = option('line', data)
+    expect([o.yAxis.min, o.yAxis.max]).toEqual(bounds)
+    expect(o.yAxis.interval).toBe((bounds[1] - bounds[0]) / 8)
+  })
+
+  it.each([
     [52.5, '53元'],
     [137.49, '137元'],
     [10, '10元'],

@@ -35,6 +35,25 @@ export function columnWidth(chartWidth: number, categories: number): number {
   return categories > 0 ? (chartWidth * COLUMN_SHARE) / categories : 0
 }
 
+/**
+ * The value axis runs from 10 to 180; values beyond either end widen it to them, so that no
+ * day's figure (a count below 10, a busy day above 180) falls off the chart.
+ */
+export function valueAxisBounds(data: ChartData): { min: number; max: number } {
+  let min = VALUE_MIN
+  let max = VALUE_MAX
+  for (const series of data.series) {
+    for (const value of series.data) {
+      if (value === null || value === '') continue
+      const number = Number(value)
+      if (!Number.isFinite(number)) continue
+      min = Math.min(min, Math.floor(number))
+      max = Math.max(max, Math.ceil(number))
+    }
+  }
+  return { min, max }
+}
+
 export function valueLabel(value: number): string {
   return Math.round(value).toFixed(0) + '元'
 }
@@ -70,6 +89,7 @@ export function statisChartOption(
           textStyle: { fontSize: FONT_SIZE, lineHeight: FONT_SIZE },
         }
   const barWidth = columnWidth(size.width, data.categories.length)
+  const bounds = valueAxisBounds(data)
   return {
     animation,
     backgroundColor: '#ffffff',
@@ -103,9 +123,9 @@ export function statisChartOption(
     },
     yAxis: {
       type: 'value',
-      min: VALUE_MIN,
-      max: VALUE_MAX,
-      interval: (VALUE_MAX - VALUE_MIN) / divisions,
+      min: bounds.min,
+      max: bounds.max,
+      interval: (bounds.max - bounds.min) / divisions,
       splitNumber: divisions,
       splitLine: dashed,
       axisLabel: { fontSize: FONT_SIZE, formatter: valueLabel },
