@@ -131,7 +131,12 @@ export function chooseOnMap(
   if (!isPosition(start)) void moveToDevice(true)
 
   return new Promise((resolve) => {
+    // a back gesture while the map is open leaves the form: the map must not stay over
+    // whatever page comes up
+    const leave = () => close(undefined)
+    window.addEventListener('hashchange', leave)
     function close(answer: PickedPosition | undefined) {
+      window.removeEventListener('hashchange', leave)
       map.remove()
       root.remove()
       resolve(answer)
