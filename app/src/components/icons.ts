@@ -111,6 +111,27 @@ const DRAWINGS = {
       d: 'M6.6 3.5h2.8l1.4 4.2-2 1.4a11 11 0 0 0 6.1 6.1l1.4-2 4.2 1.4v2.8a2 2 0 0 1-2.2 2A16.5 16.5 0 0 1 4.6 5.7a2 2 0 0 1 2-2.2z',
     },
   ],
+  // an envelope with a tick: everything read
+  'mark-read': [
+    { d: 'M3.5 7.5A1.5 1.5 0 0 1 5 6h14a1.5 1.5 0 0 1 1.5 1.5V12' },
+    { d: 'M3.5 7.5v9A1.5 1.5 0 0 0 5 18h7' },
+    { d: 'M4 7l8 5.5L20 7' },
+    { d: 'M14.5 17l2.5 2.5 4.5-5' },
+  ],
+  // a shopping bag: what the member took or bought
+  'msg-service': [{ d: 'M5.5 8.5h13l-1 11h-11z' }, { d: 'M9 10.5V7a3 3 0 0 1 6 0v3.5' }],
+  // a small flag on a pole: promotions
+  'msg-activity': [{ d: 'M6 20.5V4' }, { d: 'M6 4.5h11l-2.5 4 2.5 4H6' }],
+  // a loudspeaker: announcements from the platform
+  'msg-system': [
+    { d: 'M4 9.5h3.5L14 5v14l-6.5-4.5H4z' },
+    { d: 'M17 9a4 4 0 0 1 0 6M19 6.5a7.5 7.5 0 0 1 0 11' },
+  ],
+  // an empty open tray: nothing here
+  'no-message': [
+    { d: 'M3.5 13.5 6.5 5h11l3 8.5V19a1 1 0 0 1-1 1h-15a1 1 0 0 1-1-1z' },
+    { d: 'M3.5 13.5h5l1 2h5l1-2h5' },
+  ],
   close: [{ cx: 12, cy: 12, r: 9 }, { d: 'M8.8 8.8l6.4 6.4M15.2 8.8l-6.4 6.4' }],
 } satisfies Record<string, readonly IconShape[]>
 

@@ -16,6 +16,7 @@ import { membersArea } from './members'
 import { menusArea } from './menus'
 import { merchantArea } from './merchant'
 import { messagesArea } from './messages'
+import { newsArea } from './news'
 import { picturesArea } from './pictures'
 import { redEnvelopesArea } from './redEnvelopes'
 import { redemptionArea } from './redemption'
@@ -44,6 +45,7 @@ export const areas: readonly Area[] = [
   homeArea,
   loginArea,
   articlesArea,
+  newsArea,
   vipArea,
   walletArea,
   memberCodeArea,

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeHarness } from '../testing/harness'
 import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID } from './members'
-import { addMessage, type MessageRecord } from './messages'
+import { addMessage, sendMessage, type MessageRecord } from './messages'
 
 type IdLists = [unknown[], number[], number[], number[]]
 
@@ -68,15 +68,16 @@ describe('showmessagedetail', () => {
     return ((await h.act('getmessages', { userid: uuid })).data as IdLists)[slot]
   }
 
-  it('should answer the records of the asked ids, newest first, with every field', async () => {
+  it('should answer the records of the asked ids, in the order asked, with every field', async () => {
     const h = makeHarness()
     const token = await h.loginAs(DEMO_MEMBER_UUID)
     const ids = (await idsOf(h, DEMO_MEMBER_UUID, 2)).slice(0, 3)
-    const answer = await h.act('showmessagedetail', { token, id: ids.join(',') })
+    const asked = [ids[1], ids[0], ids[2]]
+    const answer = await h.act('showmessagedetail', { token, id: asked.join(',') })
     const records = answer.data as MessageRecord[]
     expect(answer.code).toBe(200)
-    expect(records.map((r) => r.id)).toEqual([...ids].reverse())
-    expect(records[2]).toEqual({
+    expect(records.map((r) => r.id)).toEqual(asked)
+    expect(records[1]).toEqual({
       id: ids[0],
       inputtimestr: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
       bt: '卡券领取成功',
@@ -111,5 +112,29 @@ describe('showmessagedetail', () => {
       const answer = await h.act('showmessagedetail', { token, id: theirs.join(',') })
       expect(answer).toMatchObject({ code: 200, data: [] })
     }
+  })
+})
+
+describe('sendMessage', () => {
+  it('should give every member a copy of a message to everyone, each seen by its own member only', async () => {
+    const h = makeHarness()
+    const ids = sendMessage(
+      h.db,
+      'everyone',
+      { category: 'xitong', bt: '全员', nr: '全员通知' },
+      h.clock.now,
+    )
+    const members = h.db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number
+    expect(ids).toHaveLength(members)
+    const mine = await h.loginAs(DEMO_MEMBER_UUID)
+    const answer = await h.act('showmessagedetail', { token: mine, id: ids.join(',') })
+    const records = answer.data as MessageRecord[]
+    expect(records).toHaveLength(1)
+    expect(records[0]).toMatchObject({ bt: '全员', lj: '' })
+    const announced = (
+      (await h.act('getmessages', { userid: DEMO_MERCHANT_UUID })).data as IdLists
+    )[1]
+    expect(ids.filter((id) => announced.includes(id))).toHaveLength(1)
+    expect(announced).not.toContain(records[0].id)
   })
 })

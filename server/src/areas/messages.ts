@@ -1,6 +1,7 @@
 // Each member's messages in three categories. The server only announces which ids exist and
 // hands out their contents; read and deleted marks live on the device.
-import type { Area, Db, SeedContext } from '../area'
+import { contractActions, type Area, type Db, type SeedContext } from '../area'
+import type { MessageRecord } from '../../../contract/messages'
 import { ok } from '../envelope'
 import { text } from '../params'
 import { HOUR_MS, formatMinute } from '../util/time'
@@ -15,13 +16,7 @@ const ANSWER_SLOT: Record<MessageCategory, 1 | 2 | 3> = { xitong: 1, fuwu: 2, hu
 /** More ids than any client list holds; bounds the work one request can ask for. */
 const MAX_IDS_PER_REQUEST = 500
 
-export interface MessageRecord {
-  id: number
-  inputtimestr: string
-  bt: string
-  nr: string
-  lj: string
-}
+export type { MessageRecord }
 
 interface MessageRow {
   id: number
@@ -63,6 +58,29 @@ export function addMessage(db: Db, msg: NewMessage, now: number): number {
     )
     .run(msg.memberUuid, msg.category, msg.bt, msg.nr, msg.lj ?? '', now)
   return Number(result.lastInsertRowid)
+}
+
+/** Who a message goes to: one member, or every member the platform has now. */
+export type Audience = { memberUuid: string } | 'everyone'
+
+/**
+ * Sends a message; answers the ids it got (one per member reached). A message to everyone is
+ * one copy per member, so each member's read and delete marks stay their own.
+ */
+export function sendMessage(
+  db: Db,
+  to: Audience,
+  msg: Omit<NewMessage, 'memberUuid'>,
+  now: number,
+): number[] {
+  const send = db.transaction(() => {
+    const members =
+      to === 'everyone'
+        ? (db.prepare('SELECT uuid FROM members ORDER BY uuid').pluck().all() as string[])
+        : [to.memberUuid]
+    return members.map((memberUuid) => addMessage(db, { ...msg, memberUuid }, now))
+  })
+  return send()
 }
 
 function messageIds(db: Db, memberUuid: string): [never[], number[], number[], number[]] {
@@ -116,27 +134,35 @@ export const messagesArea: Area = {
       return ok(member ? messageIds(ctx.db, member.uuid) : [[], [], [], []])
     },
 
-    showmessagedetail(ctx) {
-      const ids = parseIds(text(ctx.query, 'id'))
-      if (ids.length === 0) return ok([])
-      // Contents are private: only messages of members who logged in through this token.
-      const rows = ctx.db
-        .prepare(
-          `SELECT m.* FROM messages m
-           JOIN token_members t ON t.member_uuid = m.member_uuid AND t.token = ?
-           WHERE m.id IN (SELECT value FROM json_each(?))
-           ORDER BY m.created_at DESC, m.id DESC`,
-        )
-        .all(ctx.token, JSON.stringify(ids)) as MessageRow[]
-      // Newest first, as a message list reads.
-      const records: MessageRecord[] = rows.map((row) => ({
-        id: row.id,
-        inputtimestr: formatMinute(row.created_at),
-        bt: row.bt,
-        nr: row.nr,
-        lj: row.lj,
-      }))
-      return ok(records)
-    },
+    ...contractActions({
+      showmessagedetail(ctx) {
+        const ids = parseIds(text(ctx.query, 'id'))
+        if (ids.length === 0) return ok([])
+        // Contents are private: only messages of members who logged in through this token.
+        const rows = ctx.db
+          .prepare(
+            `SELECT m.* FROM messages m
+             JOIN token_members t ON t.member_uuid = m.member_uuid AND t.token = ?
+             WHERE m.id IN (SELECT value FROM json_each(?))`,
+          )
+          .all(ctx.token, JSON.stringify(ids)) as MessageRow[]
+        const byId = new Map(rows.map((row) => [row.id, row]))
+        // In the order asked: the device keeps its ids in the order it adopted them.
+        const records: MessageRecord[] = ids.flatMap((id) => {
+          const row = byId.get(id)
+          if (!row) return []
+          return [
+            {
+              id: row.id,
+              inputtimestr: formatMinute(row.created_at),
+              bt: row.bt,
+              nr: row.nr,
+              lj: row.lj,
+            },
+          ]
+        })
+        return ok(records)
+      },
+    }),
   },
 }

@@ -7,6 +7,7 @@ import { PICTURE_NAME, findPicture } from '../areas/pictures'
 import { artworkFor, drawArtwork, requestedAspect } from './artwork'
 import { cashierRoutes } from './cashier'
 import { reverseGeocode } from './geocode'
+import { messageConsoleRoutes } from './messages'
 import { redEnvelopeRoutes } from './redenvelopes'
 import { smsRoutes } from './sms'
 import { supportRoutes } from './support'
@@ -54,6 +55,7 @@ export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = 
   })
 
   app.route('/', smsRoutes(db, config))
+  app.route('/', messageConsoleRoutes(db, now))
   app.route('/', cashierRoutes(db, config, now))
   app.route('/', redEnvelopeRoutes(db, now))
   app.route('/', supportRoutes(db, now))

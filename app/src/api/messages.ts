@@ -1,0 +1,24 @@
+// Message contents, news and notices.
+import type { ApiClient } from '@/util/api'
+
+/** `ids` goes on exactly as the message centre passed it, an empty text included. */
+export function showmessagedetail(api: ApiClient, ids: string) {
+  return api.send('showmessagedetail', { id: ids })
+}
+
+export function getnewslist(api: ApiClient, page: number) {
+  // The platform keeps other article channels; the discovery tab reads channel 1 only.
+  return api.send('getnewslist', { page, typeid: 1 })
+}
+
+export function getnewsdetail(api: ApiClient, uuid: string) {
+  return api.send('getnewsdetail', { uuid })
+}
+
+export function getnoticedetail(api: ApiClient, uuid: string) {
+  return api.send('getnoticedetail', { uuid })
+}
+
+export function getnoticelist(api: ApiClient) {
+  return api.send('getnoticelist', {})
+}
