@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Locator, Page } from 'playwright-core'
@@ -28,6 +29,16 @@ async function drawnPicture(page: Page): Promise<Buffer> {
     return canvas.toDataURL('image/png').split(',')[1]
   })
   return Buffer.from(base64, 'base64')
+}
+
+/** Serious and critical accessibility findings on the screen of the page on top. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include('.vlm-frame.is-active .vlm-frame__body')
+    .analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 function top(page: Page): Locator {
@@ -93,6 +104,7 @@ describe(
       assert.match(text, /\d\d-\d\d 领券:\d+/)
       assert.match(text, /\d\d-\d\d 核销:\d+/)
       await screenshot(page, 'merchant-charts')
+      assert.deepEqual(await axeFindings(page), [])
       await back(page)
       await waitForHash(page, '#/pages/user/user')
     })
@@ -120,7 +132,7 @@ describe(
       await screenshot(page, 'merchant-time-picker')
       await picker.getByRole('button', { name: '确认' }).tap()
       await picker.waitFor({ state: 'hidden' })
-      assert.match(await form.getByRole('button', { name: '开始营业时间' }).innerText(), /^07:/)
+      assert.match(await form.getByRole('button', { name: '开始营业时间' }).innerText(), /07:\d\d/)
 
       await form.getByRole('button', { name: '获取' }).tap()
       const chooser = page.getByRole('dialog', { name: '选择位置' })
@@ -150,6 +162,7 @@ describe(
       ).setFiles({ name: 'tea.png', mimeType: 'image/png', buffer: await drawnPicture(page) })
       await form.getByRole('button', { name: '预览第2张图片' }).waitFor()
       await screenshot(page, 'merchant-shop-form')
+      assert.deepEqual(await axeFindings(page), [])
 
       await form.getByRole('button', { name: '提交' }).tap()
       await page.getByText('店铺资料已保存').waitFor()
@@ -166,6 +179,7 @@ describe(
       await edit.tap()
       await top(page).getByLabel('回复内容').fill(REPLY)
       await screenshot(page, 'merchant-reply-box')
+      assert.deepEqual(await axeFindings(page), [])
       await top(page).getByRole('button', { name: '回复', exact: true }).tap()
       await page.getByText('回复成功').waitFor()
       await top(page).getByRole('tab', { name: '已回复', selected: true }).waitFor()
@@ -194,6 +208,7 @@ describe(
       await form.getByRole('button', { name: /s重新发送/ }).waitFor()
       await form.getByPlaceholder('输入验证码').fill(code)
       await screenshot(page, 'merchant-password')
+      assert.deepEqual(await axeFindings(page), [])
       await form.getByRole('button', { name: '确定' }).tap()
       await page.getByText('密码修改成功').waitFor()
       await waitForHash(page, '#/pages/user/user')

@@ -1,5 +1,6 @@
 import { computed, reactive, shallowRef } from 'vue'
 import * as membersApi from '@/api/members'
+import * as merchantApi from '@/api/merchant'
 import { isChartData, type ChartData } from '../../components/charts/chartData'
 import { MESSAGE_INDICATOR_INDEX } from '../../pages'
 import { definePage } from '../../platform/host/definePage'
@@ -120,10 +121,7 @@ export default definePage((ctx) => {
 
   async function getstatis(): Promise<void> {
     const profile = ctx.store.userInfo
-    const body = await ctx.api.send<unknown[]>('statis', {
-      userid: profile.uuid ?? '',
-      shopid: profile.shopuuid ?? '',
-    })
+    const body = await merchantApi.statis(ctx.api, profile.uuid ?? '', profile.shopuuid ?? '')
     if (!isOk(body) || !Array.isArray(body.data) || !isChartData(body.data[0])) return
     chart.value = body.data[0]
   }
