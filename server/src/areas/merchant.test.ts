@@ -199,6 +199,27 @@ describe('reply', () => {
     expect(replied[0]).toMatchObject({ uuid: commentid, reply: '谢谢惠顾' })
   })
 
+  it("should show the reply in the member's own reviews", async () => {
+    const { h } = setup()
+    const merchant = await h.loginAs(DEMO_MERCHANT_UUID)
+    const commentid = h.db
+      .prepare('SELECT uuid FROM shop_reviews WHERE shop_uuid = ? AND member_uuid = ?')
+      .pluck()
+      .get(DEMO_SHOP_UUID, DEMO_MEMBER_UUID) as string
+    const sent = await h.act('reply', {
+      token: merchant,
+      shopid: DEMO_SHOP_UUID,
+      commentid,
+      reply: '谢谢小鹿',
+    })
+    expect(sent.code).toBe(200)
+    const member = await h.loginAs(DEMO_MEMBER_UUID)
+    const own = (
+      await h.act('getshopcommentlistbyuser', { token: member, userid: DEMO_MEMBER_UUID })
+    ).data as { uuid: string; reply: string | null }[]
+    expect(own.find((r) => r.uuid === commentid)?.reply).toBe('谢谢小鹿')
+  })
+
   it.each([
     ['an empty reply', { reply: '  ' }, 400, '请输入回复内容'],
     ['a reply of 301 characters', { reply: '好'.repeat(301) }, 400, '回复不能超过300个字'],
