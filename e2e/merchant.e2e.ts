@@ -104,6 +104,18 @@ describe(
       assert.match(text, /\d\d-\d\d 领券:\d+/)
       assert.match(text, /\d\d-\d\d 核销:\d+/)
       await screenshot(page, 'merchant-charts')
+      // a tap on the column chart's legend hides that series, and a second tap shows it again
+      const columns = (await column.boundingBox())!
+      const legendItem = { x: columns.x + columns.width * 0.66, y: columns.y + 22 }
+      const drawn = await column.screenshot()
+      await page.touchscreen.tap(legendItem.x, legendItem.y)
+      await page.waitForTimeout(1500)
+      const hidden = await column.screenshot()
+      assert.ok(!hidden.equals(drawn), 'the legend tap changed nothing')
+      await screenshot(page, 'merchant-charts-legend-off')
+      await page.touchscreen.tap(legendItem.x, legendItem.y)
+      await page.waitForTimeout(1500)
+      await screenshot(page, 'merchant-charts-after-legend')
       assert.deepEqual(await axeFindings(page), [])
       await back(page)
       await waitForHash(page, '#/pages/user/user')
