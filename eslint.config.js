@@ -22,8 +22,20 @@ export default defineConfig(
   globalIgnores(['dist/', 'node_modules/', 'server/data/', 'e2e/out/', 'coverage/']),
 
   js.configs.recommended,
-  tseslint.configs.recommended,
+  tseslint.configs.recommendedTypeChecked,
   vue.configs['flat/recommended'],
+
+  // The type-aware rules read each file with the program of its tsconfig: the app's for
+  // app/ and contract/, the server's for server/, e2e/, bench/ and build/.
+  {
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './server/tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+  },
 
   {
     files: ['**/*.vue'],
@@ -63,7 +75,51 @@ export default defineConfig(
       // views receive host-owned page objects and bind their data (v-model="page.data.x"):
       // writing into them is the design, rebinding a prop is the mistake worth catching
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
+      // An async function without await is how a fake or a service returns its promise;
+      // the promise rules below catch the faults that matter (a promise nobody awaits or
+      // catches, or one handed where nothing waits for it).
+      '@typescript-eslint/require-await': 'off',
+      // It takes the assertions that widen a reactive record's starting values
+      // (reactive({ loadingType: 'more' as LoadingType })) for no-ops; removing them
+      // narrows the record's fields and breaks the type check.
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's describe and it return promises that the runner itself awaits
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+
+  // Plain script files belong to no tsconfig, so they get the rules that need no types.
+  {
+    files: ['**/*.{js,mjs,cjs}', 'e2e/lib/*.d.mts'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+
+  // In a view, what another .vue file exports is unknown to this type program (vue-tsc
+  // checks views): those values read as unresolved, which is not unsafe code.
+  {
+    files: ['**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
+    },
+  },
+
+  // Test matchers (expect.any, expect.stringMatching) are typed any by design.
+  {
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
 
   // last: switch off every stylistic rule that prettier owns

@@ -130,9 +130,11 @@ describe(
         await page.evaluate(() => location.hash.slice(1)),
         server.url,
       ).searchParams.get('id')
-      const token = JSON.parse((await page.evaluate(() => localStorage.getItem('vlm_tokenstr')))!)
+      const token = JSON.parse(
+        (await page.evaluate(() => localStorage.getItem('vlm_tokenstr')))!,
+      ) as string
       const query = new URLSearchParams({
-        token: JSON.parse(token).token,
+        token: (JSON.parse(token) as { token: string }).token,
         shopid: shopid!,
         page: '1',
       })

@@ -42,11 +42,11 @@ describe('smoke: launch and the three tabs', { timeout: 120_000 }, () => {
     const text: unknown = JSON.parse(raw)
     assert.equal(typeof text, 'string', `vlm_tokenstr should hold a JSON text, got ${raw}`)
     const record: unknown = JSON.parse(text as string)
-    assert.ok(record !== null && typeof record === 'object', `token record: ${text}`)
+    assert.ok(record !== null && typeof record === 'object', `token record: ${String(text)}`)
     const token = (record as { token?: unknown }).token
     assert.ok(
       (typeof token === 'string' || typeof token === 'number') && String(token) !== '',
-      `token record without a token: ${text}`,
+      `token record without a token: ${String(text)}`,
     )
   })
 

@@ -127,6 +127,26 @@ describe('launch and resume', () => {
     expect(t.runtime.openedOutside).toEqual(['https://a.test/app.apk'])
   })
 
+  it('should show the update dialog after the draw reminder is answered, not instead of it', async () => {
+    const t = start({ storage: { ...token, userInfo: member } })
+    t.http.on('getlotteryremind', { code: 200, data: { win: 1, lost: 0 } })
+    t.http.on('update', {
+      code: 200,
+      data: { status: 1, note: '新版本', url_android: 'https://a.test/app.apk' },
+    })
+    await t.app.launch()
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY)
+    expect(t.http.sent('update')).toHaveLength(1)
+    expect(t.feedback.modals.map((m) => m.options.title)).toEqual(['中奖提示'])
+    t.feedback.modals[0].confirm()
+    await settle()
+    expect(t.route()).toBe('pages/lottery/mylottery')
+    expect(t.feedback.modals.map((m) => m.options.title)).toEqual(['中奖提示', '更新提示'])
+    t.feedback.modals[1].confirm()
+    await settle()
+    expect(t.runtime.openedOutside).toEqual(['https://a.test/app.apk'])
+  })
+
   it.each([
     ['status "1" as a text', { __status: 200, code: 200, data: { status: '1', note: 'x' } }],
     ['an HTTP status other than 200', { __status: 500, code: 200, data: { status: 1, note: 'x' } }],

@@ -6,13 +6,13 @@ import type { AppConfig } from './config'
 import { pageContext, type AppServices } from './context'
 import { hasPage, loadPage } from './pageModules'
 import { createHost, type Host } from './platform/host/host'
-import type { PageDefinition } from './platform/host/page'
+import { runDetached, type PageDefinition } from './platform/host/page'
 import type { Platform } from './platform/types'
 import { checkSessionExpiry, storedUserInfo } from './session/expiry'
 import { setAppLocation } from './session/location'
 import { createMessageState } from './session/messages'
 import { createSessionStore } from './session/store'
-import { createApi, isOk } from './util/api'
+import { createApi, isOk, NETWORK_TOAST } from './util/api'
 import { createNav } from './util/nav'
 import type { PageContext } from './context'
 
@@ -62,10 +62,11 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
   // The host needs the services to build each page's ctx, and the services hold the host.
   const services = {} as AppServices
   const host: Host = createHost<PageContext>({
-    hasPage: pages.hasPage,
-    loadPage: pages.loadPage,
+    hasPage: (path) => pages.hasPage(path),
+    loadPage: (path) => pages.loadPage(path),
     loadView: options.loadView,
     createContext: (parts) => pageContext(services, parts),
+    onLoadFailed: () => feedback.toast({ title: NETWORK_TOAST }),
   })
   Object.assign(services, {
     platform,
@@ -93,7 +94,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
         : { title: '中奖提示', content: '您参与的幸运夺宝中奖啦！', confirmText: '查看' }
       : { title: '提示', content: lostLine, confirmText: '确定' }
     const answer = await feedback.modal({ ...dialog, showCancel: true })
-    if (answer.confirm && won) void host.push('/pages/lottery/mylottery?state=2')
+    if (answer.confirm && won) runDetached(host.push('/pages/lottery/mylottery?state=2'))
   }
 
   /** The draw-result reminder; finishes once its request is sent. */
@@ -104,12 +105,18 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
       return
     }
     if (!uuid) return
-    void api
-      .plain<LotteryRemind>('getlotteryremind', { token: api.get_token_info() ?? '', userid: uuid })
-      .then((response) => {
-        const body = response?.data
-        if (body && isOk(body) && body.data) void showLotteryDialog(body.data)
-      })
+    runDetached(
+      api
+        .plain<LotteryRemind>('getlotteryremind', {
+          token: api.get_token_info() ?? '',
+          userid: uuid,
+        })
+        .then((response) => {
+          const body = response?.data
+          if (body && isOk(body) && body.data) runDetached(showLotteryDialog(body.data), 'reminder')
+        }),
+      'reminder',
+    )
   }
 
   async function checkForUpdate() {
@@ -132,9 +139,12 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
 
   async function launch(): Promise<void> {
     await get_lottery_info(storedUserInfo(storage).uuid)
-    setInterval(() => void get_lottery_info(storedUserInfo(storage).uuid), REMINDER_INTERVAL)
-    setTimeout(() => void checkForUpdate(), UPDATE_CHECK_DELAY)
-    void platform.push.getClientId()
+    setInterval(
+      () => runDetached(get_lottery_info(storedUserInfo(storage).uuid), 'reminder'),
+      REMINDER_INTERVAL,
+    )
+    setTimeout(() => runDetached(checkForUpdate(), 'update check'), UPDATE_CHECK_DELAY)
+    runDetached(platform.push.getClientId(), 'push')
     platform.push.onClick((payload) => {
       const url = typeof payload.url === 'string' ? payload.url : ''
       if (url !== '') services.nav.openLink(url, 'app')
@@ -148,7 +158,10 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
       if (!args) return
       const shopid = args.split('?')[1]?.split('=')[1]
       if (shopid === undefined) return
-      setTimeout(() => void host.push('/pages/coupon/shop_detail?id=' + shopid), SHOP_LINK_DELAY)
+      setTimeout(
+        () => runDetached(host.push('/pages/coupon/shop_detail?id=' + shopid)),
+        SHOP_LINK_DELAY,
+      )
     }, LAUNCH_ARGUMENTS_DELAY)
   }
 
@@ -159,10 +172,10 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     if (uuid) {
       session = checkSessionExpiry(storage, store)
       messages.hideIndicator()
-      void messages.xiaoxi_tabbar_reddot(uuid, true)
+      runDetached(messages.xiaoxi_tabbar_reddot(uuid, true), 'unread check')
     }
     platform.location.getLocation().then(
-      (record) => void setAppLocation(storage, record),
+      (record) => runDetached(setAppLocation(storage, record), 'location'),
       () => undefined,
     )
     openShopFromLaunchArguments()

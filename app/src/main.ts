@@ -8,24 +8,29 @@ import { config, resolveApiHost } from './config'
 import { loadView } from './pageModules'
 import { ENTRY_ROUTE } from './pages'
 import HostView from './platform/host/HostView.vue'
+import { runDetached } from './platform/host/page'
+import { reportFailure, reportViewFailures } from './platform/errorLog'
 import { addressRoute, mirrorAddress } from './platform/web/address'
+import { listenForUncaught } from './platform/web/errors'
 import { createWebPlatform } from './platform/web'
 
 async function boot() {
+  listenForUncaught(reportFailure)
   const apiHost = resolveApiHost(
     config,
     window.location.origin + window.location.pathname.replace(/[^/]*$/, ''),
   )
   const platform = createWebPlatform(config, apiHost)
   const app = createVelmora(platform, { config, apiHost, loadView })
-  void app.launch()
+  runDetached(app.launch(), 'launch')
   await app.resume()
-  platform.runtime.onResume(() => void app.resume())
+  platform.runtime.onResume(() => runDetached(app.resume(), 'resume'))
 
   const root = createApp({
     render: () =>
       h(HostView, { host: app.host, statusBarHeight: platform.runtime.statusBarHeight }),
   })
+  reportViewFailures(root)
   root.use(app.services.pinia)
   root.mount('#app')
 
@@ -33,4 +38,4 @@ async function boot() {
   mirrorAddress(app.host)
 }
 
-void boot()
+boot().catch((error: unknown) => reportFailure(error, 'boot'))

@@ -71,7 +71,15 @@ export interface SeedContext {
 
 export interface Area {
   name: string
-  /** CREATE TABLE IF NOT EXISTS statements; run at every start. */
+  /**
+   * The area's schema as numbered steps: step i (from 0) brings the area's tables from
+   * version i to version i + 1. Steps are only ever appended, never edited: a database
+   * made by an older build runs just the steps it lacks. Step 0 of the areas older than
+   * the version numbers is their CREATE TABLE IF NOT EXISTS text, which also runs on a
+   * file that already has those tables.
+   */
+  migrations?: readonly string[]
+  /** The same as `migrations: [schema]`, for an area with a single step. */
   schema?: string
   /** Demo data; run once, when the database is new. */
   seed?: (db: Db, ctx: SeedContext) => void

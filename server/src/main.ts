@@ -2,10 +2,21 @@
 import { serve } from '@hono/node-server'
 import { createApp } from './app'
 import { loadConfig } from './config'
-import { openDatabase } from './db'
+import { NewerDatabaseError, openDatabase, type OpenOptions } from './db'
+
+function open(file: string, options: OpenOptions) {
+  try {
+    return openDatabase(file, options)
+  } catch (error) {
+    // the operator needs the sentence, not a stack trace
+    if (!(error instanceof NewerDatabaseError)) throw error
+    process.stderr.write(error.message + '\n')
+    process.exit(1)
+  }
+}
 
 const config = loadConfig(process.env)
-const db = openDatabase(config.dbPath, { config })
+const db = open(config.dbPath, { config })
 const app = createApp({ db, config })
 
 const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {

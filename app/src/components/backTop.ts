@@ -8,7 +8,7 @@ export function useBackTop(ctx: PageContext) {
   const visible = ref(false)
   return {
     visible,
-    onPageScroll(event: { scrollTop: number }) {
+    onPageScroll: (event: { scrollTop: number }) => {
       visible.value = event.scrollTop > SHOW_AFTER
     },
     toTop: () => ctx.page.pageScrollTo(0, 300),

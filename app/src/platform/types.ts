@@ -13,12 +13,23 @@ export class PlatformError extends Error {
   }
 }
 
+/** A place in storage and the kind of value kept there; the app's own are in session/storageKeys. */
+export interface StorageKey<T> {
+  readonly key: string
+  /** Whether a stored value is of this key's kind; any other counts as absent. */
+  holds(value: unknown): value is T
+}
+
+/**
+ * Values go in and come out as copies (they pass through JSON), so changing an object
+ * after writing it, or one that was read, never changes what is stored.
+ */
 export interface StorageService {
   /** The stored value, or undefined when absent or unreadable. */
-  get<T = unknown>(key: string): T | undefined
+  get<T = unknown>(key: StorageKey<T> | string): T | undefined
   /** Updates the mirror at once; the device write completes later. */
-  set(key: string, value: unknown): Promise<void>
-  remove(key: string): Promise<void>
+  set<T = unknown>(key: StorageKey<T> | string, value: NoInfer<T>): Promise<void>
+  remove(key: StorageKey<unknown> | string): Promise<void>
   keys(): string[]
 }
 

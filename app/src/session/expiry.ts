@@ -1,10 +1,10 @@
 import type { StorageService } from '../platform/types'
+import { storageKeys } from './storageKeys'
 import { get_system_expireTime, nowSeconds, type SessionStore } from './store'
 import type { UserInfo } from './types'
 
 export function storedUserInfo(storage: StorageService): UserInfo {
-  const record = storage.get<UserInfo>('userInfo')
-  return record !== null && typeof record === 'object' ? record : {}
+  return storage.get(storageKeys.userInfo) ?? {}
 }
 
 /** Slides the session on every return to the foreground, or ends it after 15 idle days. */
@@ -13,7 +13,7 @@ export async function checkSessionExpiry(
   store: SessionStore,
 ): Promise<void> {
   if (!storedUserInfo(storage).uuid) return
-  const expireTime = Number(storage.get<number>('expireTime') ?? 0) || 0
+  const expireTime = Number(storage.get(storageKeys.expireTime) ?? 0) || 0
   const now = nowSeconds()
   if (expireTime >= now) {
     // The second read is the asynchronous one; by then another write may have landed.

@@ -4,6 +4,7 @@
 import { MESSAGE_INDICATOR_INDEX } from '../pages'
 import type { FeedbackService, StorageService, TabBarService } from '../platform/types'
 import { isOk, type ApiClient } from '../util/api'
+import { storageKeys } from './storageKeys'
 
 export type MessageId = number | string
 export type MessageType = 'fuwu' | 'huodong' | 'xitong'
@@ -16,9 +17,9 @@ export const MESSAGE_CATEGORIES: readonly { type: MessageType; element: 1 | 2 | 
   { type: 'xitong', element: 1 },
 ]
 
-export const listKey = (type: MessageType, uuid: string) => 'message_' + type + uuid
-export const delKey = (uuid: string, id: MessageId) => 'msg_del' + uuid + String(id)
-export const readKey = (uuid: string, id: MessageId) => 'msg_read' + uuid + String(id)
+const listKey = storageKeys.messageList
+const delKey = storageKeys.messageDeleted
+const readKey = storageKeys.messageRead
 
 /** Flags compare loosely: 1 and "1" both count as 1. */
 export function isFlagOne(flag: unknown): boolean {

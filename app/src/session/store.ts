@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { StorageService } from '../platform/types'
+import { storageKeys } from './storageKeys'
 import type { UserInfo } from './types'
 
 /** Seconds a session lasts after the app was last in the foreground (15 days). */
@@ -20,15 +21,15 @@ export function createSessionStore(storage: StorageService) {
     function login(record: UserInfo, expireTime: number) {
       hasLogin.value = true
       userInfo.value = record
-      void storage.set('userInfo', record)
-      void storage.set('expireTime', expireTime)
+      void storage.set(storageKeys.userInfo, record)
+      void storage.set(storageKeys.expireTime, expireTime)
     }
 
     function logout() {
       hasLogin.value = false
       userInfo.value = {}
-      void storage.remove('userInfo')
-      void storage.remove('expireTime')
+      void storage.remove(storageKeys.userInfo)
+      void storage.remove(storageKeys.expireTime)
     }
 
     function request_show_loading() {

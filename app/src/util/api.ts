@@ -11,6 +11,7 @@ import type {
 } from '../platform/types'
 import type { ActionName, DataOf, RequestOf } from '@contract/index'
 import { OperationStopped } from '../platform/host/page'
+import { storageKeys } from '../session/storageKeys'
 
 export interface TokenRecord {
   token: string
@@ -31,7 +32,7 @@ export function isOk(envelope: { code?: unknown } | undefined | null): boolean {
 }
 
 export const NETWORK_TOAST = '网络不给力，请稍后再试'
-export const TOKEN_KEY = 'vlm_tokenstr'
+export const TOKEN_KEY = storageKeys.token.key
 export const REQUEST_TIMEOUT = 60000
 const LOADING_HIDE_DELAY = 1500
 
@@ -111,8 +112,8 @@ export function createApi(deps: ApiDeps) {
   }
 
   function get_token_info(): string | undefined {
-    const stored = storage.get<unknown>(TOKEN_KEY)
-    if (typeof stored === 'string') {
+    const stored = storage.get(storageKeys.token)
+    if (stored !== undefined) {
       if (stored === '') return undefined
       try {
         const record = JSON.parse(stored) as Partial<TokenRecord> | null
@@ -125,7 +126,7 @@ export function createApi(deps: ApiDeps) {
   }
 
   function set_token_info(record: unknown): Promise<void> {
-    return storage.set(TOKEN_KEY, JSON.stringify(record))
+    return storage.set(storageKeys.token, JSON.stringify(record))
   }
 
   async function request_token_info(): Promise<void> {

@@ -60,10 +60,10 @@ export function createNav(host: Host, store: SessionStore) {
   }
 
   return {
-    push: host.push,
-    replace: host.replace,
-    switchTab: host.switchTab,
-    back: host.back,
+    push: (url: string) => host.push(url),
+    replace: (url: string) => host.replace(url),
+    switchTab: (url: string) => host.switchTab(url),
+    back: (delta?: number) => host.back(delta),
     navTo,
     navToLoggedIn,
     navToWithFlag,

@@ -15,7 +15,8 @@ export interface PagedData {
 
 export interface PagedLoadOptions<T> {
   mode: LoadMode
-  request(page: number): Promise<Envelope<T[] | unknown>>
+  // the answer is checked at run time: a page of records, or anything else the server sent
+  request(page: number): Promise<Envelope<T[]> | Envelope<unknown>>
   /** Records per page; a shorter page ends the list. */
   pageSize?: number
   /** Runs on an answer that brought no records, before the list is ended. */

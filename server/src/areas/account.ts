@@ -107,7 +107,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 export const accountArea: Area = {
   name: 'account',
-  schema,
+  migrations: [schema],
   uploadActions: ['uploadheadimg'],
   actions: contractActions({
     cancellation(ctx) {

@@ -298,7 +298,7 @@ function seed(db: Db): void {
 
 export const articlesArea: Area = {
   name: 'articles',
-  schema,
+  migrations: [schema],
   seed,
   actions: {
     getzlwx(ctx) {

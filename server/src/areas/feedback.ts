@@ -331,7 +331,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 export const feedbackArea: Area = {
   name: 'feedback',
-  schema,
+  migrations: [schema],
   seed,
   uploadActions: ['uploadopinionimg'],
   actions: contractActions({

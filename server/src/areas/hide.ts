@@ -51,7 +51,7 @@ export function notHiddenSql(idColumn: string, hidetype: HideTypeCode): string {
 
 export const hideArea: Area = {
   name: 'hide',
-  schema,
+  migrations: [schema],
   actions: {
     sethide(ctx) {
       const member = ctx.requireMember()

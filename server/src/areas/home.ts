@@ -359,7 +359,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const homeArea: Area = {
   name: 'home',
-  schema,
+  migrations: [schema],
   seed,
   actions: {
     getadlist(ctx) {

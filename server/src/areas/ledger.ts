@@ -157,4 +157,4 @@ function seed(db: Db, { now }: SeedContext): void {
   }
 }
 
-export const ledgerArea: Area = { name: 'ledger', schema, seed, actions: {} }
+export const ledgerArea: Area = { name: 'ledger', migrations: [schema], seed, actions: {} }

@@ -169,7 +169,7 @@ function login(ctx: ActionContext) {
 
 export const loginArea: Area = {
   name: 'login',
-  schema,
+  migrations: [schema],
   actions: {
     mobilelogin(ctx) {
       const a = text(ctx.query, 'a')

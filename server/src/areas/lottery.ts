@@ -31,7 +31,7 @@ export function addLotteryReminder(
 
 export const lotteryRemindArea: Area = {
   name: 'lottery-remind',
-  schema,
+  migrations: [schema],
   actions: {
     getlotteryremind(ctx) {
       const member = ctx.requireMember()

@@ -88,7 +88,7 @@ export async function qrPicture(content: string): Promise<string> {
 
 export const memberCodeArea: Area = {
   name: 'member-code',
-  schema,
+  migrations: [schema],
   actions: {
     // The profile's username and opaque password prove the request holds this member's
     // profile; the member id alone proves nothing.

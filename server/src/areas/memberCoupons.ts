@@ -331,7 +331,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const memberCouponsArea: Area = {
   name: 'member-coupons',
-  schema,
+  migrations: [schema],
   seed,
   actions: {
     getusercouponlist(ctx) {

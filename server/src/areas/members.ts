@@ -240,4 +240,4 @@ function seed(db: Db, { now }: SeedContext): void {
   )
 }
 
-export const membersArea: Area = { name: 'members', schema, seed, actions: {} }
+export const membersArea: Area = { name: 'members', migrations: [schema], seed, actions: {} }

@@ -329,7 +329,7 @@ function seed(db: Db): void {
 
 export const menusArea: Area = {
   name: 'menus',
-  schema,
+  migrations: [schema],
   seed,
   actions: {
     getappmenulist(ctx) {

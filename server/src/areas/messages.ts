@@ -124,7 +124,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const messagesArea: Area = {
   name: 'messages',
-  schema,
+  migrations: [schema],
   seed,
   // The unread check asks without a token; the answer holds ids only.
   publicActions: ['getmessages'],

@@ -97,7 +97,7 @@ function picturesOf(row: NewsRow): string[] {
 
 export const newsArea: Area = {
   name: 'news',
-  schema,
+  migrations: [schema],
   seed,
   publicActions: ['getnewslist', 'getnewsdetail', 'getnoticedetail'],
   actions: contractActions({

@@ -55,4 +55,4 @@ export function findPicture(db: Db, name: string): PictureRow | undefined {
   return db.prepare('SELECT * FROM pictures WHERE name = ?').get(name) as PictureRow | undefined
 }
 
-export const picturesArea: Area = { name: 'pictures', schema, actions: {} }
+export const picturesArea: Area = { name: 'pictures', migrations: [schema], actions: {} }

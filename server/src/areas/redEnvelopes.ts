@@ -273,7 +273,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const redEnvelopesArea: Area = {
   name: 'redenvelopes',
-  schema,
+  migrations: [schema],
   seed,
   actions: contractActions({
     // The campaign that runs now in the area, else the one that starts next.

@@ -77,7 +77,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const shopFollowsArea: Area = {
   name: 'shop-follows',
-  schema,
+  migrations: [schema],
   seed,
   actions: {
     shopcollection(ctx) {

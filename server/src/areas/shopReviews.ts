@@ -247,7 +247,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const shopReviewsArea: Area = {
   name: 'shop-reviews',
-  schema,
+  migrations: [schema],
   seed,
   actions: {
     getshopcommentlistbyshop(ctx) {

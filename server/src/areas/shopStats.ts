@@ -131,7 +131,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const shopStatsArea: Area = {
   name: 'shop-stats',
-  schema,
+  migrations: [schema],
   seed,
   actions: {
     statis(ctx) {

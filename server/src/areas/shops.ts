@@ -284,7 +284,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const shopsArea: Area = {
   name: 'shops',
-  schema: SHOP_SCHEMA,
+  migrations: [SHOP_SCHEMA],
   seed,
   actions: {
     getshoplist(ctx) {

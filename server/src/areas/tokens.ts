@@ -131,7 +131,7 @@ function replaceToken(db: Db, old: TokenRow, now: number): TokenRow {
 
 export const tokensArea: Area = {
   name: 'tokens',
-  schema,
+  migrations: [schema],
   publicActions: ['gettoken'],
   actions: {
     gettoken(ctx) {

@@ -101,7 +101,7 @@ export interface ShowMyInfo extends MemberProfile {
 
 export const vipArea: Area = {
   name: 'vip',
-  schema,
+  migrations: [schema],
   seed,
   actions: {
     showmyinfo(ctx) {

@@ -129,7 +129,7 @@ export function readOrderInfo(
   if (!sameText(hmacHex(config.secret, `orderinfo:${body}`), signature)) return undefined
   let claim: { o?: unknown; p?: unknown; f?: unknown }
   try {
-    claim = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'))
+    claim = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as typeof claim
   } catch {
     return undefined
   }
@@ -234,7 +234,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const walletArea: Area = {
   name: 'wallet',
-  schema,
+  migrations: [schema],
   seed,
   actions: contractActions({
     apppay(ctx) {

@@ -49,7 +49,7 @@ export function readOrder(fields: Record<string, unknown>): DeskOrder | string {
   if (totalFen < count) return '每个红包至少 0.01 元：总金额不够分'
   const ad = fields.ad === true || fields.ad === '1' || fields.ad === 'on' || fields.ad === 1
   const name =
-    String(fields.name ?? '')
+    (typeof fields.name === 'string' || typeof fields.name === 'number' ? String(fields.name) : '')
       .trim()
       .slice(0, 40) || '鹿鸣茶社限时红包'
   return { seconds, count, totalFen, minutes, ad, name }

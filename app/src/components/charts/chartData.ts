@@ -1,5 +1,6 @@
 // A chart data set as the statistics action sends it: labels along the horizontal axis and
 // one value per label for every series.
+import { asText } from '../../util/text'
 
 export interface ChartSeries {
   name: string
@@ -46,10 +47,6 @@ export interface TooltipPoint {
 /** One line per series: category label, a space, the series name, ":" and the value. */
 export function tooltipLines(points: readonly TooltipPoint[]): string {
   return points
-    .map((point) =>
-      escapeHtml(
-        `${point.name} ${point.seriesName}:${point.value === null ? '' : String(point.value)}`,
-      ),
-    )
+    .map((point) => escapeHtml(`${point.name} ${point.seriesName}:${asText(point.value)}`))
     .join('<br/>')
 }

@@ -517,7 +517,7 @@ describe('home page', () => {
     it('should answer a tap on the red-envelope tile without a campaign', async () => {
       const t = setup()
       const page = await openHome(t)
-      page.hongbaoTap()
+      void page.hongbaoTap()
       expect(t.feedback.toasts.map((toast) => [toast.title, toast.duration])).toEqual([
         [NO_CAMPAIGN, 1500],
       ])
@@ -561,7 +561,7 @@ describe('home page', () => {
 
     it('should keep the panel open without loading when a category with sub-categories is chosen', async () => {
       const { t, page } = await withTree()
-      page.selectCate(1)
+      void page.selectCate(1)
       expect(page.data).toMatchObject({ dropScreenShow: true, type_pid: 'c1', type_sid: '' })
       expect(names(page.data.cateList)).toEqual(['', 'c1*', 'c2'])
       expect(page.data.child_cateList.map((c) => [c.stypename, c.checked])).toEqual([
@@ -577,7 +577,7 @@ describe('home page', () => {
       ['one sub-category', 2, 'c1b'],
     ])('should load the shops of %s and close the panel', async (_name, index, sid) => {
       const { t, page } = await withTree()
-      page.selectCate(1)
+      void page.selectCate(1)
       await page.selectChildCate(index)
       expect(lastLoad(t)).toMatchObject({ page: '1', puuid: 'c1', sid })
       expect(page.data.dropScreenShow).toBe(false)
@@ -586,10 +586,10 @@ describe('home page', () => {
 
     it('should forget the sub-category when another category is chosen, and load all for "全部"', async () => {
       const { t, page } = await withTree()
-      page.selectCate(1)
+      void page.selectCate(1)
       await page.selectChildCate(1)
       page.showDropScreen()
-      page.selectCate(2)
+      void page.selectCate(2)
       expect(page.data).toMatchObject({ type_pid: 'c2', type_sid: '' })
       expect(page.data.child_cateList.map((c) => c.uuid)).toEqual([''])
       await page.selectCate(0)
@@ -601,7 +601,7 @@ describe('home page', () => {
 
     it('should close from outside without loading', async () => {
       const { t, page } = await withTree()
-      page.selectCate(1)
+      void page.selectCate(1)
       page.hideDropScreen()
       expect(page.data.dropScreenShow).toBe(false)
       expect(t.http.sent('getshoplist')).toHaveLength(1)

@@ -7,6 +7,7 @@ import { ignoreStop } from '../../platform/host/page'
 import type { LocationRecord } from '../../platform/types'
 import { getAppLocation, setAppLocation } from '../../session/location'
 import { getUserStatus } from '../../session/role'
+import { storageKeys } from '../../session/storageKeys'
 import { isOk } from '../../util/api'
 import { loadPaged, PAGE_SIZE, type LoadingType, type LoadMode } from '../../util/paging'
 import {
@@ -19,7 +20,7 @@ import {
   type CouponLine,
   type ShopRecord,
 } from '../product/catalogue'
-import { FIRST_RUN_KEY, MENU_KEY, readCachedJson, TILES_KEY, writeCachedJson } from './caches'
+import { readCachedJson, writeCachedJson } from './caches'
 import { allCategory, panelCategories, panelSubCategories, selectOnly } from './categoryPanel'
 import {
   openMenuEntry,
@@ -161,14 +162,14 @@ export default definePage((ctx) => {
   }
 
   async function firstRun(): Promise<void> {
-    if (storage.get(FIRST_RUN_KEY) !== undefined) return
+    if (storage.get(storageKeys.firstRun) !== undefined) return
     const load = getshoplist('add')
-    void storage.set(FIRST_RUN_KEY, true)
+    void storage.set(storageKeys.firstRun, true)
     await load
   }
 
   async function loadMenu(): Promise<void> {
-    const cached = readCachedJson(storage, MENU_KEY)
+    const cached = readCachedJson(storage, storageKeys.homeMenus)
     if (Array.isArray(cached)) data.menuList = cached as MenuEntry[]
     const body = await ctx.api.send<MenuEntry[]>('getappmenulist', {
       flag: 1,
@@ -176,7 +177,7 @@ export default definePage((ctx) => {
     })
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
       data.menuList = body.data
-      writeCachedJson(storage, MENU_KEY, body.data)
+      writeCachedJson(storage, storageKeys.homeMenus, body.data)
     }
   }
 
@@ -188,7 +189,7 @@ export default definePage((ctx) => {
   }
 
   async function loadTiles(): Promise<void> {
-    const cached = readCachedJson(storage, TILES_KEY)
+    const cached = readCachedJson(storage, storageKeys.homeTiles)
     if (cached !== null && typeof cached === 'object')
       data.mobilepiclist = cached as MobilePicRecord
     const body = await ctx.api.send<MobilePicRecord>('getmobilepiclist')
@@ -197,7 +198,7 @@ export default definePage((ctx) => {
     if (record.mobilepic1 === undefined || record.mobilepic1 === null || record.mobilepic1 === '')
       return
     data.mobilepiclist = record
-    writeCachedJson(storage, TILES_KEY, record)
+    writeCachedJson(storage, storageKeys.homeTiles, record)
   }
 
   /** One rolling timer for the life of the page, however often it is shown. */
@@ -212,7 +213,7 @@ export default definePage((ctx) => {
   async function onLoad(): Promise<void> {
     // Read before anything is awaited: the first show stores the flag while this load
     // still waits for the categories, and must stay the only one to ask for page 1.
-    const returning = storage.get(FIRST_RUN_KEY) !== undefined
+    const returning = storage.get(storageKeys.firstRun) !== undefined
     startNoticeRoll()
     if (!(await ensureToken())) return
     const tree = await getCategories(ctx)
@@ -224,7 +225,12 @@ export default definePage((ctx) => {
     data.user_status = getUserStatus(storage)
     data.keyword = ''
     if (!(await ensureToken())) return
-    const carousel = loadCarousel(ctx, 'carouse_shouye', 1, (ads) => (data.carouselList = ads))
+    const carousel = loadCarousel(
+      ctx,
+      storageKeys.homeCarousel,
+      1,
+      (ads) => (data.carouselList = ads),
+    )
     const located = (async () => {
       await showLocationStep()
       await firstRun()

@@ -36,7 +36,7 @@ export function redEnvelopeFields() {
     hongbao_time: 0,
     /** Seconds the tile's countdown shows now; starts at `hongbao_time`. */
     hongbao_left: 0,
-    redenvelopesstatus: '' as Loose | '',
+    redenvelopesstatus: '' as Loose,
     rbagmodelshow: false,
     /** The "開" button is turning (the 1000 ms before the dialog closes). */
     rbag_turning: false,

@@ -1,5 +1,6 @@
 import type { Query } from '../../platform/host/page'
 import { definePage } from '../../platform/host/definePage'
+import { storageKeys } from '../../session/storageKeys'
 import {
   loadCarousel,
   openAd,
@@ -41,7 +42,7 @@ export default definePage((ctx) => {
     data.token = ctx.api.get_token_info() ?? ''
     await together(
       list.loadData('add'),
-      loadCarousel(ctx, 'carouse_shop_sousuo', 2, (ads) => (data.carouselList = ads)),
+      loadCarousel(ctx, storageKeys.searchCarousel, 2, (ads) => (data.carouselList = ads)),
       list.getalltype(),
     )
   }

@@ -4,6 +4,8 @@ import type shopAllyList from './shop_ally_list'
 import type shopRateList from './shop_rate_list'
 import { listApp, shops } from './lists/testing'
 
+// the two pages share one page object shape; the alias names both on purpose
+// eslint-disable-next-line @typescript-eslint/no-duplicate-type-constituents
 type FlaggedList = PageOf<typeof shopAllyList> | PageOf<typeof shopRateList>
 
 describe.each([

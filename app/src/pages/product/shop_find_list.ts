@@ -1,5 +1,6 @@
 import type { Query } from '../../platform/host/page'
 import { definePage } from '../../platform/host/definePage'
+import { storageKeys } from '../../session/storageKeys'
 import { loadCarousel, openAd, storedXy, type AdRecord, type ShopRecord } from './catalogue'
 import { getrangconfig, type RangeEntry } from './lists/range'
 import { useShopList } from './lists/shopList'
@@ -40,7 +41,7 @@ export default definePage((ctx) => {
   }
 
   function onShow() {
-    return loadCarousel(ctx, 'carouse_faxian', 2, (ads) => {
+    return loadCarousel(ctx, storageKeys.discoveryCarousel, 2, (ads) => {
       data.carouselList = ads
       data.showCarousel = true
     })

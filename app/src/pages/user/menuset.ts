@@ -4,11 +4,10 @@
 import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import { isOk } from '../../util/api'
+import { storageKeys } from '../../session/storageKeys'
 import { readCachedJson, writeCachedJson } from '../index/caches'
 import { openMenuEntry, type MenuEntry } from '../index/records'
 
-export const CUT_KEY = 'menu_cut_list_data'
-export const ADD_KEY = 'menu_add_list_data'
 export const MIN_ENTRIES = 5
 export const MAX_ENTRIES = 9
 export const TOO_FEW = '应用不能少于5个哦'
@@ -57,8 +56,8 @@ export default definePage((ctx) => {
         forgetPendingMoves()
         data.menu_cut_list = asEntries(body.data[0])
         data.menu_add_list = asEntries(body.data[1])
-        writeCachedJson(storage, CUT_KEY, data.menu_cut_list)
-        writeCachedJson(storage, ADD_KEY, data.menu_add_list)
+        writeCachedJson(storage, storageKeys.menuCut, data.menu_cut_list)
+        writeCachedJson(storage, storageKeys.menuAdd, data.menu_add_list)
       }
     } finally {
       ctx.hideLoading()
@@ -140,8 +139,8 @@ export default definePage((ctx) => {
     data.menu_cut_index = 0
     data.menu_add_index = 0
     forgetPendingMoves()
-    data.menu_add_list = asEntries(readCachedJson(storage, ADD_KEY))
-    data.menu_cut_list = asEntries(readCachedJson(storage, CUT_KEY))
+    data.menu_add_list = asEntries(readCachedJson(storage, storageKeys.menuAdd))
+    data.menu_cut_list = asEntries(readCachedJson(storage, storageKeys.menuCut))
     data.menu_set_click = false
   }
 

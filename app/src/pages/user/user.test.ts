@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TRANSPORT_FAILURE } from '../../platform/test'
 import type { PageOf } from '../../platform/test/harness'
+import { keyName } from '../../platform/storageText'
 import { PlatformError } from '../../platform/types'
 import { NETWORK_TOAST } from '../../util/api'
 import { MISSING_FACE } from '../../util/pictures'
@@ -325,7 +326,7 @@ function deferStorageWrites(t: T, key: string) {
   const values: unknown[] = []
   let finish: () => void = () => undefined
   storage.set = (name, value) => {
-    if (name !== key) return set(name, value)
+    if (keyName(name) !== key) return set(name, value)
     values.push(value)
     return new Promise<void>((resolve) => {
       finish = () => void set(name, value).then(resolve)

@@ -9,6 +9,7 @@ import { getUserStatus, setUserStatus } from '../../session/role'
 import { get_system_expireTime, nowSeconds } from '../../session/store'
 import type { UserInfo } from '../../session/types'
 import { isOk } from '../../util/api'
+import { asText } from '../../util/text'
 import { userCouponRoute } from '../shangjia/model/redemption'
 import { avatarOf, displayName } from './model/profile'
 import { ROLE_MEMBER, ROLE_MERCHANT, ROUTES, roleSwitchText, type Role } from './model/routes'
@@ -105,7 +106,7 @@ export default definePage((ctx) => {
     ctx.store.login(profile, nowSeconds() + get_system_expireTime)
     data.ditu_img = levelArt(profile.vipid, true).background
     data.my_score = (profile.vipscore as number | string | undefined) ?? 0
-    data.vipname = String(profile.vipname ?? '')
+    data.vipname = asText(profile.vipname)
   }
 
   async function getvipconfig(): Promise<void> {

@@ -12,6 +12,7 @@ import {
   type PageObject,
   type Query,
 } from './page'
+import { reportFailure } from '../errorLog'
 import { createPageTimers, type OwnedTimers } from './timers'
 
 export interface PageInstance {
@@ -42,6 +43,11 @@ export interface HostOptions<Ctx> {
   loadView?(path: string): Promise<Component> | undefined
   createContext(parts: PageParts): Ctx
   log?: (message: string) => void
+  /**
+   * A page's code could not be fetched (offline, or a build replaced meanwhile). The
+   * route stays openable: the next attempt fetches it again.
+   */
+  onLoadFailed?(path: string, error: unknown): void
 }
 
 export type HostListener = (top: PageInstance | undefined) => void
@@ -95,13 +101,16 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
 
   function call(instance: PageInstance | undefined, hook: keyof PageObject, ...args: unknown[]) {
     const fn = instance?.object[hook]
-    if (typeof fn !== 'function') return undefined
+    if (!instance || typeof fn !== 'function') return undefined
+    const where = `${instance.path} ${hook}`
     try {
       const result = (fn as (...a: unknown[]) => unknown)(...args)
-      if (result instanceof Promise) result.catch((error: unknown) => console.error(error))
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => reportFailure(error, where))
+      }
       return result
     } catch (error) {
-      console.error(error)
+      reportFailure(error, where)
       return undefined
     }
   }
@@ -113,8 +122,16 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
       log(`route not openable: /${path}`)
       return undefined
     }
-    const [definition, view] = await Promise.all([options.loadPage(path), options.loadView?.(path)])
-    const timers = createPageTimers()
+    let loaded: [PageDefinition<Ctx>, Component | undefined]
+    try {
+      loaded = await Promise.all([options.loadPage(path), options.loadView?.(path)])
+    } catch (error) {
+      reportFailure(error, `loading /${path}`)
+      options.onLoadFailed?.(path, error)
+      return undefined
+    }
+    const [definition, view] = loaded
+    const timers = createPageTimers(path)
     const instance = shallowReactive({
       id: nextId++,
       path,

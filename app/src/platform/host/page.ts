@@ -1,5 +1,7 @@
 // The contract between the page host and a page object.
 
+import { reportFailure } from '../errorLog'
+
 export type Query = Record<string, string>
 
 export interface PageLifecycle {
@@ -16,10 +18,13 @@ export interface PageLifecycle {
 
 export type PageObject = PageLifecycle & { data?: object } & Record<string, unknown>
 
-/** Timers owned by one page; the host clears whatever is left when the page closes. */
+/**
+ * Timers owned by one page; the host clears whatever is left when the page closes. A
+ * callback may be async: its failure is caught and reported like a handler's.
+ */
 export interface PageTimers {
-  setTimeout(fn: () => void, ms: number): number
-  setInterval(fn: () => void, ms: number): number
+  setTimeout(fn: () => unknown, ms: number): number
+  setInterval(fn: () => unknown, ms: number): number
   clearTimeout(id: number | undefined): void
   clearInterval(id: number | undefined): void
 }
@@ -62,8 +67,8 @@ export function ignoreStop(task: Promise<unknown>): Promise<unknown> {
 }
 
 /** For a task a handler starts without awaiting it: a stop ends it quietly, a fault is reported. */
-export function runDetached(task: Promise<unknown>): void {
-  ignoreStop(task).catch((error: unknown) => console.error(error))
+export function runDetached(task: Promise<unknown>, where = 'detached task'): void {
+  ignoreStop(task).catch((error: unknown) => reportFailure(error, where))
 }
 
 /**

@@ -1,3 +1,4 @@
+import { queueModals } from '../modalQueue'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from '../types'
 
 export interface RecordedToast extends Required<Pick<ToastOptions, 'title'>> {
@@ -26,20 +27,22 @@ export function createTestFeedback() {
     toast({ title, duration = 1500, icon = 'none', mask = false }) {
       toasts.push({ title, duration, icon, mask, at: Date.now() })
     },
-    modal(options) {
-      return new Promise<ModalResult>((resolve) => {
-        const modal: OpenModal = {
-          options,
-          at: Date.now(),
-          confirm: () => resolve({ confirm: true, cancel: false }),
-          cancel: () => resolve({ confirm: false, cancel: true }),
-        }
-        modals.push(modal)
-        const decided = typeof answer === 'function' ? answer(options) : answer
-        if (decided === 'confirm') modal.confirm()
-        if (decided === 'cancel') modal.cancel()
-      })
-    },
+    // Queued like the device's, so `modals` lists only the dialogs that were actually shown.
+    modal: queueModals(
+      (options) =>
+        new Promise<ModalResult>((resolve) => {
+          const modal: OpenModal = {
+            options,
+            at: Date.now(),
+            confirm: () => resolve({ confirm: true, cancel: false }),
+            cancel: () => resolve({ confirm: false, cancel: true }),
+          }
+          modals.push(modal)
+          const decided = typeof answer === 'function' ? answer(options) : answer
+          if (decided === 'confirm') modal.confirm()
+          if (decided === 'cancel') modal.cancel()
+        }),
+    ),
     showLoading() {
       loading.shown = true
       loading.shows++

@@ -23,7 +23,8 @@ export function mirrorAddress(host: Host): void {
   history.pushState({ vlm: TOP }, '', hashOf(current()))
 
   host.onChange((top) => {
-    if (history.state?.vlm === TOP) history.replaceState({ vlm: TOP }, '', hashOf(top?.url))
+    if ((history.state as { vlm?: unknown } | null)?.vlm === TOP)
+      history.replaceState({ vlm: TOP }, '', hashOf(top?.url))
   })
 
   window.addEventListener('popstate', (event) => {

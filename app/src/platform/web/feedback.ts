@@ -6,6 +6,7 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
+import { queueModals } from '../modalQueue'
 import type { FeedbackService } from '../types'
 
 export function createWebFeedback(): FeedbackService {
@@ -31,22 +32,24 @@ export function createWebFeedback(): FeedbackService {
         wordBreak: 'break-word',
       })
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      try {
-        await showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: '#F8931E',
-          allowHtml: false,
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
-    },
+    modal: queueModals(
+      async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
+        try {
+          await showDialog({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            confirmButtonColor: '#F8931E',
+            allowHtml: false,
+          })
+          return { confirm: true, cancel: false }
+        } catch {
+          return { confirm: false, cancel: true }
+        }
+      },
+    ),
     showLoading({ title, mask = false } = {}) {
       if (loading) return
       loading = showLoadingToast({ message: title ?? '', forbidClick: mask, duration: 0 })

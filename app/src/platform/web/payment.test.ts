@@ -16,8 +16,9 @@ function fakeSandbox(
 ) {
   const calls: { url: string; init?: RequestInit }[] = []
   const fetcher = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    calls.push({ url: String(url), init })
-    const answer = String(url).includes('sandbox/pay') ? pay : { status: 200, body: VIEW }
+    const address = typeof url === 'string' ? url : url instanceof URL ? url.href : url.url
+    calls.push({ url: address, init })
+    const answer = address.includes('sandbox/pay') ? pay : { status: 200, body: VIEW }
     return new Response(JSON.stringify(answer.body), { status: answer.status })
   }) as unknown as typeof fetch
   return { calls, fetcher }
@@ -50,7 +51,7 @@ describe('web cashier', () => {
     expect(await outcome).toEqual({ ok: true })
     expect(calls[0].url).toBe(HOST + 'sandbox/cashier?orderinfo=' + encodeURIComponent(INFO))
     expect(calls[1]).toMatchObject({ url: HOST + 'sandbox/pay', init: { method: 'POST' } })
-    expect(JSON.parse(String(calls[1].init?.body))).toEqual({ orderinfo: INFO })
+    expect(JSON.parse(calls[1].init?.body as string)).toEqual({ orderinfo: INFO })
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
 

@@ -140,11 +140,12 @@ export function createWebCashier(
         root.addEventListener('click', (event) => {
           if (event.target === root) cancelled()
         })
-        confirm.addEventListener('click', async () => {
+        confirm.addEventListener('click', () => {
           confirm.disabled = true
           cancel.disabled = true
-          const paid = await settle(fetcher, apiHost, orderInfo).catch(() => false)
-          finish(paid ? { ok: true } : { ok: false, reason: 'failed' })
+          void settle(fetcher, apiHost, orderInfo)
+            .catch(() => false)
+            .then((paid) => finish(paid ? { ok: true } : { ok: false, reason: 'failed' }))
         })
       })
     },

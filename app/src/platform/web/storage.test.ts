@@ -1,4 +1,10 @@
+import { createPinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
+import { storedUserInfo } from '../../session/expiry'
+import { storageKeys } from '../../session/storageKeys'
+import { createSessionStore } from '../../session/store'
+import { settle } from '../test/harness'
+import type { StorageKey } from '../types'
 import { createWebStorage } from './storage'
 
 function backing(entries: Record<string, string>): Storage {
@@ -46,5 +52,50 @@ describe('web storage', () => {
     const storage = createWebStorage(local)
     await expect(storage.set('carouse_shouye', '[]')).resolves.toBeUndefined()
     expect(storage.get('carouse_shouye')).toBe('[]')
+  })
+})
+
+describe('web storage copies', () => {
+  it('should hand out a copy, so the session profile and the saved one cannot drift apart', async () => {
+    const local = backing({ userInfo: '{"uuid":"m1","mobile":"1"}' })
+    const storage = createWebStorage(local)
+    const store = createSessionStore(storage)(createPinia())
+    store.login(storedUserInfo(storage), 99)
+    store.userInfo.mobile = '2'
+    expect(storage.get(storageKeys.userInfo)?.mobile).toBe('1')
+    const read = storage.get<{ mobile: string }>('userInfo')!
+    read.mobile = '3'
+    expect(storage.get(storageKeys.userInfo)?.mobile).toBe('1')
+    // until the store writes it
+    store.login({ ...store.userInfo }, 99)
+    expect(storage.get(storageKeys.userInfo)?.mobile).toBe('2')
+    await settle()
+    expect(local.getItem('userInfo')).toBe('{"uuid":"m1","mobile":"2"}')
+  })
+
+  it('should keep what was written even when the written object changes afterwards', () => {
+    const storage = createWebStorage(backing({}))
+    const record = { latitude: 1, longitude: 2 }
+    void storage.set(storageKeys.location, record)
+    record.latitude = 9
+    expect(storage.get(storageKeys.location)).toEqual({ latitude: 1, longitude: 2 })
+  })
+
+  it.each([
+    ['a profile that is a text', 'userInfo', '"m1"', storageKeys.userInfo],
+    ['a profile that is a list', 'userInfo', '[1]', storageKeys.userInfo],
+    ['a cache that is not text', 'menulist', '[1]', storageKeys.homeMenus],
+    ['an expiry that is a record', 'expireTime', '{}', storageKeys.expireTime],
+    [
+      'a message list that is a number',
+      'message_fuwum1',
+      '3',
+      storageKeys.messageList('fuwu', 'm1'),
+    ],
+  ])('should read %s as absent', (_name, name, text, key) => {
+    const storage = createWebStorage(backing({ [name]: text }))
+    expect(storage.get(key as StorageKey<unknown>)).toBeUndefined()
+    // the name alone still reads the raw value: only the key's kind is checked
+    expect(storage.get(name)).toEqual(JSON.parse(text))
   })
 })

@@ -9,7 +9,8 @@ export type ShopFilter = 0 | 1 | 2 | 3
 
 export interface ShopListFields {
   page: number
-  filter: ShopFilter | number
+  /** A ShopFilter, or the number a route carries. */
+  filter: number
   puuid?: string
   sid?: string
   key?: string

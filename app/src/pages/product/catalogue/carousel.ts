@@ -1,13 +1,14 @@
 import type { PageContext } from '../../../context'
 import type { StorageService } from '../../../platform/types'
+import type { CarouselStorageKey } from '../../../session/storageKeys'
 import { getAds } from './actions'
 import type { AdRecord } from './records'
 
-export type CarouselKey = 'carouse_shouye' | 'carouse_shop_sousuo' | 'carouse_faxian'
+export type CarouselKey = CarouselStorageKey
 
 export function cachedAds(storage: StorageService, key: CarouselKey): AdRecord[] | undefined {
-  const text = storage.get<unknown>(key)
-  if (typeof text !== 'string' || text === '') return undefined
+  const text = storage.get(key)
+  if (text === undefined || text === '') return undefined
   try {
     const list = JSON.parse(text) as unknown
     return Array.isArray(list) ? (list as AdRecord[]) : undefined

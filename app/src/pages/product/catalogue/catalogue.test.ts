@@ -4,6 +4,7 @@ import { recordingPages } from '../../../platform/test/fakePages'
 import { createTestApp, type TestAppOptions } from '../../../platform/test/harness'
 import type { ScriptedAnswer } from '../../../platform/test/http'
 import { TOKEN_KEY } from '../../../util/api'
+import { storageKeys } from '../../../session/storageKeys'
 import {
   getAds,
   getCategories,
@@ -119,7 +120,7 @@ describe('shop catalogue', () => {
       })
       t.http.on('getadlist', answer)
       const slides: AdRecord[][] = []
-      await loadCarousel(ctx, 'carouse_faxian', 2, (ads) => slides.push(ads))
+      await loadCarousel(ctx, storageKeys.discoveryCarousel, 2, (ads) => slides.push(ads))
       expect(slides).toEqual(shown)
       expect(t.storage.get('carouse_faxian')).toEqual(kept)
       expect(t.http.sent('getadlist')[0].query).toEqual({ token: 'tk', adtype: '2' })
@@ -130,7 +131,7 @@ describe('shop catalogue', () => {
       t.http.on('getadlist', TRANSPORT_FAILURE)
       const slides: AdRecord[][] = []
       await expect(
-        loadCarousel(ctx, 'carouse_shouye', 1, (ads) => slides.push(ads)),
+        loadCarousel(ctx, storageKeys.homeCarousel, 1, (ads) => slides.push(ads)),
       ).rejects.toThrow()
       expect(slides).toEqual([cached])
       expect(t.storage.get('carouse_shouye')).toBe(JSON.stringify(cached))
@@ -139,7 +140,7 @@ describe('shop catalogue', () => {
     it('should keep one cache per carousel even for the same advertisement type', async () => {
       const { t, ctx } = await withCtx()
       t.http.on('getadlist', { code: 200, data: fresh })
-      const keys: CarouselKey[] = ['carouse_shop_sousuo', 'carouse_faxian']
+      const keys: CarouselKey[] = [storageKeys.searchCarousel, storageKeys.discoveryCarousel]
       await loadCarousel(ctx, keys[0], 2, () => undefined)
       expect(t.storage.get(keys[0])).toBe(JSON.stringify(fresh))
       expect(t.storage.get(keys[1])).toBeUndefined()

@@ -1,6 +1,7 @@
 // What the shop cards of the lists say, as plain texts the views draw.
 
 import { isRated, showsRating, type ShopRecord } from '../catalogue'
+import { asText } from '../../../util/text'
 
 /** The shop list's line that follows the sort: a text, the stars with the score, or nothing. */
 export type SortLine = { kind: 'text'; text: string } | { kind: 'stars'; score: string } | undefined
@@ -42,6 +43,4 @@ export function starFills(current: unknown, tmpscore: unknown): number[] {
   return Array.from({ length: 5 }, (_, i) => (i < lit ? 1 : i === lit ? partial : 0))
 }
 
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+const shown = asText

@@ -1,5 +1,7 @@
 // Where the account, feedback and help pages lead. One place, so the move to typed route
 // builders is mechanical.
+import { storageKeys } from '../../../session/storageKeys'
+
 export const SET_ROUTES = {
   userinfo: '/pages/set/userinfo',
   bindmobile: '/pages/set/bindmobile',
@@ -14,4 +16,4 @@ export const SET_ROUTES = {
 } as const
 
 /** Keys a logout or a cancellation removes besides the session itself. */
-export const CLEARED_AT_LOGOUT = ['duobao_check', 'msgarr_list'] as const
+export const CLEARED_AT_LOGOUT = [storageKeys.drawCheck, storageKeys.messageArray] as const
