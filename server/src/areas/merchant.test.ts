@@ -111,7 +111,8 @@ describe('getshopinfobyuser and modifyshopinfo', () => {
     const shop = answer.data as { title: string; piclist: string[]; piclist2: string[] }
     expect(shop.title).toBe(findShop(h.db, DEMO_SHOP_UUID)!.title)
     expect(shop.piclist2.length).toBeGreaterThan(0)
-    expect(shop.piclist).toEqual(shop.piclist2.map((p) => expect.stringContaining(p)))
+    expect(shop.piclist).toHaveLength(shop.piclist2.length)
+    shop.piclist.forEach((url, i) => expect(url).toContain(shop.piclist2[i]))
   })
 
   it('should save the form so that the public detail shows it at once', async () => {

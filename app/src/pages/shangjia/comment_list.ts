@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import * as merchantApi from '@/api/merchant'
 import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
+import { runDetached, type Query } from '../../platform/host/page'
 import { isOk } from '../../util/api'
 import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
 import { getShopReviews, type ReviewKind, type ReviewRecord } from '../coupon/records'
@@ -97,7 +97,7 @@ export default definePage((ctx) => {
     ctx.api.msg('回复成功')
     ctx.timers.setTimeout(() => {
       data.tabCurrentIndex = REPLIED_TAB
-      void loadData('refresh')
+      runDetached(loadData('refresh'), 'reviews after a reply')
     }, REFRESH_DELAY)
   }
 
