@@ -1,5 +1,12 @@
-// Actions of the draws area, with the records they carry.
+// Actions of the draws area (the lucky draw), with the records they carry.
+import type { ActionSpec, Loose } from './index'
 
-// Filled as the area's actions join the contract: `action: ActionSpec<Request, Data>`.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DrawsActions {}
+/** How many of the member's draws were won or lost since the last reminder. */
+export interface LotteryRemind {
+  win?: Loose
+  lost?: Loose
+}
+
+export interface DrawsActions {
+  getlotteryremind: ActionSpec<{ userid: string }, LotteryRemind>
+}

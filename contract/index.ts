@@ -43,3 +43,17 @@ export type DataOf<A extends ActionName> = Actions[A]['data']
 
 /** Numbers and flags the server sends loosely typed: a number or its text. */
 export type Loose = number | string
+
+/** Flags the server sends as 0 or 1, as numbers or texts. */
+export type Flag = Loose
+
+/** The request of an action that takes nothing but the token. */
+export type NoFields = Record<never, never>
+
+/** Answer data of a change the server confirms with a text to show. */
+export interface ChangeAnswer {
+  msg?: string
+}
+
+/** Actions that take a multipart picture upload and answer its stored path. */
+export type UploadActionName = 'uploadopinionimg' | 'uploadheadimg'

@@ -1,5 +1,6 @@
-// Actions of the members area (profile, account, VIP configuration), with the records they carry.
-import type { ActionSpec, Loose } from './index'
+// Actions of the members area (tokens, logging in, the profile and account, the VIP
+// configuration, the member's QR code and menu), with the records they carry.
+import type { ActionSpec, ChangeAnswer, Loose, NoFields } from './index'
 
 /** One entry of `viprule`: the growth score that belongs to its level. */
 export interface VipRuleEntry {
@@ -18,10 +19,10 @@ export interface VipConfig {
 }
 
 /**
- * The member's profile as the client stores it (`userInfo`). A type, not an interface, so it
- * passes where the store expects an open record.
+ * The member's profile record as the server sends it and the client stores it (`userInfo`).
+ * The client reads these fields and stores the whole record; it changes only `mobile` itself.
  */
-export type MemberProfileRecord = {
+export interface UserInfo {
   uuid?: string
   nickname?: string
   mobile?: string
@@ -43,10 +44,30 @@ export type MemberProfileRecord = {
   myhash?: string
 }
 
-/** Answers that only carry a text to show (a type, so it joins the open profile record). */
-export type MessageAnswer = {
-  msg?: string
+/** The profile as the user centre asks for it, with the name of the member's level. */
+export interface ShowMyInfo extends UserInfo {
+  vipname?: string
 }
+
+/** The API token; `expire_time` and `inputtime` in seconds. */
+export interface TokenRecord {
+  token: string
+}
+
+/** An entry of the navigation menu (home grid and menu editor). */
+export interface MenuEntry {
+  mid: Loose
+  menuname: string
+  iconbase64?: string
+  /** 1: `route` is an in-app route; 2: a web address; anything else opens nothing. */
+  linktype?: Loose
+  route?: string
+  cuIcon?: string
+  color?: string
+}
+
+/** Which entries getappmenulist answers: 1 the home grid, 3 the editor's groups. */
+export type MenuFlag = 1 | 3
 
 /** The answer of `update`; `status` 1 (the number) means a newer version exists. */
 export interface UpdateInfo {
@@ -63,24 +84,35 @@ export interface UploadAnswer {
 }
 
 export interface MembersActions {
-  getvipconfig: ActionSpec<Record<never, never>, VipConfig>
-  showmyinfo: ActionSpec<{ uid: string }, MemberProfileRecord & { vipname?: string }>
+  gettoken: ActionSpec<NoFields, TokenRecord>
+  /** Answers a renewed token beside the envelope's (empty) data when the old one was due. */
+  flushtoken: ActionSpec<NoFields, NoFields>
   /** "getcode" answers a text; "login" answers the profile. */
   mobilelogin: ActionSpec<
     { mobile: string; a: 'getcode' | 'login'; code?: string; appcid?: string },
-    MessageAnswer & MemberProfileRecord
+    ChangeAnswer & UserInfo
   >
   cancellation: ActionSpec<
     { mobile: string; a: 'getcode' | 'cancellation'; code?: string },
-    MessageAnswer
+    ChangeAnswer
   >
   modifyprofile: ActionSpec<
     { userid: string; headimg: string; nickname: string; sex: Loose; birthday: string },
-    MemberProfileRecord
+    UserInfo
   >
   /** Sent through the upload frame: the token and one picture, no other fields. */
-  uploadheadimg: ActionSpec<Record<never, never>, UploadAnswer>
-  bindmobile: ActionSpec<{ mobile: string; code: string; userid: string }, MessageAnswer>
+  uploadheadimg: ActionSpec<NoFields, UploadAnswer>
+  bindmobile: ActionSpec<{ mobile: string; code: string; userid: string }, ChangeAnswer>
   /** Carries no token. */
   update: ActionSpec<{ appid?: string; version?: string }, UpdateInfo>
+  showmyinfo: ActionSpec<{ uid: string }, ShowMyInfo>
+  getvipconfig: ActionSpec<NoFields, VipConfig>
+  reflushuserqrcode: ActionSpec<
+    { username: string; password: string; usercode: string; keytype: 'activity' },
+    { img?: string }
+  >
+  /** Entries of the grid (flag 1), or the editor's chosen and offered groups (flag 3). */
+  getappmenulist: ActionSpec<{ flag: MenuFlag; userid: string }, MenuEntry[] | MenuEntry[][]>
+  /** `mid`: the chosen entries' ids joined by commas. */
+  addmenulist: ActionSpec<{ mid: string; uid: string }, ChangeAnswer>
 }

@@ -1,5 +1,15 @@
-// Actions of the merchant area, with the records they carry.
-import type { ActionSpec, Loose } from './index'
+// Actions of the merchant area (redeeming a member's coupon, the shop's figures, its profile,
+// replies to its reviews, the merchant password), with the records they carry.
+import type { ActionSpec, ChangeAnswer, Loose } from './index'
+
+/** One coupon of `getuseractive` awaiting redemption at the merchant's shop. */
+export interface PendingCoupon {
+  sn: string
+  couponname?: string
+  /** The coupon's value, taken off the purchase. */
+  yuanjia?: Loose
+  timeoutstr?: string
+}
 
 /** One line of a statistics chart: its name and one value per category. */
 export interface StatisSeries {
@@ -32,13 +42,15 @@ export interface ShopProfileRecord {
   piclist2?: string[]
 }
 
-/** Answers that carry only a text to show. */
-export interface MerchantMessage {
-  msg?: string
-}
-
 export interface MerchantActions {
-  /** Element 0 holds the counts, element 1 the amounts in yuan. */
+  /** The scanned member code's coupons of this shop that can be redeemed now. */
+  getuseractive: ActionSpec<
+    { qrvalue: string; shopid: string; status: 1; fee: string },
+    PendingCoupon[]
+  >
+  /** `userid` names the merchant's shop, as the merchant's side always has. */
+  dealcoupon: ActionSpec<{ fee: string; sn: string; userid: string }, ChangeAnswer>
+  /** Element 0 holds the counts, element 1 the amounts in yuan; each is checked before drawing. */
   statis: ActionSpec<{ userid: string; shopid: string }, StatisChart[]>
   getshopinfobyuser: ActionSpec<{ userid: string }, ShopProfileRecord>
   modifyshopinfo: ActionSpec<
@@ -58,12 +70,12 @@ export interface MerchantActions {
       pic4?: string
       pic5?: string
     },
-    MerchantMessage
+    ChangeAnswer
   >
-  reply: ActionSpec<{ commentid: string; shopid: string; reply: string }, MerchantMessage>
-  getchangepasswordcode: ActionSpec<{ mobile: string }, MerchantMessage>
+  reply: ActionSpec<{ commentid: string; shopid: string; reply: string }, ChangeAnswer>
+  getchangepasswordcode: ActionSpec<{ mobile: string }, ChangeAnswer>
   changepassword: ActionSpec<
     { mobile: string; code: string; password: string; password2: string },
-    MerchantMessage
+    ChangeAnswer
   >
 }

@@ -1,6 +1,18 @@
-// Actions of the messages area, with the records they carry: message contents, the discovery
-// tab's news and the platform's notices.
+// Actions of the messages area, with the records they carry: the message ids and contents,
+// the discovery tab's news, the platform's notices and its fixed texts.
 import type { ActionSpec, Loose } from './index'
+
+/**
+ * The ids of the member's messages by category: element 1 system, 2 service, 3 activity.
+ * Elements are checked one by one before use.
+ */
+export type MessageLists = unknown[]
+
+/** The answer of getzlwx; only `content` is shown. */
+export interface ArticleRecord {
+  content?: string
+  title?: string
+}
 
 /** One message as the message list shows it. */
 export interface MessageRecord {
@@ -59,6 +71,8 @@ export interface NoticeDetail {
 }
 
 export interface MessagesActions {
+  getmessages: ActionSpec<{ userid: string }, MessageLists>
+  getzlwx: ActionSpec<{ gettype: Loose | undefined }, ArticleRecord>
   /** `id`: message ids joined with commas. */
   showmessagedetail: ActionSpec<{ id: string }, MessageRecord[]>
   getnewslist: ActionSpec<{ page: number; typeid: number }, NewsRecord[]>

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { titleBar, topPage, waitForHash, waitForStorage } from './lib/app'
+import {
+  readyForTap,
+  titleBar,
+  topPage,
+  waitForHash,
+  waitForStill,
+  waitForStorage,
+} from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { latestCode, logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
@@ -72,7 +79,7 @@ describe(
       await waitForHash(page, '#/pages/public/login')
       await logInOnLoginPage(page, server.url, FIRST_NUMBER)
       await waitForHash(page, '#/pages/user/user')
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await row(page, '设置').tap()
       await waitForHash(page, '#/pages/set/set')
       await row(page, /^手机号换绑/).waitFor()
@@ -88,11 +95,11 @@ describe(
         ['退出登录', 'account-dialog-logout', '取消'],
         [/^检查更新/, 'account-dialog-update', '取消'],
       ] as const) {
-        await page.waitForTimeout(600)
+        await readyForTap(page)
         await row(page, name).tap()
         const dialog = openDialog(page)
         await dialog.waitFor()
-        await page.waitForTimeout(400)
+        await waitForStill(page)
         await screenshot(page, shot)
         await dialog.getByRole('button', { name: leave }).tap()
         await dialog.waitFor({ state: 'hidden' })
@@ -100,7 +107,7 @@ describe(
     })
 
     it('should change nickname, sex, birthday and avatar', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await row(page, '个人资料').tap()
       await waitForHash(page, '#/pages/set/userinfo')
       const top = topPage(page)
@@ -119,9 +126,9 @@ describe(
         .first()
         .getByText('1995', { exact: true })
         .dispatchEvent('click')
-      await page.waitForTimeout(500)
+      await readyForTap(page)
       await picker.getByRole('button', { name: '确认' }).tap()
-      await page.waitForTimeout(400)
+      await waitForStill(page)
       assert.match(
         await top.getByRole('button', { name: /^生日/ }).innerText(),
         /^生日：\s*1995-01-01/,
@@ -133,7 +140,7 @@ describe(
       await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: picture })
       const crop = page.getByRole('dialog', { name: '裁剪头像' })
       await crop.waitFor()
-      await page.waitForTimeout(600)
+      await waitForStill(page)
       await screenshot(page, 'account-crop')
       const upload = page.waitForResponse((r) => r.url().includes('/act/uploadheadimg'))
       await crop.getByRole('button', { name: '确定' }).tap()
@@ -191,10 +198,10 @@ describe(
     })
 
     it('should rebind the account to a new number', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await row(page, '设置').tap()
       await waitForHash(page, '#/pages/set/set')
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await row(page, /^手机号换绑/).tap()
       await openDialog(page).getByRole('button', { name: '确定' }).tap()
       await waitForHash(page, '#/pages/set/bindmobile')
@@ -211,12 +218,12 @@ describe(
     })
 
     it('should log out, and log in again with the new number to the same profile', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await row(page, '退出登录').tap()
       await openDialog(page).getByRole('button', { name: '确定' }).tap()
       await waitForHash(page, '#/pages/user/user')
       assert.equal(await page.evaluate(() => localStorage.getItem('userInfo')), null)
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await row(page, '设置').tap()
       await waitForHash(page, '#/pages/public/login')
       await logInOnLoginPage(page, server.url, SECOND_NUMBER)
@@ -225,10 +232,10 @@ describe(
     })
 
     it('should cancel the account with an SMS code and land on the login page', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await row(page, '设置').tap()
       await waitForHash(page, '#/pages/set/set')
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await row(page, '注销账户').tap()
       const dialog = openDialog(page)
       const before = await latestCode(server.url, SECOND_NUMBER)
@@ -253,17 +260,17 @@ describe(
       const frame = topPage(page).locator('iframe')
       await frame.waitFor()
       assert.equal(await frame.getAttribute('referrerpolicy'), 'no-referrer')
-      await page.waitForTimeout(800)
+      await waitForStill(page)
       await screenshot(page, 'account-webview')
 
       await page.goto(`${server.url}#/pages/public/webview?url=javascript:alert(1)`)
-      await page.waitForTimeout(500)
+      await page.waitForFunction(() => !document.querySelector('.vlm-frame.is-active iframe'))
       assert.equal(await topPage(page).locator('iframe').count(), 0)
 
       await page.goto(`${server.url}#/pages/public/nodata`)
       await titleBar(page, '信用').waitFor()
       await topPage(page).getByText('敬请期待').waitFor()
-      await page.waitForTimeout(300)
+      await waitForStill(page)
       await screenshot(page, 'account-nodata')
       assert.deepEqual(pageErrors, [])
     })

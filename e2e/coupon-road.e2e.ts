@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { titleBar, topPage, waitForHash } from './lib/app'
+import { readyForTap, titleBar, topPage, waitForCanvasStill, waitForHash } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { DEMO_MERCHANT_MOBILE, logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
@@ -49,7 +49,7 @@ describe(
       await member.getByRole('button', { name: '立即抢券' }).tap()
       await member.waitForFunction(() => location.hash.startsWith('#/pages/public/login'))
       await logInOnLoginPage(member, server.url, MEMBER)
-      await member.waitForTimeout(600)
+      await readyForTap(member)
       await member.getByRole('button', { name: '立即抢券' }).tap()
       await member.getByText('抢券成功，已存入卡包').waitFor()
     })
@@ -102,13 +102,12 @@ describe(
       await merchant.getByRole('button', { name: '确定' }).filter({ visible: true }).tap()
       await merchant.getByRole('button', { name: /扫码核销/ }).waitFor()
       assert.equal(await merchant.evaluate(() => localStorage.getItem('user_status')), '1')
-      await merchant.locator('canvas').first().waitFor()
-      await merchant.waitForTimeout(800)
+      await waitForCanvasStill(merchant.locator('canvas').first())
       await screenshot(merchant, 'road-merchant-centre')
     })
 
     it("should scan the member's code with the camera and list the coupon waiting at this shop", async () => {
-      await merchant.waitForTimeout(600)
+      await readyForTap(merchant)
       await merchant.getByRole('button', { name: /扫码核销/ }).tap()
       await merchant.waitForFunction(
         () => location.hash.startsWith('#/pages/shangjia/user_coupon?qrvalue='),
@@ -147,7 +146,7 @@ describe(
         .getByRole('button', { name: new RegExp(COUPON) })
         .filter({ visible: true })
       await card.first().waitFor()
-      await member.waitForTimeout(600)
+      await readyForTap(member)
       await card.first().tap()
       await member.waitForFunction(() => location.hash.startsWith('#/pages/order/orderDetail?sn='))
       await member

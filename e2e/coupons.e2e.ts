@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { titleBar, topPage } from './lib/app'
+import { readyForTap, titleBar, topPage } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
@@ -54,7 +54,7 @@ describe(
     })
 
     it('should take the coupon and land on the success page', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await page.getByRole('button', { name: '立即抢券' }).tap()
       await page.getByText('抢券成功，已存入卡包').waitFor()
       assert.match(await page.evaluate(() => location.hash), /^#\/pages\/money\/paySuccess/)
@@ -72,7 +72,7 @@ describe(
       await card.first().waitFor()
       await page.waitForLoadState('networkidle').catch(() => undefined)
       await screenshot(page, 'coupons-wallet')
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await card.first().tap()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/order/orderDetail?sn='))
       const sn = new URL(page.url().replace('#', '')).searchParams.get('sn')

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { topPage, waitForHash } from './lib/app'
+import { readyForTap, topPage, waitForHash } from './lib/app'
 import {
   collectPageErrors,
   LEQING,
@@ -66,7 +66,7 @@ describe('discovery: from the home list to a followed shop and back', { timeout:
     await page.waitForFunction(() => location.hash.startsWith('#/pages/public/login'))
     await logInOnLoginPage(page, server.url, DEMO_MEMBER_MOBILE)
     await page.waitForFunction(() => location.hash.startsWith('#/pages/coupon/shop_detail'))
-    await page.waitForTimeout(600)
+    await readyForTap(page)
     await page.getByRole('button', { name: '关注', exact: true }).tap()
     await page.getByRole('button', { name: '取消关注', exact: true }).waitFor()
     await screenshot(page, 'discovery-shop-followed')
@@ -85,7 +85,7 @@ describe('discovery: from the home list to a followed shop and back', { timeout:
     await page.mouse.down()
     await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
     await page.mouse.up()
-    await page.waitForTimeout(400)
+    // the tap waits for the uncovered button to stand still
     await page.getByRole('button', { name: '删除' }).filter({ visible: true }).first().tap()
     await page.waitForFunction(
       (count) => document.querySelectorAll('.vlm-collect__delete').length < count,

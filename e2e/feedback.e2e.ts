@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { titleBar, topPage, waitForHash } from './lib/app'
+import { readyForTap, titleBar, topPage, waitForHash, waitForStill } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { DEMO_MEMBER_MOBILE, logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
@@ -94,7 +94,7 @@ describe(
       await page.evaluate(() => (location.hash = '#/pages/order/order?state=2'))
       const review = topPage(page).getByRole('button', { name: '点评', exact: true }).first()
       await review.waitFor()
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await review.tap()
       await titleBar(page, '发布评论').waitFor({ state: 'visible' })
       assert.equal(
@@ -121,7 +121,7 @@ describe(
       assert.equal(await mine.getByLabel('评价内容').inputValue(), REVIEW)
       assert.equal(await mine.getByRole('img', { name: '4星' }).count(), 1)
       assert.equal(await mine.getByRole('button', { name: /查看第.张图片/ }).count(), 2)
-      await page.waitForTimeout(700)
+      await waitForStill(page)
       await screenshot(page, 'feedback-my-reviews')
       await mine.locator('.vlm-my-reviews__shop').tap()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/coupon/shop_detail?id='))
@@ -162,7 +162,7 @@ describe(
       await page.getByRole('button', { name: '提交' }).tap()
       await page.getByText('邮箱格式不正确').waitFor()
       await page.getByLabel('QQ/邮箱').fill('velmora@qq.com')
-      await page.waitForTimeout(1600)
+      await waitForStill(page)
       await screenshot(page, 'feedback-complaint-form')
       await page.getByRole('button', { name: '提交' }).tap()
       await waitForHash(page, '#/pages/set/tousulist?state=1')
@@ -184,13 +184,13 @@ describe(
       assert.equal(res.status, 200)
 
       await topPage(page).getByRole('tab', { name: '未回复' }).tap()
-      await page.waitForTimeout(500)
+      await readyForTap(page)
       await topPage(page).getByRole('tab', { name: '已回复' }).tap()
       const row = topPage(page).getByRole('button', { name: new RegExp(COMPLAINT) })
       await row.waitFor()
       await topPage(page).getByLabel('1条新回复').waitFor()
       await screenshot(page, 'feedback-complaint-list')
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await row.tap()
       await titleBar(page, '反馈详情').waitFor({ state: 'visible' })
       const support = topPage(page).locator('.vlm-thread__post.is-support')
@@ -232,7 +232,7 @@ describe(
         const box = document.querySelector('.vlm-frame.is-active .vlm-thread__bar')
         return !!box && Math.round(box.getBoundingClientRect().bottom) === innerHeight
       })
-      await page.waitForTimeout(400)
+      await waitForStill(page)
       await screenshot(page, 'feedback-conversation-sent')
     })
 
@@ -244,7 +244,7 @@ describe(
       const first = topPage(page).locator('.vlm-help__row').first()
       await first.waitFor()
       const title = (await first.innerText()).trim()
-      await page.waitForTimeout(600)
+      await waitForStill(page)
       await screenshot(page, 'feedback-help')
       await first.tap()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/set/sys_direction?type='))

@@ -5,7 +5,15 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { tabEntry, titleBar, topPage, waitForHash } from './lib/app'
+import {
+  readyForTap,
+  tabEntry,
+  titleBar,
+  topPage,
+  waitForHash,
+  waitForStill,
+  waitForTextStill,
+} from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
@@ -79,7 +87,7 @@ describe(
     })
 
     it('should play the advertisement for about 4 seconds and then show the amount', async () => {
-      await page.waitForTimeout(600) // past the tap guard of the login
+      await readyForTap(page) // past the tap guard of the login
       await page.getByRole('button', { name: '開红包' }).tap()
       const ad = page.getByRole('dialog', { name: '红包广告' })
       await ad.waitFor({ timeout: 3000 })
@@ -92,7 +100,7 @@ describe(
       assert.ok(waited > 2000 && waited < 6000, `the advertisement stayed ${waited} ms`)
       await result.getByText('— 恭喜您获得 —').waitFor()
       await result.getByText('已存入账户').waitFor()
-      await page.waitForTimeout(1200) // the count-up has arrived
+      await waitForTextStill(result.locator('.vlm-countup')) // the count-up has arrived
       const money = Number(await result.locator('.vlm-countup').innerText())
       assert.ok(money >= 0.01 && money <= 10, `amount ${money}`)
       assert.equal(await result.getByText('已抢，请勿重复抢包').count(), 0)
@@ -111,7 +119,7 @@ describe(
         .getByText(/领取了.*元！/)
         .first()
         .waitFor()
-      await page.waitForTimeout(1000)
+      await waitForStill(page)
       await screenshot(page, 'rbag-detail')
     })
 
@@ -125,7 +133,7 @@ describe(
       await tile().tap()
       const result = page.getByRole('dialog', { name: '红包结果' })
       await result.getByText('已抢，请勿重复抢包').waitFor()
-      await page.waitForTimeout(1000)
+      await waitForStill(page)
       await screenshot(page, 'rbag-result-repeated')
       await result.getByRole('button', { name: '关闭' }).tap()
     })
@@ -141,7 +149,7 @@ describe(
       await list.getByText(CAMPAIGN).waitFor()
       await list.getByText(/^领取时间：/).waitFor()
       await list.getByText('提示：一个红包只能领取一次哦，不要重复领取').waitFor()
-      await page.waitForTimeout(700) // the loading indicator goes 500 ms after the answer
+      await waitForStill(page) // the loading indicator goes 500 ms after the answer
       await screenshot(page, 'rbag-received-list')
     })
 
@@ -163,7 +171,7 @@ describe(
       await touch('touchEnd', 0)
       const remove = list.getByRole('button', { name: '删除', exact: true })
       await remove.waitFor()
-      await page.waitForTimeout(400)
+      await waitForStill(page)
       await screenshot(page, 'rbag-received-swiped')
       await remove.tap()
       await page.getByText('确认删除该条红包记录？').waitFor()
@@ -173,7 +181,7 @@ describe(
       await list.getByText(CAMPAIGN).waitFor({ state: 'detached' })
       assert.equal(await list.getByText('收到的红包总额：').count(), 0)
       assert.equal(await list.getByText(/^提示：/).count(), 0)
-      await page.waitForTimeout(1600)
+      await waitForStill(page)
       await screenshot(page, 'rbag-received-empty')
       assert.deepEqual(errors, [])
     })

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { tabEntry, topPage, waitForHash } from './lib/app'
+import { readyForTap, tabEntry, topPage, waitForHash } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { DEMO_MEMBER_MOBILE, logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
@@ -47,7 +47,7 @@ describe(
     })
 
     it('should choose the quarter card at the first-recharge price and open the payment block', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await topPage(page).getByRole('button', { name: '立即开通' }).tap()
       await waitForHash(page, '#/pages/user/recharge')
       const quarter = topPage(page).getByRole('radio', { name: /季卡/ })
@@ -79,7 +79,7 @@ describe(
     })
 
     it('should show the spending in the wallet and the order in the records', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await topPage(page).getByRole('button', { name: '我的钱包' }).tap()
       await waitForHash(page, '#/pages/user/my_wallet')
       await topPage(page).getByText('VIP会员充值').waitFor()
@@ -87,6 +87,7 @@ describe(
       await topPage(page).getByText('累计支出：￥50.00').waitFor()
       await page.waitForLoadState('networkidle').catch(() => undefined)
       await screenshot(page, 'recharge-wallet')
+      await readyForTap(page)
       await topPage(page).getByRole('button', { name: '充值记录' }).tap()
       await waitForHash(page, '#/pages/user/recharge_list')
       await topPage(page).getByText('支付通道：支付宝').waitFor()
@@ -105,7 +106,7 @@ describe(
       await waitForHash(page, '#/pages/user/my_wallet')
       await page.goBack()
       await waitForHash(page, '#/pages/user/user')
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await topPage(page).getByRole('button', { name: '立即续费' }).tap()
       await waitForHash(page, '#/pages/user/recharge')
       await topPage(page).getByRole('radio', { name: /月卡/ }).tap()

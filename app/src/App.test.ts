@@ -177,7 +177,7 @@ describe('launch and resume', () => {
 
   it.each([
     ['?shopid=A1B2', 'A1B2'],
-    ['velmora://open?shopid=A1B2&from=x', 'A1B2&from'],
+    ['velmora://open?shopid=A1B2&from=x', 'A1B2'],
     ['?shopid', undefined],
     ['shopid=A1B2', undefined],
   ])(

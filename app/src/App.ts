@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import type { Component } from 'vue'
 import type { AppConfig } from './config'
 import { pageContext, type AppServices } from './context'
-import { hasPage, loadPage } from './pageModules'
+import { hasPage, loadPage, routes, routeTable } from './pages'
 import { createHost, type Host } from './platform/host/host'
 import { runDetached, type PageDefinition } from './platform/host/page'
 import type { Platform } from './platform/types'
@@ -12,6 +12,8 @@ import { checkSessionExpiry, storedUserInfo } from './session/expiry'
 import { setAppLocation } from './session/location'
 import { createMessageState } from './session/messages'
 import { createSessionStore } from './session/store'
+import * as launchApi from '@/api/launch'
+import type { LotteryRemind } from '@contract/draws'
 import { createApi, isOk, NETWORK_TOAST } from './util/api'
 import { createNav } from './util/nav'
 import type { PageContext } from './context'
@@ -32,18 +34,6 @@ export interface VelmoraOptions {
   }
 }
 
-interface LotteryRemind {
-  win?: number | string
-  lost?: number | string
-}
-
-interface UpdateInfo {
-  status?: unknown
-  note?: string
-  url_android?: string
-  url_ios?: string
-}
-
 const isZero = (value: unknown) => value === undefined || value === null || Number(value) === 0
 
 export function createVelmora(platform: Platform, options: VelmoraOptions) {
@@ -62,6 +52,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
   // The host needs the services to build each page's ctx, and the services hold the host.
   const services = {} as AppServices
   const host: Host = createHost<PageContext>({
+    routes: routeTable,
     hasPage: (path) => pages.hasPage(path),
     loadPage: (path) => pages.loadPage(path),
     loadView: options.loadView,
@@ -94,7 +85,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
         : { title: '中奖提示', content: '您参与的幸运夺宝中奖啦！', confirmText: '查看' }
       : { title: '提示', content: lostLine, confirmText: '确定' }
     const answer = await feedback.modal({ ...dialog, showCancel: true })
-    if (answer.confirm && won) runDetached(host.push('/pages/lottery/mylottery?state=2'))
+    if (answer.confirm && won) runDetached(host.push(routes.mylottery({ state: 2 })))
   }
 
   /** The draw-result reminder; finishes once its request is sent. */
@@ -106,24 +97,16 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     }
     if (!uuid) return
     runDetached(
-      api
-        .plain<LotteryRemind>('getlotteryremind', {
-          token: api.get_token_info() ?? '',
-          userid: uuid,
-        })
-        .then((response) => {
-          const body = response?.data
-          if (body && isOk(body) && body.data) runDetached(showLotteryDialog(body.data), 'reminder')
-        }),
+      launchApi.getlotteryremind(api, uuid).then((response) => {
+        const body = response?.data
+        if (body && isOk(body) && body.data) runDetached(showLotteryDialog(body.data), 'reminder')
+      }),
       'reminder',
     )
   }
 
   async function checkForUpdate() {
-    const response = await api.plain<UpdateInfo>('update', {
-      appid: runtime.appId,
-      version: runtime.version,
-    })
+    const response = await launchApi.checkUpdate(api, runtime.appId, runtime.version)
     const info = response?.data.data
     // Only the number 1 means a newer version: "1" as a text does not.
     if (response?.statusCode !== 200 || info?.status !== 1) return
@@ -156,12 +139,10 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     setTimeout(() => {
       const args = runtime.takeLaunchArguments()
       if (!args) return
-      const shopid = args.split('?')[1]?.split('=')[1]
+      // The id is the first field's value; the fields after it are not the shop's.
+      const shopid = args.split('?')[1]?.split('=')[1]?.split('&')[0]
       if (shopid === undefined) return
-      setTimeout(
-        () => runDetached(host.push('/pages/coupon/shop_detail?id=' + shopid)),
-        SHOP_LINK_DELAY,
-      )
+      setTimeout(() => runDetached(host.push(routes.shopDetail({ id: shopid }))), SHOP_LINK_DELAY)
     }, LAUNCH_ARGUMENTS_DELAY)
   }
 

@@ -1,6 +1,8 @@
 // Build settings. Everything here is fixed when the app is built; the defaults point at
 // the sandbox server that serves the app itself.
 
+import { THEME_COLOR } from './styles/theme'
+
 const env = import.meta.env
 
 export interface AppConfig {
@@ -37,7 +39,7 @@ export const config: AppConfig = {
   appName: 'Velmora',
   versionName: '1.1.6',
   versionCode: 116,
-  themeColor: '#F8931E',
+  themeColor: THEME_COLOR,
   aboutOperator: env.VITE_ABOUT_OPERATOR || '乐清维摩网络科技有限公司',
   aboutPhone: env.VITE_ABOUT_PHONE || '0577-61234567',
 }

@@ -5,8 +5,7 @@ import { createApp, h } from 'vue'
 import './styles/base.css'
 import { createVelmora } from './App'
 import { config, resolveApiHost } from './config'
-import { loadView } from './pageModules'
-import { ENTRY_ROUTE } from './pages'
+import { loadView, routes } from './pages'
 import HostView from './platform/host/HostView.vue'
 import { runDetached } from './platform/host/page'
 import { reportFailure, reportViewFailures } from './platform/errorLog'
@@ -34,7 +33,7 @@ async function boot() {
   root.use(app.services.pinia)
   root.mount('#app')
 
-  await app.host.openAddress(addressRoute(window.location.hash) ?? '/' + ENTRY_ROUTE)
+  await app.host.openAddress(addressRoute(window.location.hash) ?? routes.index())
   mirrorAddress(app.host)
 }
 

@@ -25,11 +25,14 @@ export async function waitForNoTitleBar(page: Page, timeout = 5_000): Promise<vo
   for (;;) {
     const count = await banners.count()
     if (count === 0) return
-    if (Date.now() > deadline) {
+    const left = deadline - Date.now()
+    try {
+      if (left <= 0) throw new Error('timed out')
+      await banners.first().waitFor({ state: 'hidden', timeout: left })
+    } catch {
       const texts = await banners.allInnerTexts()
       throw new Error(`expected no title bar, found ${count}: ${JSON.stringify(texts)}`)
     }
-    await page.waitForTimeout(100)
   }
 }
 
@@ -55,4 +58,73 @@ export async function waitForStorage(page: Page, key: string, timeout = 10_000):
  */
 export function topPage(page: Page): Locator {
   return page.locator('.vlm-frame.is-active')
+}
+
+/** The app acts on a guarded tap only this long (ms) after the previous tap. */
+const TAP_WINDOW = 500
+
+/**
+ * Waits until the app takes a guarded tap again: nothing on screen is still moving (a page's
+ * opening slide has ended, no toast over it) and the last tap lies past the app's tap window.
+ * The last tap is recorded by the phone context (see newPhoneContext).
+ */
+export async function readyForTap(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (window_) => {
+      const last = (window as { __vlmLastTap?: number }).__vlmLastTap
+      const moving = document.getAnimations().some((a) => a.playState === 'running')
+      // a toast over the screen (a loading veil or a message) is also a dialog to scenarios
+      const veiled = [...document.querySelectorAll('.van-toast')].some((el) => el.checkVisibility())
+      return !moving && !veiled && (last === undefined || performance.now() - last > window_)
+    },
+    TAP_WINDOW,
+    { timeout, polling: 50 },
+  )
+}
+
+/** Waits until the screen stands still with no toast showing, as a screenshot wants it. */
+export async function waitForStill(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.getAnimations().some((a) => a.playState === 'running') &&
+      ![...document.querySelectorAll('.van-toast')].some((el) => el.checkVisibility()),
+    null,
+    { timeout, polling: 50 },
+  )
+}
+
+/** Waits until a text has stopped changing (a counting-up figure has arrived), and answers it. */
+export async function waitForTextStill(target: Locator, timeout = 10_000): Promise<string> {
+  const handle = await target.elementHandle({ timeout })
+  if (!handle) throw new Error('no text to wait for')
+  await target.page().waitForFunction(
+    (el) => {
+      const box = el as HTMLElement & { __vlmLastText?: string; __vlmSame?: number }
+      const text = box.innerText
+      box.__vlmSame = text === box.__vlmLastText ? (box.__vlmSame ?? 0) + 1 : 0
+      box.__vlmLastText = text
+      return box.__vlmSame >= 3
+    },
+    handle,
+    { timeout, polling: 100 },
+  )
+  return target.innerText()
+}
+
+/** Waits until a canvas has drawn and stays the same from one look to the next. */
+export async function waitForCanvasStill(canvas: Locator, timeout = 10_000): Promise<void> {
+  const handle = await canvas.elementHandle({ timeout })
+  if (!handle) throw new Error('no canvas to wait for')
+  await canvas.page().waitForFunction(
+    (el) => {
+      const target = el as HTMLCanvasElement & { __vlmLastPicture?: string }
+      if (target.width === 0 || target.height === 0) return false
+      const picture = target.toDataURL()
+      const still = picture === target.__vlmLastPicture
+      target.__vlmLastPicture = picture
+      return still
+    },
+    handle,
+    { timeout, polling: 150 },
+  )
 }

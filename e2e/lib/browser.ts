@@ -47,6 +47,14 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     geolocation: LEQING,
   })
   context.setDefaultTimeout(15_000)
+  // Scenarios wait out the app's tap guard from the moment of the last tap (readyForTap).
+  await context.addInitScript(() => {
+    addEventListener(
+      'click',
+      () => ((window as { __vlmLastTap?: number }).__vlmLastTap = performance.now()),
+      true,
+    )
+  })
   return context
 }
 

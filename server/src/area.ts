@@ -44,9 +44,12 @@ export interface ActionContext<Q extends Query = Query> {
 
 export type ActionHandler = (ctx: ActionContext) => Envelope | Promise<Envelope>
 
+/** Every field name of a request, of each form when the action has several. */
+type FieldsOf<R> = R extends unknown ? keyof R : never
+
 /** The query of a contract action: its request fields (plus the token), each as text. */
 export type QueryOf<A extends ActionName> = {
-  readonly [F in keyof RequestOf<A> | 'token']?: string
+  readonly [F in FieldsOf<RequestOf<A>> | 'token']?: string
 }
 
 /** A handler of a contract action: it reads only the action's fields and answers its data. */

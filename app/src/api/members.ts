@@ -1,8 +1,9 @@
-// Member actions: the VIP configuration, the profile and the account.
-import type { ActionName, RequestOf } from '@contract/index'
-import type { UpdateInfo } from '@contract/members'
+// Member actions: the VIP configuration, logging in, the profile and the account, the
+// member's QR code and the navigation menu.
+import type { RequestOf } from '@contract/index'
+import type { MenuEntry, UpdateInfo, UserInfo } from '@contract/members'
 import type { PickedImage } from '@/platform/types'
-import type { ApiClient } from '@/util/api'
+import type { ApiClient, Envelope } from '@/util/api'
 
 export function getvipconfig(api: ApiClient) {
   return api.send('getvipconfig', {})
@@ -35,11 +36,9 @@ export function modifyprofile(api: ApiClient, fields: RequestOf<'modifyprofile'>
   return api.send('modifyprofile', fields)
 }
 
-const UPLOAD_AVATAR: ActionName = 'uploadheadimg'
-
 /** Uploads the cropped avatar; answers its stored path, or undefined when the upload failed. */
 export function uploadheadimg(api: ApiClient, file: PickedImage) {
-  return api.upload(UPLOAD_AVATAR, file)
+  return api.upload('uploadheadimg', file)
 }
 
 export function bindmobile(api: ApiClient, fields: RequestOf<'bindmobile'>) {
@@ -53,4 +52,27 @@ export function bindmobile(api: ApiClient, fields: RequestOf<'bindmobile'>) {
 export function checkUpdate(api: ApiClient, appid: string, version: string) {
   const fields: RequestOf<'update'> = { appid, version }
   return api.myRequest<UpdateInfo>({ url: api.http_vlg_url + 'update', data: fields })
+}
+
+export function reflushuserqrcode(api: ApiClient, profile: UserInfo) {
+  return api.send('reflushuserqrcode', {
+    username: profile.username ?? '',
+    password: profile.password ?? '',
+    usercode: profile.uuid ?? '',
+    keytype: 'activity',
+  })
+}
+
+/** The home grid's entries. */
+export function getMenuGrid(api: ApiClient, userid: string) {
+  return api.send('getappmenulist', { flag: 1, userid }) as Promise<Envelope<MenuEntry[]>>
+}
+
+/** The editor's two groups: the member's home entries, then all others. */
+export function getMenuGroups(api: ApiClient, userid: string) {
+  return api.send('getappmenulist', { flag: 3, userid }) as Promise<Envelope<MenuEntry[][]>>
+}
+
+export function addmenulist(api: ApiClient, mid: string, uid: string) {
+  return api.send('addmenulist', { mid, uid })
 }

@@ -1,4 +1,5 @@
-// Message contents, news and notices.
+// Message actions of the pages: message contents, news, notices and the fixed texts. (The
+// message ids and the version check are the shell's, in launch.ts.)
 import type { ApiClient } from '@/util/api'
 
 /** `ids` goes on exactly as the message centre passed it, an empty text included. */
@@ -19,6 +20,11 @@ export function getnoticedetail(api: ApiClient, uuid: string) {
   return api.send('getnoticedetail', { uuid })
 }
 
-export function getnoticelist(api: ApiClient) {
-  return api.send('getnoticelist', {})
+/** The home strip asks for its first few; the notice list for all. */
+export function getnoticelist(api: ApiClient, pagesize?: number) {
+  return api.send('getnoticelist', pagesize === undefined ? {} : { pagesize })
+}
+
+export function getzlwx(api: ApiClient, gettype: string | undefined) {
+  return api.send('getzlwx', { gettype })
 }

@@ -1,3 +1,4 @@
+import { routes } from '@/pages'
 import { ref } from 'vue'
 import type { PageContext } from '../context'
 
@@ -12,6 +13,6 @@ export function useBackTop(ctx: PageContext) {
       visible.value = event.scrollTop > SHOW_AFTER
     },
     toTop: () => ctx.page.pageScrollTo(0, 300),
-    toHome: () => void ctx.nav.switchTab('/pages/index/index'),
+    toHome: () => void ctx.nav.switchTab(routes.index()),
   }
 }

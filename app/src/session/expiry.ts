@@ -1,7 +1,7 @@
 import type { StorageService } from '../platform/types'
 import { storageKeys } from './storageKeys'
 import { get_system_expireTime, nowSeconds, type SessionStore } from './store'
-import type { UserInfo } from './types'
+import type { UserInfo } from '@contract/members'
 
 export function storedUserInfo(storage: StorageService): UserInfo {
   return storage.get(storageKeys.userInfo) ?? {}

@@ -1,8 +1,9 @@
 // Which messages are new, read or deleted is known to this device alone: the server only
 // says which ids exist. The state is kept per user under keys suffixed with the uuid.
 
-import { MESSAGE_INDICATOR_INDEX } from '../pages'
+import { MESSAGE_INDICATOR_INDEX } from '../platform/host/redDots'
 import type { FeedbackService, StorageService, TabBarService } from '../platform/types'
+import * as launchApi from '@/api/launch'
 import { isOk, type ApiClient } from '../util/api'
 import { storageKeys } from './storageKeys'
 
@@ -50,8 +51,6 @@ export interface MessageDeps {
   api: ApiClient
 }
 
-type ServerLists = unknown[]
-
 function asIdList(value: unknown): MessageId[] {
   return Array.isArray(value)
     ? value.filter((id): id is MessageId => typeof id === 'number' || typeof id === 'string')
@@ -92,7 +91,7 @@ export function createMessageState(deps: MessageDeps) {
       }
       if (found) showIndicator()
     }
-    const body = await deps.api.send<ServerLists>('getmessages', { userid: uuid })
+    const body = await launchApi.getmessages(deps.api, uuid)
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
       const lists = body.data
       for (const { type, element } of MESSAGE_CATEGORIES) {
@@ -123,7 +122,7 @@ export function createMessageState(deps: MessageDeps) {
       stored[type] = readList(type, uuid)
       if (stored[type].some((id) => isUnread(uuid, id))) showIndicator()
     }
-    const response = await deps.api.plain<ServerLists>('getmessages', { userid: uuid })
+    const response = await launchApi.getmessagesQuietly(deps.api, uuid)
     const lists = response?.data.data
     if (!Array.isArray(lists)) return
     for (const { type, element } of MESSAGE_CATEGORIES) {

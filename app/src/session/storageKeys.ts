@@ -3,7 +3,7 @@
 // a name by accident and a key's readers and its writer agree on the value.
 
 import type { LocationRecord, StorageKey } from '../platform/types'
-import type { UserInfo } from './types'
+import type { UserInfo } from '@contract/members'
 
 export interface AppStorageKey<T> extends StorageKey<T> {
   /** The one module that writes the key; others only read it. */

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { StorageService } from '../platform/types'
 import { storageKeys } from './storageKeys'
-import type { UserInfo } from './types'
+import type { UserInfo } from '@contract/members'
 
 /** Seconds a session lasts after the app was last in the foreground (15 days). */
 export const get_system_expireTime = 1296000

@@ -31,9 +31,9 @@ describe('API client', () => {
   it('should send an empty token while none is stored, and the stored one once it is', async () => {
     const t = createTestApp()
     t.http.on('getshoplist', { code: 200, data: [] })
-    await t.api.send('getshoplist', { page: 1 })
+    await t.api.send('getshoplist', { page: 1, filter: 1 })
     await t.storage.set(TOKEN_KEY, JSON.stringify({ token: 'tk1' }))
-    await t.api.send('getshoplist', { page: 2 })
+    await t.api.send('getshoplist', { page: 2, filter: 1 })
     expect(t.http.sent('getshoplist').map((r) => r.query.token)).toEqual(['', 'tk1'])
   })
 
@@ -43,7 +43,7 @@ describe('API client', () => {
   ] as const)('should show one network toast for %s', async (_name, answer) => {
     const t = createTestApp()
     t.http.on('couponlist', answer)
-    const result = await t.api.send('couponlist').then(
+    const result = await t.api.send('couponlist', { shopid: 's1' }).then(
       (body) => ({ body }),
       (error: Error) => ({ error: error.name }),
     )
@@ -56,7 +56,7 @@ describe('API client', () => {
     const t = createTestApp()
     t.http.on('couponlist', { code: 200, data: [] })
     t.platform.feedback.showLoading()
-    await t.api.send('couponlist')
+    await t.api.send('couponlist', { shopid: 's1' })
     vi.advanceTimersByTime(1499)
     expect(t.feedback.loading.shown).toBe(true)
     vi.advanceTimersByTime(1)

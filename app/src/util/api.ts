@@ -9,14 +9,12 @@ import type {
   QueryFields,
   StorageService,
 } from '../platform/types'
-import type { ActionName, DataOf, RequestOf } from '@contract/index'
+import type { ActionName, DataOf, RequestOf, UploadActionName } from '@contract/index'
+import type { TokenRecord } from '@contract/members'
 import { OperationStopped } from '../platform/host/page'
 import { storageKeys } from '../session/storageKeys'
 
-export interface TokenRecord {
-  token: string
-  [field: string]: unknown
-}
+export type { TokenRecord }
 
 export interface Envelope<T = unknown> {
   code?: number | string
@@ -130,11 +128,11 @@ export function createApi(deps: ApiDeps) {
   }
 
   async function request_token_info(): Promise<void> {
-    const response = await http.request<Envelope<TokenRecord>>({
+    const response = await http.request<Envelope<DataOf<'gettoken'>>>({
       url: http_vlg_url + 'gettoken',
       timeout: REQUEST_TIMEOUT,
     })
-    const body = asEnvelope<TokenRecord>(response.data)
+    const body = asEnvelope<DataOf<'gettoken'>>(response.data)
     if (!isOk(body)) throw new TokenFailure()
     await set_token_info(body.data)
   }
@@ -155,36 +153,39 @@ export function createApi(deps: ApiDeps) {
   }
 
   /** Sends an action through the wrapper with the current token and answers its envelope. */
-  function send<A extends ActionName>(action: A, fields: RequestOf<A>): Promise<Envelope<DataOf<A>>>
-  /** @deprecated Untyped form, kept only until every action has joined the contract. */
-  function send<T = unknown>(action: string, fields?: QueryFields): Promise<Envelope<T>>
-  async function send(action: string, fields: QueryFields = {}): Promise<Envelope> {
-    const response = await myRequest({
+  async function send<A extends ActionName>(
+    action: A,
+    fields: RequestOf<A>,
+  ): Promise<Envelope<DataOf<A>>> {
+    const response = await myRequest<DataOf<A>>({
       url: http_vlg_url + action,
       data: { token: get_token_info() ?? '', ...fields },
     })
-    return asEnvelope(response.data)
+    return asEnvelope<DataOf<A>>(response.data)
   }
 
-  /** A plain request outside the wrapper: no toast, and a transport failure answers undefined. */
-  async function plain<T = unknown>(
-    action: string,
-    fields?: QueryFields,
-  ): Promise<HttpResponse<Envelope<T>> | undefined> {
+  /**
+   * A plain request outside the wrapper: no toast, and a transport failure answers undefined.
+   * It adds no token of its own; a caller that needs one sends it.
+   */
+  async function plain<A extends ActionName>(
+    action: A,
+    fields: RequestOf<A> & { token?: string },
+  ): Promise<HttpResponse<Envelope<DataOf<A>>> | undefined> {
     try {
       const response = await http.request({
         url: http_vlg_url + action,
         data: fields,
         timeout: REQUEST_TIMEOUT,
       })
-      return { statusCode: response.statusCode, data: asEnvelope<T>(response.data) }
+      return { statusCode: response.statusCode, data: asEnvelope<DataOf<A>>(response.data) }
     } catch {
       return undefined
     }
   }
 
   /** Uploads one picked picture; answers the stored path, or undefined when it failed. */
-  async function upload(action: string, file: PickedImage): Promise<string | undefined> {
+  async function upload(action: UploadActionName, file: PickedImage): Promise<string | undefined> {
     feedback.showLoading()
     const token = get_token_info() ?? ''
     try {
@@ -196,13 +197,13 @@ export function createApi(deps: ApiDeps) {
         header: { 'Content-Type': 'multipart/form-data' },
         timeout: REQUEST_TIMEOUT,
       })
-      let body: Envelope<{ path?: unknown }> = {}
+      let body: Envelope<DataOf<typeof action>> = {}
       try {
         body = asEnvelope(JSON.parse(response.data))
       } catch {
         return undefined
       }
-      const path = body.data?.path
+      const path: unknown = body.data?.path
       return isOk(body) && typeof path === 'string' && path !== '' ? path : undefined
     } catch {
       return undefined
@@ -214,10 +215,10 @@ export function createApi(deps: ApiDeps) {
   /** Hides one record of the member's own lists; answers whether the server agreed. */
   async function sethide(
     userid: string,
-    hidetype: 1 | 2 | 3,
-    id: string | number,
+    hidetype: RequestOf<'sethide'>['hidetype'],
+    id: RequestOf<'sethide'>['id'],
   ): Promise<boolean> {
-    const body = await send<{ msg?: string }>('sethide', { userid, hidetype, id })
+    const body = await send('sethide', { userid, hidetype, id })
     if (isOk(body)) {
       msg(body.data?.msg)
       return true

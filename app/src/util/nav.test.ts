@@ -1,3 +1,4 @@
+import { routes } from '../pages'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordingPages } from '../platform/test/fakePages'
 import { createTestApp, settle } from '../platform/test/harness'
@@ -32,9 +33,9 @@ describe('guarded navigation', () => {
     'should act on a second guarded tap %i ms after the first only past 500 ms',
     async (gap, pushes) => {
       const t = await onHome()
-      t.app.services.nav.navTo('/pages/coupon/shop_detail?id=1')
+      t.app.services.nav.navTo(routes.shopDetail({ id: 1 }))
       vi.setSystemTime(NOW + gap)
-      t.app.services.nav.navTo('/pages/order/order')
+      t.app.services.nav.navTo(routes.order())
       await settle()
       expect(t.stack().length - 1).toBe(pushes)
     },
@@ -43,14 +44,13 @@ describe('guarded navigation', () => {
   it.each([
     [
       'form 2 while logged out',
-      (t: Awaited<ReturnType<typeof onHome>>) =>
-        t.app.services.nav.navToLoggedIn('/pages/order/order'),
+      (t: Awaited<ReturnType<typeof onHome>>) => t.app.services.nav.navToLoggedIn(routes.order()),
       'pages/public/login',
     ],
     [
       'form 3 with the login flag while logged out',
       (t: Awaited<ReturnType<typeof onHome>>) =>
-        t.app.services.nav.navToWithFlag('/pages/order/order', true),
+        t.app.services.nav.navToWithFlag(routes.order(), true),
       'pages/public/login',
     ],
   ])('should open the login page for %s', async (_name, tap, route) => {
@@ -63,10 +63,10 @@ describe('guarded navigation', () => {
   it('should open the login page of form 3 past the tap guard, and close the menu only after a real push', async () => {
     const t = await onHome()
     const closeMenu = vi.fn()
-    t.app.services.nav.navTo('/pages/coupon/shop_detail?id=1')
+    t.app.services.nav.navTo(routes.shopDetail({ id: 1 }))
     await settle()
     await t.host.back()
-    t.app.services.nav.navToWithFlag('/pages/order/order', true, closeMenu)
+    t.app.services.nav.navToWithFlag(routes.order(), true, closeMenu)
     await settle()
     expect(t.route()).toBe('pages/public/login')
     expect(closeMenu).not.toHaveBeenCalled()
@@ -75,7 +75,7 @@ describe('guarded navigation', () => {
   it('should push a logged-in member straight to the target with form 3 and then close the menu', async () => {
     const t = await onHome({ uuid: 'm1' })
     const closeMenu = vi.fn()
-    t.app.services.nav.navToWithFlag('/pages/order/order?state=1', true, closeMenu)
+    t.app.services.nav.navToWithFlag(routes.order({ state: 1 }), true, closeMenu)
     await settle()
     expect(t.route()).toBe('pages/order/order')
     expect(closeMenu).toHaveBeenCalledOnce()
@@ -103,6 +103,13 @@ describe('guarded navigation', () => {
       'web',
       'pages/public/webview',
       { url: 'https://shop.test/a?b=1' },
+    ],
+    [
+      'a web address holding its own &, %26 and =',
+      'https://shop.test/a?b=1&c=%26&d=e=f#top',
+      'web',
+      'pages/public/webview',
+      { url: 'https://shop.test/a?b=1&c=%26&d=e=f#top' },
     ],
     ['a script address', 'javascript:alert(1)', 'web', 'pages/index/index', {}],
     ['a file address', 'file:///etc/passwd', 'web', 'pages/index/index', {}],

@@ -1,30 +1,30 @@
 // The guarded moves every page uses: the three forms of navTo, the login guard and the
 // opening of links that come with server data.
 
+import { routeFromText, routes, type Route } from '../pages'
 import type { Host } from '../platform/host/host'
 import { parseUrl } from '../platform/host/page'
 import { check_click_time } from '../session/clickGuard'
 import type { SessionStore } from '../session/store'
 
-export const LOGIN_ROUTE = '/pages/public/login'
-export const WEBVIEW_ROUTE = '/pages/public/webview?url='
+export const LOGIN_ROUTE = routes.login()
 
 export type LinkKind = 'app' | 'web'
 
 export function createNav(host: Host, store: SessionStore) {
   /** Form 1: the tap guard decides. */
-  function navTo(url: string): void {
+  function navTo(url: Route): void {
     if (!check_click_time(store)) return
     void host.push(url)
   }
 
   /** Form 2: a target that needs a member leads to the login page instead. */
-  function navToLoggedIn(url: string): void {
+  function navToLoggedIn(url: Route): void {
     navTo(store.hasLogin ? url : LOGIN_ROUTE)
   }
 
   /** Form 3: with a login flag; the login page opens at once, past the tap guard. */
-  function navToWithFlag(url: string, needLogin = false, afterPush?: () => void): void {
+  function navToWithFlag(url: Route, needLogin = false, afterPush?: () => void): void {
     if (needLogin && !store.hasLogin) {
       void host.push(LOGIN_ROUTE)
       return
@@ -50,19 +50,19 @@ export function createNav(host: Host, store: SessionStore) {
     if (url === '') return false
     if (kind === 'web') {
       if (!isWebAddress(url)) return false
-      void host.push(WEBVIEW_ROUTE + url)
+      void host.push(routes.webview({ url }))
       return true
     }
-    const route = url.startsWith('/') ? url : '/' + url
-    if (!host.canOpen(parseUrl(route).path)) return false
+    const route = routeFromText(url)
+    if (!route || !host.canOpen(parseUrl(route).path)) return false
     void host.push(route)
     return true
   }
 
   return {
-    push: (url: string) => host.push(url),
-    replace: (url: string) => host.replace(url),
-    switchTab: (url: string) => host.switchTab(url),
+    push: (url: Route) => host.push(url),
+    replace: (url: Route) => host.replace(url),
+    switchTab: (url: Route) => host.switchTab(url),
     back: (delta?: number) => host.back(delta),
     navTo,
     navToLoggedIn,

@@ -1,7 +1,7 @@
 // The platform's fixed texts (agreements, rules, the text about the app) and its help articles,
 // edited on the platform and delivered as HTML by number. Numbers 1 to 7 are the fixed texts
 // that pages open by number; help articles take the numbers after them.
-import type { ActionContext, Area, Db } from '../area'
+import { contractActions, type ActionContext, type Area, type Db } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { intField } from '../params'
@@ -300,7 +300,7 @@ export const articlesArea: Area = {
   name: 'articles',
   migrations: [schema],
   seed,
-  actions: {
+  actions: contractActions({
     getzlwx(ctx) {
       const id = intField(ctx.query, 'gettype', 0, '文章编号格式不正确')
       const row = findArticle(ctx.db, id)
@@ -312,5 +312,5 @@ export const articlesArea: Area = {
       }
       return ok(record)
     },
-  },
+  }),
 }

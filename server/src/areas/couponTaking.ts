@@ -1,7 +1,7 @@
 // Taking a coupon: one offer with its stock, the take itself with the rules the server
 // decides (stock, how many one member may hold, members-only offers), and the list of every
 // shop's offers of the discount page.
-import type { ActionContext, Area } from '../area'
+import { contractActions, type ActionContext, type Area } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { pageField, requireText, text } from '../params'
@@ -87,7 +87,7 @@ function byShopOrder(a: OfferWithShop, b: OfferWithShop): number {
 
 export const couponTakingArea: Area = {
   name: 'coupon-taking',
-  actions: {
+  actions: contractActions({
     getcouponinfo(ctx) {
       const offer = findOffer(ctx.db, requireText(ctx.query, 'couponid', '请选择优惠券'))
       const shop = offer && findShop(ctx.db, offer.shop_uuid)
@@ -152,5 +152,5 @@ export const couponTakingArea: Area = {
       const start = (pageField(ctx.query) - 1) * COUPON_PAGE_SIZE
       return ok(rows.slice(start, start + COUPON_PAGE_SIZE).map((row) => discountEntry(ctx, row)))
     },
-  },
+  }),
 }

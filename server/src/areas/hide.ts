@@ -1,6 +1,6 @@
 // Members hide records from their own lists (received red envelopes, coupons, draw records).
 // The records stay; the list actions of those areas leave the hidden ones out.
-import type { Area, Db } from '../area'
+import { contractActions, type Area, type Db } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { requireText, text } from '../params'
 
@@ -52,7 +52,7 @@ export function notHiddenSql(idColumn: string, hidetype: HideTypeCode): string {
 export const hideArea: Area = {
   name: 'hide',
   migrations: [schema],
-  actions: {
+  actions: contractActions({
     sethide(ctx) {
       const member = ctx.requireMember()
       const hidetype = Number(text(ctx.query, 'hidetype'))
@@ -61,5 +61,5 @@ export const hideArea: Area = {
       hideRecord(ctx.db, member.uuid, hidetype as HideTypeCode, id, ctx.now())
       return ok({ msg: '删除成功' })
     },
-  },
+  }),
 }

@@ -1,6 +1,6 @@
 // What the home page and the list pages show around the shops: advertisement carousels,
 // notices, the two picture tiles and the radius choices of the discovery list.
-import type { ActionContext, Area, Db, SeedContext } from '../area'
+import { contractActions, type ActionContext, type Area, type Db, type SeedContext } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { intField, text } from '../params'
@@ -361,7 +361,7 @@ export const homeArea: Area = {
   name: 'home',
   migrations: [schema],
   seed,
-  actions: {
+  actions: contractActions({
     getadlist(ctx) {
       const adtype = Number(text(ctx.query, 'adtype'))
       if (adtype !== AdType.home && adtype !== AdType.lists) {
@@ -400,5 +400,5 @@ export const homeArea: Area = {
       const rangList: RangeEntry[] = rows.map((r) => ({ name: r.name, rang: r.rang }))
       return ok({ rangList, rangIndex: chosen >= 0 ? chosen : 0 })
     },
-  },
+  }),
 }

@@ -2,10 +2,10 @@
 // first successful login creates its account. The codes are kept only as keyed hashes; the
 // readable code exists in the SMS gateway alone.
 import { randomInt } from 'node:crypto'
-import type { ActionContext, Area, Db } from '../area'
+import { contractActions, type ActionContext, type Area, type Db, type QueryOf } from '../area'
 import type { ServerConfig } from '../config'
 import { Code, ok, refuse } from '../envelope'
-import { text } from '../params'
+import { text, type FieldName, type Query } from '../params'
 import { deliverSms } from '../sandbox/sms'
 import { hmacHex, sameText } from '../util/secrets'
 import { MINUTE_MS } from '../util/time'
@@ -52,7 +52,10 @@ function codeHash(config: ServerConfig, purpose: SmsPurpose, mobile: string, cod
 }
 
 /** The number of the query field, refused unless it is a mainland mobile number. */
-export function mobileField(ctx: Pick<ActionContext, 'query'>, name = 'mobile'): string {
+export function mobileField<Q extends Query & { readonly mobile?: string }>(
+  ctx: { query: Q },
+  name: FieldName<Q> = 'mobile',
+): string {
   const mobile = text(ctx.query, name)
   if (mobile === '') refuse(Code.badRequest, '请输入手机号码')
   if (!MOBILE_PATTERN.test(mobile)) refuse(Code.badRequest, '手机号格式错误')
@@ -149,7 +152,7 @@ function memberForLogin(ctx: ActionContext, mobile: string): MemberRow {
   return createMember(ctx.db, { mobile, username, nickname: defaultNickname(mobile) }, ctx.now())
 }
 
-function login(ctx: ActionContext) {
+function login(ctx: ActionContext<QueryOf<'mobilelogin'>>) {
   const mobile = mobileField(ctx)
   const code = text(ctx.query, 'code')
   if (code === '') refuse(Code.badRequest, '请输入验证码')
@@ -170,7 +173,7 @@ function login(ctx: ActionContext) {
 export const loginArea: Area = {
   name: 'login',
   migrations: [schema],
-  actions: {
+  actions: contractActions({
     mobilelogin(ctx) {
       const a = text(ctx.query, 'a')
       if (a === 'getcode') {
@@ -180,5 +183,5 @@ export const loginArea: Area = {
       if (a === 'login') return login(ctx)
       refuse(Code.badRequest, '未知的操作')
     },
-  },
+  }),
 }

@@ -1,6 +1,6 @@
 // Finished draws the member has not been told about yet. The draw area adds a row when a draw
 // the member joined ends; the launch reminder reports each row once.
-import type { Area, Db } from '../area'
+import { contractActions, type Area, type Db } from '../area'
 import { ok } from '../envelope'
 
 export type DrawOutcome = 'win' | 'lost'
@@ -32,7 +32,7 @@ export function addLotteryReminder(
 export const lotteryRemindArea: Area = {
   name: 'lottery-remind',
   migrations: [schema],
-  actions: {
+  actions: contractActions({
     getlotteryremind(ctx) {
       const member = ctx.requireMember()
       const now = ctx.now()
@@ -53,5 +53,5 @@ export const lotteryRemindArea: Area = {
       })
       return ok(take())
     },
-  },
+  }),
 }

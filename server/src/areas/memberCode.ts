@@ -3,7 +3,7 @@
 // secret and stops working after a few minutes, so a photo of an old code or a made-up text
 // gets the merchant nothing.
 import QRCode from 'qrcode'
-import type { Area, Db } from '../area'
+import { contractActions, type Area, type Db } from '../area'
 import type { ServerConfig } from '../config'
 import { Code, ok, refuse } from '../envelope'
 import { text } from '../params'
@@ -89,7 +89,7 @@ export async function qrPicture(content: string): Promise<string> {
 export const memberCodeArea: Area = {
   name: 'member-code',
   migrations: [schema],
-  actions: {
+  actions: contractActions({
     // The profile's username and opaque password prove the request holds this member's
     // profile; the member id alone proves nothing.
     async reflushuserqrcode(ctx) {
@@ -107,5 +107,5 @@ export const memberCodeArea: Area = {
       const code = issueMemberCode(ctx.db, ctx.config, member.uuid, ctx.now())
       return ok({ img: await qrPicture(code.text) })
     },
-  },
+  }),
 }

@@ -2,7 +2,7 @@
 // was used or has expired is read from its times against the server's clock, so a coupon
 // expires at its hour without anything having to run.
 import { randomInt } from 'node:crypto'
-import type { ActionContext, Area, Db, SeedContext } from '../area'
+import { contractActions, type ActionContext, type Area, type Db, type SeedContext } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { pageField, requireText, text } from '../params'
@@ -333,7 +333,7 @@ export const memberCouponsArea: Area = {
   name: 'member-coupons',
   migrations: [schema],
   seed,
-  actions: {
+  actions: contractActions({
     getusercouponlist(ctx) {
       const member = ctx.requireMember()
       const status = LIST_STATUS.get(text(ctx.query, 'status') || '0')
@@ -357,5 +357,5 @@ export const memberCouponsArea: Area = {
       if (!view) refuse(Code.notFound, '卡券不存在')
       return ok(detailRecord(ctx, view, ctx.now()))
     },
-  },
+  }),
 }

@@ -1,6 +1,6 @@
 // The home page's menu grid: every entry the platform offers, the default grid, and each
 // member's own choice of home entries.
-import type { ActionContext, Area, Db } from '../area'
+import { contractActions, type ActionContext, type Area, type Db } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { requireText, text } from '../params'
@@ -331,7 +331,7 @@ export const menusArea: Area = {
   name: 'menus',
   migrations: [schema],
   seed,
-  actions: {
+  actions: contractActions({
     getappmenulist(ctx) {
       const flag = text(ctx.query, 'flag')
       const member = ctx.member()
@@ -361,5 +361,5 @@ export const menusArea: Area = {
       })()
       return ok({ msg: '保存成功' })
     },
-  },
+  }),
 }

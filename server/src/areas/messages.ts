@@ -128,41 +128,39 @@ export const messagesArea: Area = {
   seed,
   // The unread check asks without a token; the answer holds ids only.
   publicActions: ['getmessages'],
-  actions: {
+  actions: contractActions({
     getmessages(ctx) {
       const member = findMember(ctx.db, text(ctx.query, 'userid'))
       return ok(member ? messageIds(ctx.db, member.uuid) : [[], [], [], []])
     },
 
-    ...contractActions({
-      showmessagedetail(ctx) {
-        const ids = parseIds(text(ctx.query, 'id'))
-        if (ids.length === 0) return ok([])
-        // Contents are private: only messages of members who logged in through this token.
-        const rows = ctx.db
-          .prepare(
-            `SELECT m.* FROM messages m
-             JOIN token_members t ON t.member_uuid = m.member_uuid AND t.token = ?
-             WHERE m.id IN (SELECT value FROM json_each(?))`,
-          )
-          .all(ctx.token, JSON.stringify(ids)) as MessageRow[]
-        const byId = new Map(rows.map((row) => [row.id, row]))
-        // In the order asked: the device keeps its ids in the order it adopted them.
-        const records: MessageRecord[] = ids.flatMap((id) => {
-          const row = byId.get(id)
-          if (!row) return []
-          return [
-            {
-              id: row.id,
-              inputtimestr: formatMinute(row.created_at),
-              bt: row.bt,
-              nr: row.nr,
-              lj: row.lj,
-            },
-          ]
-        })
-        return ok(records)
-      },
-    }),
-  },
+    showmessagedetail(ctx) {
+      const ids = parseIds(text(ctx.query, 'id'))
+      if (ids.length === 0) return ok([])
+      // Contents are private: only messages of members who logged in through this token.
+      const rows = ctx.db
+        .prepare(
+          `SELECT m.* FROM messages m
+           JOIN token_members t ON t.member_uuid = m.member_uuid AND t.token = ?
+           WHERE m.id IN (SELECT value FROM json_each(?))`,
+        )
+        .all(ctx.token, JSON.stringify(ids)) as MessageRow[]
+      const byId = new Map(rows.map((row) => [row.id, row]))
+      // In the order asked: the device keeps its ids in the order it adopted them.
+      const records: MessageRecord[] = ids.flatMap((id) => {
+        const row = byId.get(id)
+        if (!row) return []
+        return [
+          {
+            id: row.id,
+            inputtimestr: formatMinute(row.created_at),
+            bt: row.bt,
+            nr: row.nr,
+            lj: row.lj,
+          },
+        ]
+      })
+      return ok(records)
+    },
+  }),
 }

@@ -1,6 +1,6 @@
 // Redemption at the till: the merchant scans the member's code, sees the member's coupons
 // waiting at the shop and redeems one by its code with the amount spent.
-import type { ActionContext, Area } from '../area'
+import { contractActions, type ActionContext, type Area } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { requireText, text } from '../params'
@@ -61,7 +61,7 @@ export interface PendingCouponRecord {
 
 export const redemptionArea: Area = {
   name: 'redemption',
-  actions: {
+  actions: contractActions({
     getuseractive(ctx) {
       const { shop } = requireShopOwner(ctx, text(ctx.query, 'shopid'))
       const now = ctx.now()
@@ -118,5 +118,5 @@ export const redemptionArea: Area = {
       const paidFen = redeem()
       return ok({ msg: '核销成功', fee: fenToYuan(feeFen), balancepay: fenToYuan(paidFen) })
     },
-  },
+  }),
 }

@@ -1,6 +1,6 @@
 // Members follow shops; a shop's follower count is its followers from outside the sandbox plus
 // the members who follow it here.
-import type { Area, Db, SeedContext } from '../area'
+import { contractActions, type Area, type Db, type SeedContext } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { pageField, requireText, text } from '../params'
@@ -79,7 +79,7 @@ export const shopFollowsArea: Area = {
   name: 'shop-follows',
   migrations: [schema],
   seed,
-  actions: {
+  actions: contractActions({
     shopcollection(ctx) {
       const member = ctx.requireMember()
       const shopid = requireText(ctx.query, 'shopid', '请选择店铺')
@@ -119,5 +119,5 @@ export const shopFollowsArea: Area = {
       }))
       return ok(entries)
     },
-  },
+  }),
 }

@@ -1,6 +1,6 @@
 // Members' reviews of shops and the shops' replies. A shop's rating is the average score of
 // its reviews; the list pages only show it once there are ten.
-import type { ActionContext, Area, Db, SeedContext } from '../area'
+import { contractActions, type ActionContext, type Area, type Db, type SeedContext } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { pageField, requireText, text } from '../params'
@@ -249,7 +249,7 @@ export const shopReviewsArea: Area = {
   name: 'shop-reviews',
   migrations: [schema],
   seed,
-  actions: {
+  actions: contractActions({
     getshopcommentlistbyshop(ctx) {
       const shopid = requireText(ctx.query, 'shopid', '请选择店铺')
       const shop = findListedShop(ctx.db, shopid) ?? refuse(Code.notFound, '店铺不存在或已下架')
@@ -269,5 +269,5 @@ export const shopReviewsArea: Area = {
         .all(shop.uuid, REVIEW_PAGE_SIZE, (page - 1) * REVIEW_PAGE_SIZE) as ShopReviewRow[]
       return ok(rows.map((row) => reviewRecord(ctx, row, shop)))
     },
-  },
+  }),
 }

@@ -1,7 +1,7 @@
 // The merchant's 30-day figures: coupons taken and redeemed per day, and the amounts spent and
 // paid at redemption. Days before the sandbox existed come from a seeded history; everything
 // since is counted from the member coupons themselves.
-import type { Area, Db, SeedContext } from '../area'
+import { contractActions, type Area, type Db, type SeedContext } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { text } from '../params'
 import { fenToYuan } from '../util/money'
@@ -133,7 +133,7 @@ export const shopStatsArea: Area = {
   name: 'shop-stats',
   migrations: [schema],
   seed,
-  actions: {
+  actions: contractActions({
     statis(ctx) {
       const member = ctx.requireMember()
       const shop = findShop(ctx.db, text(ctx.query, 'shopid'))
@@ -141,5 +141,5 @@ export const shopStatsArea: Area = {
       if (shop.owner_uuid !== member.uuid) refuse(Code.forbidden, '只能查看本店的统计数据')
       return ok(shopFigures(ctx.db, shop.uuid, ctx.now()))
     },
-  },
+  }),
 }

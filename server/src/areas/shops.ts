@@ -1,6 +1,13 @@
 // The shop catalogue: categories, shops and their coupon offers; getshoplist in its list and
 // single-shop forms, the category tree and a shop's offers.
-import type { ActionContext, Area, Db, SeedContext } from '../area'
+import {
+  contractActions,
+  type ActionContext,
+  type Area,
+  type Db,
+  type QueryOf,
+  type SeedContext,
+} from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { pageField, requireText, text } from '../params'
@@ -67,16 +74,19 @@ function sidList(value: string): string[] {
     .filter((s) => s !== '')
 }
 
-function flag(ctx: ActionContext, name: string): boolean {
+/** Both forms of getshoplist read only its own fields. */
+type ShopListContext = ActionContext<QueryOf<'getshoplist'>>
+
+function flag(ctx: ShopListContext, name: 'shop_ally' | 'shop_rate' | 'shop_find'): boolean {
   return text(ctx.query, name) === '1'
 }
 
-function radiusOf(ctx: ActionContext): number {
+function radiusOf(ctx: ShopListContext): number {
   const rang = Number(text(ctx.query, 'rang'))
   return Number.isFinite(rang) && rang > 0 ? rang : defaultRange(ctx.db)
 }
 
-function shopPage(ctx: ActionContext, here: LatLng | undefined) {
+function shopPage(ctx: ShopListContext, here: LatLng | undefined) {
   const find = flag(ctx, 'shop_find')
   const filters = {
     puuid: text(ctx.query, 'puuid'),
@@ -100,7 +110,7 @@ function shopPage(ctx: ActionContext, here: LatLng | undefined) {
   return ok(pageOf(found, page).map((f) => shopListRecord(ctx, f, here)))
 }
 
-function singleShop(ctx: ActionContext, shopid: string, here: LatLng | undefined) {
+function singleShop(ctx: ShopListContext, shopid: string, here: LatLng | undefined) {
   const listed = findListedShop(ctx.db, shopid) ?? refuse(Code.notFound, '店铺不存在或已下架')
   ctx.db.prepare('UPDATE shops SET clicknum = clicknum + 1 WHERE uuid = ?').run(listed.uuid)
   const facts = loadShopFacts(ctx.db, listed.uuid)[0]
@@ -286,7 +296,7 @@ export const shopsArea: Area = {
   name: 'shops',
   migrations: [SHOP_SCHEMA],
   seed,
-  actions: {
+  actions: contractActions({
     getshoplist(ctx) {
       const here = parseXy(text(ctx.query, 'xy'))
       const shopid = text(ctx.query, 'shopid')
@@ -302,5 +312,5 @@ export const shopsArea: Area = {
       const shop = findListedShop(ctx.db, shopid) ?? refuse(Code.notFound, '店铺不存在或已下架')
       return ok(shopOffers(ctx.db, shop.uuid).map((row) => couponOfferRecord(ctx, row)))
     },
-  },
+  }),
 }

@@ -1,6 +1,6 @@
 // API tokens. A token is issued without credentials; a member becomes tied to a token only by
 // logging in through it, and that tie is what lets a request speak for the member.
-import type { Area, Db } from '../area'
+import { contractActions, type Area, type Db } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { randomHex } from '../util/secrets'
 import { HOUR_MS, MINUTE_MS, toSeconds } from '../util/time'
@@ -133,7 +133,7 @@ export const tokensArea: Area = {
   name: 'tokens',
   migrations: [schema],
   publicActions: ['gettoken'],
-  actions: {
+  actions: contractActions({
     gettoken(ctx) {
       return ok(tokenRecord(issueToken(ctx.db, ctx.now())))
     },
@@ -151,5 +151,5 @@ export const tokensArea: Area = {
       })
       return answer()
     },
-  },
+  }),
 }

@@ -1,5 +1,5 @@
 // Update check: tells an installed version whether a newer one exists.
-import type { Area } from '../area'
+import { contractActions, type Area } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { text } from '../params'
 
@@ -19,7 +19,7 @@ export function compareVersions(a: string, b: string): number {
 export const updateArea: Area = {
   name: 'update',
   publicActions: ['update'],
-  actions: {
+  actions: contractActions({
     update(ctx) {
       const version = text(ctx.query, 'version')
       if (!VERSION.test(version)) refuse(Code.badRequest, '版本号格式不正确')
@@ -35,5 +35,5 @@ export const updateArea: Area = {
         url_ios: `${ctx.baseUrl}sandbox/download?os=ios`,
       })
     },
-  },
+  }),
 }

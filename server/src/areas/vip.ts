@@ -103,7 +103,7 @@ export const vipArea: Area = {
   name: 'vip',
   migrations: [schema],
   seed,
-  actions: {
+  actions: contractActions({
     showmyinfo(ctx) {
       const member = ctx.requireMember('uid')
       const level = ctx.db
@@ -114,11 +114,9 @@ export const vipArea: Area = {
       return ok(answer)
     },
 
-    ...contractActions({
-      // Visitors see the table and prices too: the token is all it needs.
-      getvipconfig(ctx) {
-        return ok(vipConfig(ctx.db))
-      },
-    }),
-  },
+    // Visitors see the table and prices too: the token is all it needs.
+    getvipconfig(ctx) {
+      return ok(vipConfig(ctx.db))
+    },
+  }),
 }

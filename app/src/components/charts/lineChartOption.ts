@@ -1,6 +1,7 @@
 // The settings of the statistics line chart: four categories at a time, scrolled
 // sideways from the left, dashed grids, a value and a marker at every point.
 import type { EChartsCoreOption } from 'echarts/core'
+import { THEME_COLOR } from '../../styles/theme'
 import { tooltipLines, type ChartData, type TooltipPoint } from './chartData'
 
 export const VISIBLE_CATEGORIES = 4
@@ -30,7 +31,7 @@ export function lineChartOption(data: ChartData, unit: string): EChartsCoreOptio
     animation: false,
     backgroundColor: '#ffffff',
     textStyle: { fontSize: FONT_SIZE },
-    color: ['#F8931E', '#1890ff', '#2fc25b', '#facc14', '#8543e0', '#f04864'],
+    color: [THEME_COLOR, '#1890ff', '#2fc25b', '#facc14', '#8543e0', '#f04864'],
     legend: {
       show: true,
       top: 5,

@@ -1,5 +1,5 @@
+import type { MemberCoupon } from '@contract/coupons'
 import { describe, expect, it } from 'vitest'
-import type { MemberCoupon } from '../../pages/order/records'
 import { awaitsUse, cardState, detailState } from './memberCouponState'
 
 type Flags = Pick<MemberCoupon, 'isused' | 'istimeout' | 'iscomment'>

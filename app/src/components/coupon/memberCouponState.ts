@@ -1,8 +1,7 @@
+import { flagIs, type MemberCoupon, type MemberCouponDetail } from '@contract/coupons'
 // What a card of the member's coupons shows for its state. The list compares its flags
 // by type and value (a text "1" is not 1), except the review button's isused, which is
 // compared by value; the detail page compares all of them by value.
-
-import { flagIs, type MemberCoupon, type MemberCouponDetail } from '../../pages/order/records'
 
 export interface CardState {
   deletable: boolean

@@ -3,7 +3,7 @@ import { TRANSPORT_FAILURE } from '../../platform/test'
 import type { PageOf } from '../../platform/test/harness'
 import type { ScriptedAnswer } from '../../platform/test/http'
 import type couponPage from './coupon'
-import { couponTestApp, MEMBER, preloadPages } from './model/testApp'
+import { couponTestApp, MEMBER, preloadPages } from './couponTestApp'
 
 type CouponPage = PageOf<typeof couponPage>
 

@@ -1,17 +1,12 @@
+import { routes } from '@/pages'
+import { getcouponinfo, rushbuy as takeCoupon } from '@/api/coupons'
+import { inStock, type CouponRecord } from '@contract/coupons'
 import { reactive } from 'vue'
 import { useBackTop } from '../../components/backTop'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { isOk } from '../../util/api'
-import {
-  getcouponinfo,
-  inStock,
-  rushbuy as takeCoupon,
-  SHOP_ROUTE,
-  storedMemberId,
-  SUCCESS_ROUTE,
-  type CouponRecord,
-} from './model/coupon'
+import { storedMemberId } from './model/coupon'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -25,7 +20,7 @@ export default definePage((ctx) => {
   async function onLoad(query: Query) {
     const userid = ctx.store.hasLogin ? (ctx.store.userInfo.uuid ?? '') : ''
     ctx.showLoading()
-    const body = await getcouponinfo(ctx, query.id ?? '', userid)
+    const body = await getcouponinfo(ctx.api, query.id ?? '', userid)
     if (!isOk(body) || !body.data) return
     data.imgList = Array.isArray(body.data.cdnimages) ? body.data.cdnimages : []
     data.CouponItem = body.data
@@ -36,10 +31,10 @@ export default definePage((ctx) => {
   async function rushbuy() {
     if (!inStock(data.CouponItem)) return
     if (!ctx.nav.requireLogin()) return
-    const body = await takeCoupon(ctx, data.CouponItem.uuid, storedMemberId(ctx))
+    const body = await takeCoupon(ctx.api, data.CouponItem.uuid, storedMemberId(ctx))
     if (isOk(body)) {
       // Replacing keeps the coupon page out of the way back from the success page.
-      void ctx.nav.replace(SUCCESS_ROUTE)
+      void ctx.nav.replace(routes.paySuccess())
       return
     }
     ctx.api.msg(body.msg)
@@ -51,7 +46,7 @@ export default definePage((ctx) => {
 
   function navToShop() {
     if (!data.CouponItem.shopuuid) return
-    ctx.nav.navTo(SHOP_ROUTE + data.CouponItem.shopuuid)
+    ctx.nav.navTo(routes.shopDetail({ id: data.CouponItem.shopuuid }))
   }
 
   return { data, backTop, onLoad, rushbuy, previewImage, navToShop }

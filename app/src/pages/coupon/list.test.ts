@@ -1,10 +1,10 @@
+import type { DiscountCouponEntry } from '@contract/coupons'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TRANSPORT_FAILURE } from '../../platform/test'
 import type { PageOf } from '../../platform/test/harness'
 import type { ScriptedAnswer } from '../../platform/test/http'
 import type listPage from './list'
-import type { DiscountCouponEntry } from './model/coupon'
-import { couponTestApp, preloadPages, recordsOf } from './model/testApp'
+import { couponTestApp, preloadPages, recordsOf } from './couponTestApp'
 
 type ListPage = PageOf<typeof listPage>
 const NOW = new Date('2026-12-23T08:00:00.000Z').getTime()

@@ -1,8 +1,10 @@
+import { routes } from '@/pages'
+import * as couponsApi from '@/api/coupons'
+import type { DiscountCouponEntry } from '@contract/coupons'
 import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
-import { COUPON_ROUTE, SHOP_ROUTE, type DiscountCouponEntry } from './model/coupon'
 
 export const SORT_TABS = [
   { filter: 0, text: '距离' },
@@ -22,11 +24,7 @@ export default definePage((ctx) => {
     return loadPaged(data, data.goodsList, {
       mode,
       request: (page) =>
-        ctx.api.send<DiscountCouponEntry[]>('listdefaultpagecoupon', {
-          key: data.keyword,
-          page,
-          filter: data.filterIndex,
-        }),
+        couponsApi.listdefaultpagecoupon(ctx.api, data.keyword, page, data.filterIndex),
       stopPullDown: byPullDown ? () => ctx.page.stopPullDownRefresh() : undefined,
     })
   }
@@ -66,11 +64,11 @@ export default definePage((ctx) => {
   }
 
   function toCoupon(item: DiscountCouponEntry) {
-    void ctx.nav.push(COUPON_ROUTE + item.uuid)
+    void ctx.nav.push(routes.coupon({ id: item.uuid }))
   }
 
   function toShop(item: DiscountCouponEntry) {
-    ctx.nav.navTo(SHOP_ROUTE + (item.shopuuid ?? ''))
+    ctx.nav.navTo(routes.shopDetail({ id: item.shopuuid ?? '' }))
   }
 
   return {

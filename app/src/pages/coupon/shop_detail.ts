@@ -1,16 +1,14 @@
+import { routes, type Route } from '@/pages'
+import { getCouponOffers } from '@/api/coupons'
+import { getShop, sendShopCollection } from '@/api/shops'
+import type { CouponOffer } from '@contract/coupons'
+import type { ShopDetailRecord, FollowChange } from '@contract/shops'
 import { reactive } from 'vue'
 import { useBackTop } from '../../components/backTop'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { isOk } from '../../util/api'
-import { getShop, storedXy, type ShopDetailRecord } from '../product/catalogue'
-import {
-  couponRoute,
-  getCouponOffers,
-  sendShopCollection,
-  type CouponOffer,
-  type FollowChange,
-} from './records'
+import { storedXy } from '../product/catalogue'
 
 export type ShareTarget = '微信' | '朋友圈'
 
@@ -57,7 +55,12 @@ export default definePage((ctx) => {
     ctx.showLoading()
     data.shopid = query.id ?? ''
     data.token = ctx.api.get_token_info() ?? ''
-    const body = await getShop(ctx, data.shopid, storedXy(ctx.platform.storage))
+    const body = await getShop(
+      ctx.api,
+      data.shopid,
+      ctx.store.userInfo.uuid ?? '',
+      storedXy(ctx.platform.storage),
+    )
     const shop = body.data
     if (isOk(body) && shop !== null && typeof shop === 'object') {
       if (typeof shop.descriptdetail === 'string')
@@ -68,7 +71,7 @@ export default definePage((ctx) => {
       ctx.timers.setTimeout(() => measure.detail++, DETAIL_MEASURE_DELAY)
       ctx.hideLoading()
     }
-    const offers = await getCouponOffers(ctx, data.shopid)
+    const offers = await getCouponOffers(ctx.api, data.shopid)
     if (isOk(offers)) {
       data.couponList = Array.isArray(offers.data) ? offers.data : []
       measure.coupons++
@@ -81,7 +84,7 @@ export default definePage((ctx) => {
     following = true
     try {
       const body = await sendShopCollection(
-        ctx,
+        ctx.api,
         data.ShopItem.uuid ?? data.shopid,
         ctx.store.userInfo.uuid ?? '',
         a,
@@ -104,16 +107,16 @@ export default definePage((ctx) => {
     ctx.platform.images.preview({ urls: [...data.imgList], current: index })
   }
 
-  function navTo(url: string) {
+  function navTo(url: Route) {
     ctx.nav.navTo(url)
   }
 
   function navToShopList(tid: string) {
-    ctx.nav.navTo('/pages/product/list?tid=' + tid)
+    ctx.nav.navTo(routes.productList({ tid }))
   }
 
   function navToCoupon(offer: CouponOffer) {
-    ctx.nav.navTo(couponRoute(offer.uuid))
+    ctx.nav.navTo(routes.coupon({ id: offer.uuid }))
   }
 
   async function openMap() {

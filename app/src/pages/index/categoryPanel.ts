@@ -2,7 +2,7 @@
 // "全部" and the chosen category's sub-categories on the right. Entries are copies, so
 // marking one selected never changes the records the server sent.
 
-import type { Category } from '../product/catalogue/records'
+import type { Category } from '@contract/shops'
 import type { PanelCategory, PanelSubCategory } from './records'
 
 export const ALL_TEXT = '全部'

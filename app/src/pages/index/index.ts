@@ -1,6 +1,13 @@
 // The home tab: district header, search, pop-up menu, carousel, menu grid, notices,
 // picture tiles and the nearby shops with their filter bar and category panel.
 
+import { getMenuGrid } from '@/api/members'
+import { getnoticelist } from '@/api/messages'
+import { getCategories, getmobilepiclist, getShopPage } from '@/api/shops'
+import type { MenuEntry } from '@contract/members'
+import type { NoticeEntry } from '@contract/messages'
+import type { AdRecord, CouponLine, ShopRecord, MobilePicRecord } from '@contract/shops'
+import { routes, type Route } from '@/pages'
 import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import { ignoreStop } from '../../platform/host/page'
@@ -10,26 +17,10 @@ import { getUserStatus } from '../../session/role'
 import { storageKeys } from '../../session/storageKeys'
 import { isOk } from '../../util/api'
 import { loadPaged, PAGE_SIZE, type LoadingType, type LoadMode } from '../../util/paging'
-import {
-  getCategories,
-  getShopPage,
-  loadCarousel,
-  openAd,
-  toXy,
-  type AdRecord,
-  type CouponLine,
-  type ShopRecord,
-} from '../product/catalogue'
+import { loadCarousel, openAd, toXy } from '../product/catalogue'
 import { readCachedJson, writeCachedJson } from './caches'
 import { allCategory, panelCategories, panelSubCategories, selectOnly } from './categoryPanel'
-import {
-  openMenuEntry,
-  type MenuEntry,
-  type MobilePicRecord,
-  type Notice,
-  type PanelCategory,
-  type PanelSubCategory,
-} from './records'
+import { openMenuEntry, type PanelCategory, type PanelSubCategory } from './records'
 import { NO_CAMPAIGN, redEnvelopeFields, useRedEnvelope } from './redEnvelope'
 
 export const DEFAULT_DISTRICT = '乐清市'
@@ -56,7 +47,7 @@ export default definePage((ctx) => {
     carouselList: [] as AdRecord[],
     swiperCurrent: 0,
     menuList: [] as MenuEntry[],
-    newsList: [] as Notice[],
+    newsList: [] as NoticeEntry[],
     /** The notice the rolling strip shows. */
     newsCurrent: 0,
     mobilepiclist: {} as MobilePicRecord,
@@ -80,7 +71,7 @@ export default definePage((ctx) => {
   let filterBarTop = Number.POSITIVE_INFINITY
   let noticeTimer: number | undefined
 
-  function navTo(url: string, needLogin = false): void {
+  function navTo(url: Route, needLogin = false): void {
     ctx.nav.navToWithFlag(url, needLogin, () => (data.isShowPop = false))
   }
 
@@ -142,7 +133,7 @@ export default definePage((ctx) => {
       request: async (page) => {
         data.shop_more_msg = ''
         const location = await shopLocation()
-        const body = await getShopPage(ctx, {
+        const body = await getShopPage(ctx.api, {
           page,
           filter: data.filterIndex,
           puuid: data.type_pid,
@@ -171,10 +162,7 @@ export default definePage((ctx) => {
   async function loadMenu(): Promise<void> {
     const cached = readCachedJson(storage, storageKeys.homeMenus)
     if (Array.isArray(cached)) data.menuList = cached as MenuEntry[]
-    const body = await ctx.api.send<MenuEntry[]>('getappmenulist', {
-      flag: 1,
-      userid: ctx.store.userInfo.uuid ?? '',
-    })
+    const body = await getMenuGrid(ctx.api, ctx.store.userInfo.uuid ?? '')
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
       data.menuList = body.data
       writeCachedJson(storage, storageKeys.homeMenus, body.data)
@@ -182,7 +170,7 @@ export default definePage((ctx) => {
   }
 
   async function loadNotices(): Promise<void> {
-    const body = await ctx.api.send<Notice[]>('getnoticelist', { pagesize: 3 })
+    const body = await getnoticelist(ctx.api, 3)
     if (!isOk(body)) return
     data.newsList = Array.isArray(body.data) ? body.data : []
     if (data.newsCurrent >= data.newsList.length) data.newsCurrent = 0
@@ -192,7 +180,7 @@ export default definePage((ctx) => {
     const cached = readCachedJson(storage, storageKeys.homeTiles)
     if (cached !== null && typeof cached === 'object')
       data.mobilepiclist = cached as MobilePicRecord
-    const body = await ctx.api.send<MobilePicRecord>('getmobilepiclist')
+    const body = await getmobilepiclist(ctx.api)
     const record = body.data
     if (!isOk(body) || record === null || typeof record !== 'object') return
     if (record.mobilepic1 === undefined || record.mobilepic1 === null || record.mobilepic1 === '')
@@ -216,7 +204,7 @@ export default definePage((ctx) => {
     const returning = storage.get(storageKeys.firstRun) !== undefined
     startNoticeRoll()
     if (!(await ensureToken())) return
-    const tree = await getCategories(ctx)
+    const tree = await getCategories(ctx.api)
     if (tree) data.cateList = panelCategories(tree)
     if (returning) await getshoplist('add')
   }
@@ -267,7 +255,7 @@ export default definePage((ctx) => {
   function search() {
     data.isShowPop = false
     // Encoded so that the list page receives the text exactly as typed ("&" included).
-    void ctx.nav.push('/pages/product/list?keyword=' + encodeURIComponent(data.keyword))
+    void ctx.nav.push(routes.productList({ keyword: data.keyword }))
   }
 
   async function scanCode() {
@@ -278,16 +266,16 @@ export default definePage((ctx) => {
     } catch {
       return
     }
-    navTo('/pages/shangjia/user_coupon?qrvalue=' + encodeURIComponent(text))
+    navTo(routes.userCoupon({ qrvalue: text }))
   }
 
   function payQrcode() {
     if (!ctx.nav.check_click_time()) return
     if (!ctx.store.hasLogin) {
-      void ctx.nav.push('/pages/public/login')
+      void ctx.nav.push(routes.login())
       return
     }
-    void ctx.nav.push('/pages/user/pay_qrcode')
+    void ctx.nav.push(routes.payQrcode())
     data.isShowPop = false
   }
 
@@ -305,19 +293,19 @@ export default definePage((ctx) => {
   }
 
   function menuMore() {
-    navTo('/pages/user/menuset', true)
+    navTo(routes.menuset(), true)
   }
 
   function noticeListTap() {
-    navTo('/pages/new/notice_list')
+    navTo(routes.noticeList())
   }
 
-  function noticeTap(notice: Notice) {
-    navTo('/pages/new/new_detail?type=notice&id=' + notice.uuid)
+  function noticeTap(notice: NoticeEntry) {
+    navTo(routes.newDetail({ type: 'notice', id: notice.uuid }))
   }
 
   function couponTileTap() {
-    navTo('/pages/coupon/list')
+    navTo(routes.couponList())
   }
 
   function hongbaoTap() {
@@ -372,12 +360,12 @@ export default definePage((ctx) => {
 
   /** The same tap reaches the card next; the tap guard then refuses the card's push. */
   function couponTap(coupon: CouponLine) {
-    navTo('/pages/coupon/coupon?id=' + coupon.uuid)
+    navTo(routes.coupon({ id: coupon.uuid }))
   }
 
   function shopTap(shop: ShopRecord) {
     if (!ctx.nav.check_click_time()) return
-    void ctx.nav.push('/pages/coupon/shop_detail?id=' + shop.uuid)
+    void ctx.nav.push(routes.shopDetail({ id: shop.uuid }))
   }
 
   return {

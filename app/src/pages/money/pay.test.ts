@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { TRANSPORT_FAILURE } from '../../platform/test'
 import type { PageOf } from '../../platform/test/harness'
 import type couponPage from '../coupon/coupon'
-import { couponTestApp, MEMBER, preloadPages } from '../coupon/model/testApp'
+import { couponTestApp, MEMBER, preloadPages } from '../coupon/couponTestApp'
 import type orderPage from '../order/order'
 import type payPage from './pay'
 import { REFUSAL_RETURN_DELAY } from './pay'

@@ -1,8 +1,10 @@
+import { routes } from '@/pages'
+import { rushbuy } from '@/api/coupons'
 import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { isOk } from '../../util/api'
-import { COUPON_ROUTE, rushbuy, storedMemberId, SUCCESS_ROUTE } from '../coupon/model/coupon'
+import { storedMemberId } from '../coupon/model/coupon'
 
 export type PayType = 1 | 2 | 3
 
@@ -31,13 +33,16 @@ export default definePage((ctx) => {
   /** Takes the coupon; the chosen method is only shown, no payment service is asked. */
   async function confirm() {
     const couponid = data.couponid
-    const body = await rushbuy(ctx, couponid, data.userid)
+    const body = await rushbuy(ctx.api, couponid, data.userid)
     if (isOk(body)) {
-      void ctx.nav.replace(SUCCESS_ROUTE)
+      void ctx.nav.replace(routes.paySuccess())
       return
     }
     ctx.api.msg(body.msg)
-    ctx.timers.setTimeout(() => void ctx.nav.replace(COUPON_ROUTE + couponid), REFUSAL_RETURN_DELAY)
+    ctx.timers.setTimeout(
+      () => void ctx.nav.replace(routes.coupon({ id: couponid })),
+      REFUSAL_RETURN_DELAY,
+    )
   }
 
   return { data, onLoad, changePayType, confirm }

@@ -1,11 +1,12 @@
 // Where the discovery pages lead, in one place.
+import { routes, type Route } from '@/pages'
 
-export const NOTICE_LIST_ROUTE = '/pages/new/notice_list'
+export const NOTICE_LIST_ROUTE = routes.noticeList()
 
-export function newsRoute(uuid: string): string {
-  return '/pages/new/new_detail?id=' + uuid
+export function newsRoute(uuid: string): Route {
+  return routes.newDetail({ id: uuid })
 }
 
-export function noticeRoute(uuid: string): string {
-  return '/pages/new/new_detail?type=notice&id=' + uuid
+export function noticeRoute(uuid: string): Route {
+  return routes.newDetail({ type: 'notice', id: uuid })
 }

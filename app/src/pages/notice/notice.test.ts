@@ -1,3 +1,4 @@
+import { parseUrl } from '@/platform/host/page'
 import { describe, expect, it } from 'vitest'
 import { hasPage, loadPage } from '../../pageModules'
 import { recordingPages } from '../../platform/test/fakePages'
@@ -108,15 +109,13 @@ describe('message centre', () => {
   })
 
   it.each([
-    ['fuwu', [1, 2], '/pages/notice/notice_detail?type=fuwu&typename=服务消息&ids=1,2&idarr=[1,2]'],
-    ['huodong', [], '/pages/notice/notice_detail?type=huodong&typename=活动消息&ids=&idarr=[]'],
-    [
-      'xitong',
-      ['7'],
-      '/pages/notice/notice_detail?type=xitong&typename=系统消息&ids=7&idarr=["7"]',
-    ],
-  ] as const)('should build the route of %s', (type, ids, route) => {
-    expect(categoryRoute(type, ids)).toBe(route)
+    ['fuwu', [1, 2], { typename: '服务消息', ids: '1,2', idarr: '[1,2]' }],
+    ['huodong', [], { typename: '活动消息', ids: '', idarr: '[]' }],
+    ['xitong', ['7'], { typename: '系统消息', ids: '7', idarr: '["7"]' }],
+  ] as const)('should build the route of %s', (type, ids, query) => {
+    const { path, query: received } = parseUrl(categoryRoute(type, ids))
+    expect(path).toBe('pages/notice/notice_detail')
+    expect(received).toEqual({ type, ...query })
   })
 
   it('should refuse a second tap within the tap window', async () => {

@@ -1,15 +1,21 @@
 // Where the message pages lead, in one place.
+import { routes, type Route } from '@/pages'
 import type { MessageId, MessageType } from '../../session/messages'
 
-const CATEGORY_ROUTES: Record<MessageType, string> = {
-  fuwu: '/pages/notice/notice_detail?type=fuwu&typename=服务消息&ids=',
-  huodong: '/pages/notice/notice_detail?type=huodong&typename=活动消息&ids=',
-  xitong: '/pages/notice/notice_detail?type=xitong&typename=系统消息&ids=',
+const CATEGORY_NAMES: Record<MessageType, string> = {
+  fuwu: '服务消息',
+  huodong: '活动消息',
+  xitong: '系统消息',
 }
 
 /** A category's message list, with its shown ids twice: as a text and, typed, as JSON. */
-export function categoryRoute(type: MessageType, ids: readonly MessageId[]): string {
-  return CATEGORY_ROUTES[type] + ids.join(',') + '&idarr=' + JSON.stringify(ids)
+export function categoryRoute(type: MessageType, ids: readonly MessageId[]): Route {
+  return routes.noticeDetail({
+    type,
+    typename: CATEGORY_NAMES[type],
+    ids: ids.join(','),
+    idarr: JSON.stringify(ids),
+  })
 }
 
 /** Headings and icons of the three categories, as both pages show them. */

@@ -1,10 +1,10 @@
+import type { MemberCoupon } from '@contract/coupons'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TRANSPORT_FAILURE } from '../../platform/test'
 import type { PageOf } from '../../platform/test/harness'
 import type { ScriptedAnswer } from '../../platform/test/http'
-import { couponTestApp, MEMBER, preloadPages, recordsOf } from '../coupon/model/testApp'
+import { couponTestApp, MEMBER, preloadPages, recordsOf } from '../coupon/couponTestApp'
 import type orderPage from './order'
-import type { MemberCoupon } from './records'
 
 type OrderPage = PageOf<typeof orderPage>
 const NOW = new Date('2026-12-23T08:00:00.000Z').getTime()

@@ -1,10 +1,13 @@
+import { routes } from '@/pages'
+import * as couponsApi from '@/api/coupons'
+import type { MemberCoupon } from '@contract/coupons'
 import { reactive } from 'vue'
 import { useBackTop } from '../../components/backTop'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
 import { storedMemberId } from '../coupon/model/coupon'
-import { COMMENT_ROUTE, COUPON_TABS, ORDER_DETAIL_ROUTE, type MemberCoupon } from './records'
+import { COUPON_TABS } from './records'
 
 function tabOf(state: string | undefined): number {
   const index = Number(state)
@@ -29,11 +32,7 @@ export default definePage((ctx) => {
     return loadPaged(data, data.orderList, {
       mode,
       request: (page) =>
-        ctx.api.send<MemberCoupon[]>('getusercouponlist', {
-          userid: storedMemberId(ctx),
-          page,
-          status: data.tabCurrentIndex,
-        }),
+        couponsApi.getusercouponlist(ctx.api, storedMemberId(ctx), page, data.tabCurrentIndex),
     })
   }
 
@@ -59,7 +58,7 @@ export default definePage((ctx) => {
   }
 
   function navToDetail(item: MemberCoupon) {
-    ctx.nav.navTo(ORDER_DETAIL_ROUTE + item.sn)
+    ctx.nav.navTo(routes.orderDetail({ sn: item.sn }))
   }
 
   function showDelete(item: MemberCoupon, index: number) {
@@ -80,7 +79,7 @@ export default definePage((ctx) => {
   }
 
   function toComment(item: MemberCoupon) {
-    void ctx.nav.replace(COMMENT_ROUTE + (item.shopuuid ?? '') + '&sn=' + item.sn)
+    void ctx.nav.replace(routes.comment({ shopid: item.shopuuid ?? '', sn: item.sn }))
   }
 
   return {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '../../platform/test/harness'
 import type shopList from './list'
-import { listApp, shops } from './lists/testing'
+import { listApp, shops } from './listTestApp'
 
 type ShopList = PageOf<typeof shopList>
 

@@ -1,14 +1,9 @@
+import type { AdRecord, CouponLine, ShopRecord } from '@contract/shops'
+import { routes } from '@/pages'
 import type { Query } from '../../platform/host/page'
 import { definePage } from '../../platform/host/definePage'
 import { storageKeys } from '../../session/storageKeys'
-import {
-  loadCarousel,
-  openAd,
-  toXy,
-  type AdRecord,
-  type CouponLine,
-  type ShopRecord,
-} from './catalogue'
+import { loadCarousel, openAd, toXy } from './catalogue'
 import { routeFilter } from './lists/listData'
 import { useShopList } from './lists/shopList'
 import { together } from './lists/together'
@@ -64,11 +59,11 @@ export default definePage((ctx) => {
   }
 
   function navToDetailPage(shop: ShopRecord) {
-    ctx.nav.navToWithFlag('/pages/coupon/shop_detail?id=' + shop.uuid)
+    ctx.nav.navToWithFlag(routes.shopDetail({ id: shop.uuid }))
   }
 
   function navToCoupon(coupon: CouponLine) {
-    ctx.nav.navToWithFlag('/pages/coupon/coupon?id=' + coupon.uuid)
+    ctx.nav.navToWithFlag(routes.coupon({ id: coupon.uuid }))
   }
 
   function carouselTap(ad: AdRecord) {

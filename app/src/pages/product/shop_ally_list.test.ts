@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PageOf } from '../../platform/test/harness'
 import type shopAllyList from './shop_ally_list'
 import type shopRateList from './shop_rate_list'
-import { listApp, shops } from './lists/testing'
+import { listApp, shops } from './listTestApp'
 
 // the two pages share one page object shape; the alias names both on purpose
 // eslint-disable-next-line @typescript-eslint/no-duplicate-type-constituents

@@ -3,7 +3,7 @@ import { TRANSPORT_FAILURE } from '../../platform/test'
 import type { PageOf } from '../../platform/test/harness'
 import type { ScriptedAnswer } from '../../platform/test/http'
 import type shopFindList from './shop_find_list'
-import { deferred, listApp, RANGES, shops } from './lists/testing'
+import { deferred, listApp, RANGES, shops } from './listTestApp'
 
 type FindList = PageOf<typeof shopFindList>
 

@@ -1,8 +1,10 @@
+import { getrangconfig } from '@/api/shops'
+import type { AdRecord, ShopRecord, RangeEntry } from '@contract/shops'
+import { routes } from '@/pages'
 import type { Query } from '../../platform/host/page'
 import { definePage } from '../../platform/host/definePage'
 import { storageKeys } from '../../session/storageKeys'
-import { loadCarousel, openAd, storedXy, type AdRecord, type ShopRecord } from './catalogue'
-import { getrangconfig, type RangeEntry } from './lists/range'
+import { loadCarousel, openAd, storedXy } from './catalogue'
 import { useShopList } from './lists/shopList'
 import { together } from './lists/together'
 
@@ -30,7 +32,7 @@ export default definePage((ctx) => {
     data.selectcate_str = query.tid ?? ''
     data.keyword = query.keyword ?? ''
     data.token = ctx.api.get_token_info() ?? ''
-    const config = await getrangconfig(ctx)
+    const config = await getrangconfig(ctx.api)
     if (!config) return
     data.rangList = config.rangList
     data.rangIndex = config.rangIndex
@@ -68,7 +70,7 @@ export default definePage((ctx) => {
   }
 
   function navToDetailPage(shop: ShopRecord) {
-    void ctx.nav.push('/pages/coupon/shop_detail?id=' + shop.uuid)
+    void ctx.nav.push(routes.shopDetail({ id: shop.uuid }))
   }
 
   return {

@@ -10,7 +10,7 @@ import {
   type PageOf,
   type TestAppOptions,
 } from '../../platform/test/harness'
-import { MESSAGE_INDICATOR_INDEX } from '../../pages'
+import { MESSAGE_INDICATOR_INDEX, routes } from '../../pages'
 import { TOKEN_KEY } from '../../util/api'
 import loginPage from './login'
 
@@ -35,8 +35,8 @@ function start(options: TestAppOptions = {}) {
         taps.push('rushbuy as ' + ctx.store.userInfo.uuid)
       },
       // navTo form 2 and form 3 towards pages that need a member
-      openWallet: () => ctx.nav.navToLoggedIn('/pages/user/my_wallet'),
-      openDraws: () => ctx.nav.navToWithFlag('/pages/lottery/mylottery', true),
+      openWallet: () => ctx.nav.navToLoggedIn(routes.myWallet()),
+      openDraws: () => ctx.nav.navToWithFlag(routes.mylottery(), true),
     }),
   })
   const t = createTestApp({
@@ -363,8 +363,8 @@ describe('login page: around the form', () => {
 
   it('should open an agreement through the tap guard, above the login page', async () => {
     const { t, page } = await openFromCoupon()
-    page.navTo('/pages/set/sys_direction?type=3')
-    page.navTo('/pages/set/sys_direction?type=7')
+    page.navTo(routes.sysDirection({ type: 3 }))
+    page.navTo(routes.sysDirection({ type: 7 }))
     await settle()
     expect(t.stack()).toEqual([
       'pages/index/index',

@@ -1,16 +1,16 @@
 // Login by mobile number and SMS code. Pushed above whatever page needed a member, and gone
 // back from once the member is logged in, so that page carries on without loading again.
+import { routes, type Route } from '@/pages'
 import { reactive } from 'vue'
 import * as membersApi from '@/api/members'
 import { startSmsCountdown } from '../../components/smsCountdown'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { get_system_expireTime, nowSeconds } from '../../session/store'
-import type { UserInfo } from '../../session/types'
+import type { UserInfo } from '@contract/members'
 import { isOk } from '../../util/api'
 
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
-export const USER_TAB = '/pages/user/user'
 /** How long after a successful login the page is left. */
 export const LEAVE_DELAY = 200
 
@@ -86,7 +86,7 @@ export default definePage((ctx) => {
       void ctx.messages.xiaoxi_tabbar_reddot(profile.uuid, true)
     }
     ctx.timers.setTimeout(() => {
-      if (data.to_user) void ctx.nav.switchTab(USER_TAB)
+      if (data.to_user) void ctx.nav.switchTab(routes.user())
       else void ctx.nav.back()
     }, LEAVE_DELAY)
   }
@@ -95,7 +95,7 @@ export default definePage((ctx) => {
     void ctx.nav.back()
   }
 
-  function navTo(url: string) {
+  function navTo(url: Route) {
     ctx.nav.navTo(url)
   }
 

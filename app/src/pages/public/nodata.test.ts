@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { PageOf } from '../../platform/test/harness'
-import { accountTestApp } from '../set/model/testApp'
+import { accountTestApp } from '../set/accountTestApp'
 import type placeholderPage from './nodata'
 
 describe('placeholder page', () => {

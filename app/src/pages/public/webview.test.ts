@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PageOf } from '../../platform/test/harness'
-import { accountTestApp } from '../set/model/testApp'
+import { accountTestApp } from '../set/accountTestApp'
 import type webPage from './webview'
 
 type WebPage = PageOf<typeof webPage>
@@ -9,6 +9,7 @@ describe('web page screen', () => {
   it.each([
     ['https://shop.test/a', 'https://shop.test/a'],
     ['http://shop.test/a?x=1&y=2', 'http://shop.test/a?x=1&y=2'],
+    ['https://shop.test/a?q=%26&r=s=t&u', 'https://shop.test/a?q=%26&r=s=t&u'],
     ['https://shop.test/#/deep', 'https://shop.test/#/deep'],
     ['javascript:alert(1)', ''],
     ['file:///etc/passwd', ''],

@@ -6,16 +6,11 @@ import type { Query } from '../../platform/host/page'
 import { isWebAddress } from '../../util/nav'
 
 /**
- * The address as it was appended to the route, unencoded: the host splits a query of its own
- * at "&", so the address's further fields come back here as separate query fields.
+ * The address as it was appended to the route, unencoded: the route's `url` field takes
+ * everything after "url=" as it stands, its own "&", "%26" and "=" included.
  */
 export function addressOf(query: Query): string {
-  const url = query.url ?? ''
-  if (url === '') return ''
-  const rest = Object.entries(query)
-    .filter(([name]) => name !== 'url')
-    .map(([name, value]) => name + '=' + value)
-  return rest.length === 0 ? url : url + (url.includes('?') ? '&' : '?') + rest.join('&')
+  return query.url ?? ''
 }
 
 export default definePage(() => {

@@ -1,3 +1,4 @@
+import { THEME_VAR } from '@/styles/theme'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hasPage, loadPage } from '../../pageModules'
 import { recordingPages } from '../../platform/test/fakePages'
@@ -93,7 +94,7 @@ describe('red-envelope detail', () => {
 
   it.each([
     [0, { text: '1', colour: '#e8432e' }],
-    [1, { text: '2', colour: '#f8931e' }],
+    [1, { text: '2', colour: THEME_VAR }],
     [2, { text: '3', colour: '#3bb36b' }],
     [3, undefined],
   ])('should give ranking row %i the badge %j', (index, badge) => {

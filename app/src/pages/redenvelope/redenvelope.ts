@@ -1,5 +1,6 @@
 // One campaign's result: the member's own amount, a ticker of the latest grabs and the
 // ranking of every grab.
+import { THEME_VAR } from '@/styles/theme'
 import type { LatestGrab, RankEntry } from '@contract/envelopes'
 import type { Loose } from '@contract/index'
 import { computed, reactive } from 'vue'
@@ -18,7 +19,7 @@ export interface RankBadge {
 
 const BADGES: readonly RankBadge[] = [
   { text: '1', colour: '#e8432e' },
-  { text: '2', colour: '#f8931e' },
+  { text: '2', colour: THEME_VAR },
   { text: '3', colour: '#3bb36b' },
 ]
 

@@ -1,6 +1,8 @@
 // Where the red-envelope screens live; every push to them goes through these.
-export const RED_ENVELOPE_LIST_ROUTE = '/pages/redenvelope/redenvelope_list'
+import { routes, type Route } from '@/pages'
 
-export function redEnvelopeDetailRoute(rid: string): string {
-  return '/pages/redenvelope/redenvelope?rid=' + rid
+export const RED_ENVELOPE_LIST_ROUTE = routes.redenvelopeList()
+
+export function redEnvelopeDetailRoute(rid: string): Route {
+  return routes.redenvelope({ rid })
 }

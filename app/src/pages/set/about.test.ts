@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { config } from '../../config'
 import type { PageOf } from '../../platform/test/harness'
 import type aboutPage from './about'
-import { accountTestApp } from './model/testApp'
+import { accountTestApp } from './accountTestApp'
 
 type AboutPage = PageOf<typeof aboutPage>
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '../../platform/test/harness'
-import { accountTestApp, MEMBER } from './model/testApp'
+import { accountTestApp, MEMBER } from './accountTestApp'
 import type rebindingPage from './bindmobile'
 import type settingsPage from './set'
 

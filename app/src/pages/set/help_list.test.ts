@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TRANSPORT_FAILURE } from '../../platform/test'
 import type { PageOf } from '../../platform/test/harness'
 import type { ScriptedAnswer } from '../../platform/test/http'
-import { feedbackTestApp } from './model/feedbackTestApp'
+import { feedbackTestApp } from './feedbackTestApp'
 import type helpPage from './help_list'
 
 type HelpPage = PageOf<typeof helpPage>

@@ -1,5 +1,6 @@
 // Settings: the account operations. Logout and cancellation end the session on this device but
 // leave the token, the message read state and the caches, which belong to the device.
+import type { Route } from '@/pages'
 import { reactive } from 'vue'
 import type { UpdateInfo } from '@contract/members'
 import * as membersApi from '@/api/members'
@@ -61,7 +62,7 @@ export default definePage((ctx) => {
     void ctx.nav.push(SET_ROUTES.bindmobile)
   }
 
-  function navTo(url: string) {
+  function navTo(url: Route) {
     ctx.nav.navTo(url)
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '../../platform/test/harness'
 import { MISSING_FACE } from '../../util/pictures'
-import { MEMBER, feedbackTestApp } from './model/feedbackTestApp'
+import { MEMBER, feedbackTestApp } from './feedbackTestApp'
 import type detailPage from './tousu_detail'
 import { avatarOf } from './tousu_detail'
 

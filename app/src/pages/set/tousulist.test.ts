@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '../../platform/test/harness'
-import { MEMBER, feedbackTestApp } from './model/feedbackTestApp'
+import { MEMBER, feedbackTestApp } from './feedbackTestApp'
 import type listPage from './tousulist'
 import { isClosed, newReplies } from './tousulist'
 

@@ -2,11 +2,12 @@
 // review can get. One text field serves the whole page: it carries over between reply boxes.
 import { reactive } from 'vue'
 import * as merchantApi from '@/api/merchant'
+import { getShopReviews } from '@/api/shops'
+import type { ReviewKind, ReviewRecord } from '@contract/shops'
 import { definePage } from '../../platform/host/definePage'
 import { runDetached, type Query } from '../../platform/host/page'
 import { isOk } from '../../util/api'
 import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
-import { getShopReviews, type ReviewKind, type ReviewRecord } from '../coupon/records'
 
 export const REPLY_MAX = 300
 export const REPLIED_TAB = 0
@@ -46,7 +47,7 @@ export default definePage((ctx) => {
     const state = data.navList[data.tabCurrentIndex].state
     return loadPaged(data, data.orderList, {
       mode,
-      request: (page) => getShopReviews(ctx, ctx.store.userInfo.shopuuid ?? '', page, state),
+      request: (page) => getShopReviews(ctx.api, ctx.store.userInfo.shopuuid ?? '', page, state),
     })
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '../../platform/test/harness'
-import { userTestApp } from '../user/model/testApp'
+import { userTestApp } from '../user/userTestApp'
 import type userCoupon from './user_coupon'
 
 type RedeemPage = PageOf<typeof userCoupon>

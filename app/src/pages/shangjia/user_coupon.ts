@@ -1,8 +1,10 @@
+import * as merchantApi from '@/api/merchant'
+import type { PendingCoupon } from '@contract/merchant'
 import { reactive, ref } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { isOk } from '../../util/api'
-import { amountToPay, isZeroAmount, type PendingCoupon } from './model/redemption'
+import { amountToPay, isZeroAmount } from './model/redemption'
 
 export const NOTHING_TO_REDEEM = '未查询到待核销的优惠券'
 export const NOTHING_TO_REDEEM_BACK_DELAY = 1500
@@ -37,12 +39,12 @@ export default definePage((ctx) => {
     if (!ctx.nav.requireLogin()) return
     data.qrvalue = query.qrvalue ?? ''
     ctx.showLoading()
-    const body = await ctx.api.send<PendingCoupon[]>('getuseractive', {
-      qrvalue: data.qrvalue,
-      shopid: ctx.store.userInfo.shopuuid ?? '',
-      status: 1,
-      fee: data.fee,
-    })
+    const body = await merchantApi.getuseractive(
+      ctx.api,
+      data.qrvalue,
+      ctx.store.userInfo.shopuuid ?? '',
+      data.fee,
+    )
     ctx.hideLoading()
     if (!isOk(body)) return
     const list = Array.isArray(body.data) ? body.data : []
@@ -105,11 +107,12 @@ export default definePage((ctx) => {
     data.modal = false
     if (!checked()) return
     ctx.showLoading()
-    const body = await ctx.api.send<{ msg?: string }>('dealcoupon', {
-      fee: data.fee,
-      sn: data.hx_sn,
-      userid: ctx.store.userInfo.shopuuid ?? '',
-    })
+    const body = await merchantApi.dealcoupon(
+      ctx.api,
+      data.fee,
+      data.hx_sn,
+      ctx.store.userInfo.shopuuid ?? '',
+    )
     ctx.hideLoading()
     if (!isOk(body)) {
       ctx.api.msg(body.msg)

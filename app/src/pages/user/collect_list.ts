@@ -1,20 +1,11 @@
+import { sendShopCollection } from '@/api/shops'
+import { routes } from '@/pages'
 import { reactive } from 'vue'
+import * as shopsApi from '@/api/shops'
+import type { FollowedShop } from '@contract/shops'
 import { useBackTop } from '../../components/backTop'
 import { definePage } from '../../platform/host/definePage'
 import { isOk } from '../../util/api'
-import { sendShopCollection, shopRoute } from '../coupon/records'
-
-/** A shop the member follows (elements of getshopcollectionlist's data). */
-export interface FollowedShop {
-  uuid: string
-  title: string
-  descript?: string
-  cdnimg?: string[]
-  businessstart?: string
-  businessend?: string
-  address?: string
-  phone?: string
-}
 
 const LOADING_HIDE_DELAY = 500
 
@@ -31,9 +22,7 @@ export default definePage((ctx) => {
     }
     waitingForLogin = false
     ctx.showLoading()
-    const body = await ctx.api.send<FollowedShop[]>('getshopcollectionlist', {
-      userid: ctx.store.userInfo.uuid ?? '',
-    })
+    const body = await shopsApi.getshopcollectionlist(ctx.api, ctx.store.userInfo.uuid ?? '')
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0)
       data.collect_list = body.data
     ctx.timers.setTimeout(() => ctx.hideLoading(), LOADING_HIDE_DELAY)
@@ -50,7 +39,7 @@ export default definePage((ctx) => {
 
   /** Unfollows the shop of a row; the row goes only once the server agreed. */
   async function cancelCollect(entry: FollowedShop) {
-    const body = await sendShopCollection(ctx, entry.uuid, ctx.store.userInfo.uuid ?? '', 0)
+    const body = await sendShopCollection(ctx.api, entry.uuid, ctx.store.userInfo.uuid ?? '', 0)
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
@@ -61,7 +50,7 @@ export default definePage((ctx) => {
   }
 
   function navToShop(entry: FollowedShop) {
-    ctx.nav.navTo(shopRoute(entry.uuid))
+    ctx.nav.navTo(routes.shopDetail({ id: entry.uuid }))
   }
 
   function callPhone(entry: FollowedShop) {

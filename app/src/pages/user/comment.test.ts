@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '../../platform/test/harness'
-import { MEMBER, feedbackTestApp, picture, storeUploads } from '../set/model/feedbackTestApp'
+import { MEMBER, feedbackTestApp, picture, storeUploads } from '../set/feedbackTestApp'
 import type commentPage from './comment'
 
 type CommentPage = PageOf<typeof commentPage>

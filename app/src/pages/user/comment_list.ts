@@ -1,11 +1,11 @@
 // The member's own reviews, with the merchants' replies.
+import { routes } from '@/pages'
 import { reactive } from 'vue'
 import type { MemberReview } from '@contract/feedback'
 import { getshopcommentlistbyuser } from '../../api/feedback'
 import { useBackTop } from '../../components/backTop'
 import { definePage } from '../../platform/host/definePage'
 import { isOk } from '../../util/api'
-import { shopRoute } from '../coupon/records'
 
 const LOADING_HIDE_DELAY = 500
 
@@ -45,7 +45,7 @@ export default definePage((ctx) => {
   }
 
   function navToShop(review: MemberReview) {
-    if (review.shopid) ctx.nav.navTo(shopRoute(review.shopid))
+    if (review.shopid) ctx.nav.navTo(routes.shopDetail({ id: review.shopid }))
   }
 
   function previewPicture(review: MemberReview, index: number) {

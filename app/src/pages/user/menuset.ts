@@ -1,12 +1,14 @@
 // The navigation menu editor: the member's home entries ("我的应用") and all others
 // ("全部应用"), moved between the two groups within 5 to 9 home entries, then saved.
 
+import * as membersApi from '@/api/members'
+import type { MenuEntry } from '@contract/members'
 import { reactive } from 'vue'
 import { definePage } from '../../platform/host/definePage'
 import { isOk } from '../../util/api'
 import { storageKeys } from '../../session/storageKeys'
 import { readCachedJson, writeCachedJson } from '../index/caches'
-import { openMenuEntry, type MenuEntry } from '../index/records'
+import { openMenuEntry } from '../index/records'
 
 export const MIN_ENTRIES = 5
 export const MAX_ENTRIES = 9
@@ -48,10 +50,7 @@ export default definePage((ctx) => {
   async function loadMenu(): Promise<void> {
     ctx.showLoading()
     try {
-      const body = await ctx.api.send<unknown[]>('getappmenulist', {
-        flag: 3,
-        userid: ctx.store.userInfo.uuid ?? '',
-      })
+      const body = await membersApi.getMenuGroups(ctx.api, ctx.store.userInfo.uuid ?? '')
       if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
         forgetPendingMoves()
         data.menu_cut_list = asEntries(body.data[0])
@@ -145,10 +144,11 @@ export default definePage((ctx) => {
   }
 
   async function addmenulist() {
-    const body = await ctx.api.send<{ msg?: string }>('addmenulist', {
-      mid: menuIds(data.menu_cut_list),
-      uid: ctx.store.userInfo.uuid ?? '',
-    })
+    const body = await membersApi.addmenulist(
+      ctx.api,
+      menuIds(data.menu_cut_list),
+      ctx.store.userInfo.uuid ?? '',
+    )
     if (!isOk(body)) {
       ctx.api.msg(body.msg, 1500)
       return

@@ -3,7 +3,7 @@ import { TRANSPORT_FAILURE } from '../../platform/test'
 import { NETWORK_TOAST } from '../../util/api'
 import { MISSING_FACE } from '../../util/pictures'
 import { QR_REFRESH_INTERVAL, type MemberQrPage } from './model/memberQr'
-import { userTestApp } from './model/testApp'
+import { userTestApp } from './userTestApp'
 
 const NOW = new Date('2026-12-23T08:00:00.000Z').getTime()
 const MINUTE = 60000

@@ -5,7 +5,7 @@ import { NETWORK_TOAST } from '../../util/api'
 import { MISSING_FACE } from '../../util/pictures'
 import { cardPrice, RECHARGE_BACKGROUNDS } from './model/recharge'
 import { ROUTES } from './model/routes'
-import { userTestApp } from './model/testApp'
+import { userTestApp } from './userTestApp'
 import type recharge from './recharge'
 
 type RechargePage = PageOf<typeof recharge>

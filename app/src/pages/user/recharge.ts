@@ -1,3 +1,4 @@
+import type { Route } from '@/pages'
 import { computed, reactive } from 'vue'
 import * as membersApi from '@/api/members'
 import * as walletApi from '@/api/wallet'
@@ -17,14 +18,8 @@ import {
   type RechargeCard,
 } from './model/recharge'
 import { ROUTES } from './model/routes'
-import {
-  growthFill,
-  growthMarks,
-  levelArt,
-  SCORE_TOTAL,
-  vipLevel,
-  type VipRuleEntry,
-} from './model/vip'
+import type { VipRuleEntry } from '@contract/members'
+import { growthFill, growthMarks, levelArt, SCORE_TOTAL, vipLevel } from './model/vip'
 
 /** The two pauses after a booked recharge: the loading stays, then the toast is read. */
 export const BOOKED_TOAST_DELAY = 1000
@@ -142,7 +137,7 @@ export default definePage((ctx) => {
     data.check_flag = !data.check_flag
   }
 
-  function navTo(url: string) {
+  function navTo(url: Route) {
     ctx.nav.navTo(url)
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PageOf } from '../../platform/test/harness'
-import { userTestApp } from './model/testApp'
+import { userTestApp } from './userTestApp'
 import type rechargeList from './recharge_list'
 
 type RecordsPage = PageOf<typeof rechargeList>

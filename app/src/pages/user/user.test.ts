@@ -6,7 +6,7 @@ import { PlatformError } from '../../platform/types'
 import { NETWORK_TOAST } from '../../util/api'
 import { MISSING_FACE } from '../../util/pictures'
 import { ROUTES } from './model/routes'
-import { userTestApp } from './model/testApp'
+import { userTestApp } from './userTestApp'
 import { VIP_LEVEL_ART } from './model/vip'
 import type userCentre from './user'
 

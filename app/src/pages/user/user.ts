@@ -1,16 +1,16 @@
+import type { VipRuleEntry } from '@contract/members'
 import { computed, reactive, shallowRef } from 'vue'
 import * as membersApi from '@/api/members'
 import * as merchantApi from '@/api/merchant'
 import { isChartData, type ChartData } from '../../components/charts/chartData'
-import { MESSAGE_INDICATOR_INDEX } from '../../pages'
+import { MESSAGE_INDICATOR_INDEX, routes, type Route } from '../../pages'
 import { definePage } from '../../platform/host/definePage'
 import { runDetached } from '../../platform/host/page'
 import { getUserStatus, setUserStatus } from '../../session/role'
 import { get_system_expireTime, nowSeconds } from '../../session/store'
-import type { UserInfo } from '../../session/types'
+import type { UserInfo } from '@contract/members'
 import { isOk } from '../../util/api'
 import { asText } from '../../util/text'
-import { userCouponRoute } from '../shangjia/model/redemption'
 import { avatarOf, displayName } from './model/profile'
 import { ROLE_MEMBER, ROLE_MERCHANT, ROUTES, roleSwitchText, type Role } from './model/routes'
 import {
@@ -20,7 +20,6 @@ import {
   SCORE_TOTAL,
   vipLevel,
   VIP_LEVEL_ART,
-  type VipRuleEntry,
 } from './model/vip'
 
 /** The chart is 750 layout units wide (the screen) and 500 high. */
@@ -99,7 +98,7 @@ export default definePage((ctx) => {
   }
 
   async function showmyinfo(): Promise<void> {
-    const body = await ctx.api.send<UserInfo>('showmyinfo', { uid: ctx.store.userInfo.uuid ?? '' })
+    const body = await membersApi.showmyinfo(ctx.api, ctx.store.userInfo.uuid ?? '')
     const profile = body.data
     if (!isOk(body) || profile === null || typeof profile !== 'object' || Array.isArray(profile))
       return
@@ -151,7 +150,7 @@ export default definePage((ctx) => {
   }
 
   /** Links that need a member lead to the login page instead. */
-  function navTo(url: string) {
+  function navTo(url: Route) {
     ctx.nav.navToLoggedIn(url)
   }
 
@@ -206,7 +205,7 @@ export default definePage((ctx) => {
     } catch {
       return
     }
-    navTo(userCouponRoute(text))
+    navTo(routes.userCoupon({ qrvalue: text }))
   }
 
   return {

@@ -7,3 +7,11 @@ export function definePage<T extends PageObject>(
 ): PageDefinition<PageContext, T> {
   return { isPageDefinition: true, setup }
 }
+
+/** The page object a page definition builds. */
+export type PageOf<D> = D extends PageDefinition<unknown, infer T> ? T : never
+
+/** A page view's props: the page object of its definition (`defineProps<PageProps<typeof page>>()`). */
+export interface PageProps<D> {
+  page: PageOf<D>
+}

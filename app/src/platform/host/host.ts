@@ -3,7 +3,6 @@
 // pressed meanwhile happen in the order they were asked for.
 
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { ENTRY_ROUTE, routeOptions, tabBar, type RouteOptions } from '../../pages'
 import {
   guardHandlers,
   parseUrl,
@@ -13,6 +12,7 @@ import {
   type Query,
 } from './page'
 import { reportFailure } from '../errorLog'
+import type { RouteOptions, RouteTable } from './routeTable'
 import { createPageTimers, type OwnedTimers } from './timers'
 
 export interface PageInstance {
@@ -37,6 +37,8 @@ export interface PageParts {
 }
 
 export interface HostOptions<Ctx> {
+  /** The app's routes: their options, the entry page and the tab bar. */
+  routes: RouteTable
   /** Whether the route's page is built; asks nothing of the network. */
   hasPage(path: string): boolean
   loadPage(path: string): Promise<PageDefinition<Ctx>>
@@ -54,6 +56,7 @@ export type HostListener = (top: PageInstance | undefined) => void
 
 export interface Host {
   readonly state: HostState
+  readonly routes: RouteTable
   push(url: string): Promise<boolean>
   replace(url: string): Promise<boolean>
   switchTab(url: string): Promise<boolean>
@@ -79,6 +82,10 @@ export interface HostState {
 
 export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
   const log = options.log ?? ((message: string) => console.warn(message))
+  const table = options.routes
+  const ENTRY_ROUTE = table.entry
+  const routeOptions = (path: string) => table.options(path)
+  const parse = (url: string) => parseUrl(url, table.restField(parseUrl(url).path))
   const state = reactive<HostState>({ tabs: {}, currentTab: ENTRY_ROUTE, stack: [] }) as HostState
   const listeners: HostListener[] = []
   let nextId = 1
@@ -116,7 +123,7 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
   }
 
   async function create(url: string): Promise<PageInstance | undefined> {
-    const { path, query } = parseUrl(url)
+    const { path, query } = parse(url)
     const opts = routeOptions(path)
     if (!opts || !options.hasPage(path)) {
       log(`route not openable: /${path}`)
@@ -245,6 +252,7 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
 
   const host: Host = {
     state,
+    routes: table,
     push: (url) => enqueue(() => doPush(url)),
     replace: (url) => enqueue(() => doReplace(url)),
     switchTab: (url) => enqueue(() => doSwitchTab(url)),
@@ -280,5 +288,3 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
   }
   return host
 }
-
-export const tabRoutes: string[] = tabBar.list.map((entry) => entry.route)

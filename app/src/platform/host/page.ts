@@ -100,20 +100,34 @@ export function guardHandlers<T extends PageObject>(object: T): T {
   return object
 }
 
-export function parseUrl(url: string): { path: string; query: Query } {
+/**
+ * Splits an address into its route path and query texts. `rest` names a field that takes
+ * everything after its `=` as it stands (a web address with its own `&`, `%26` or `=`).
+ */
+export function parseUrl(url: string, rest?: string): { path: string; query: Query } {
   const trimmed = url.replace(/^#?\/?/, '')
   const mark = trimmed.indexOf('?')
   const path = mark < 0 ? trimmed : trimmed.slice(0, mark)
   const query: Query = {}
   if (mark >= 0) {
+    let text = trimmed.slice(mark + 1)
+    if (rest !== undefined) {
+      const inner = text.indexOf('&' + rest + '=')
+      const at = text.startsWith(rest + '=') ? 0 : inner < 0 ? -1 : inner + 1
+      if (at >= 0) {
+        query[rest] = text.slice(at + rest.length + 1)
+        text = text.slice(0, Math.max(0, at - 1))
+      }
+    }
     // Routes carry their query unencoded, so the text after "=" is taken as it stands;
     // an encoded query (a pasted address) is decoded where it can be.
-    for (const part of trimmed.slice(mark + 1).split('&')) {
+    for (const part of text.split('&')) {
       if (part === '') continue
       const eq = part.indexOf('=')
       const name = eq < 0 ? part : part.slice(0, eq)
       const value = eq < 0 ? '' : part.slice(eq + 1)
-      query[safeDecode(name)] = safeDecode(value)
+      const key = safeDecode(name)
+      if (key !== rest) query[key] = safeDecode(value)
     }
   }
   return { path, query }

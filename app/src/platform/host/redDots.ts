@@ -11,3 +11,6 @@ export function createReactiveTabBar(): TabBarService {
     isRedDotShown: (index) => redDots[index] === true,
   }
 }
+
+/** The tab bar has three entries, but the message indicator is addressed as index 3. */
+export const MESSAGE_INDICATOR_INDEX = 3

@@ -1,6 +1,9 @@
 // Stand-in page modules for tests of the host and the shell: each records its lifecycle.
 
 import type { PageContext } from '../../context'
+import { hasPage, loadPage } from '../../pageModules'
+import { TOKEN_KEY } from '../../util/api'
+import { createTestApp, type TestAppOptions } from './harness'
 import type { PageDefinition, PageObject, Query } from '../host/page'
 
 export interface LifecycleLog {
@@ -38,4 +41,21 @@ export function recordingPages(
       loadPage: async (path: string) => definitions.get(path)!,
     },
   }
+}
+
+/**
+ * A test app opening the app's real pages, except the stand-ins given, which record their
+ * lifecycle; an API token is stored so no page waits for one.
+ */
+export function standInTestApp(standIns: string[], options: TestAppOptions = {}) {
+  const fake = recordingPages(standIns)
+  const t = createTestApp({
+    ...options,
+    storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }), ...options.storage },
+    pages: {
+      hasPage: (path) => fake.pages.hasPage(path) || hasPage(path),
+      loadPage: (path) => (fake.pages.hasPage(path) ? fake.pages.loadPage(path) : loadPage(path)),
+    },
+  })
+  return { ...t, log: fake.log }
 }

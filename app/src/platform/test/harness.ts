@@ -5,10 +5,10 @@ import { createVelmora, type VelmoraOptions } from '../../App'
 import { config } from '../../config'
 import { isTabRoute } from '../../pages'
 import type { PageInstance } from '../host/host'
-import type { PageDefinition, PageObject } from '../host/page'
+import type { PageObject } from '../host/page'
 import { createTestPlatform, type TestPlatformOptions } from './index'
 
-export type PageOf<D> = D extends PageDefinition<unknown, infer T> ? T : never
+export type { PageOf } from '../host/definePage'
 
 export const TEST_API_HOST = 'http://sandbox.test/'
 

@@ -8,17 +8,15 @@ import type { Host } from '../host/host'
 const BASE = 'vlm-base'
 const TOP = 'vlm-top'
 
-function hashOf(url: string | undefined): string {
-  return '#' + (url ?? '/pages/index/index')
-}
-
 export function addressRoute(hash: string): string | undefined {
   const text = hash.replace(/^#/, '')
   return text.startsWith('/pages/') ? text : undefined
 }
 
-export function mirrorAddress(host: Host): void {
+/** Answers the way to stop following the browser's history. */
+export function mirrorAddress(host: Host): () => void {
   const current = () => host.top()?.url
+  const hashOf = (url: string | undefined) => '#' + (url ?? '/' + host.routes.entry)
   history.replaceState({ vlm: BASE }, '', hashOf(current()))
   history.pushState({ vlm: TOP }, '', hashOf(current()))
 
@@ -27,7 +25,7 @@ export function mirrorAddress(host: Host): void {
       history.replaceState({ vlm: TOP }, '', hashOf(top?.url))
   })
 
-  window.addEventListener('popstate', (event) => {
+  const onPopState = (event: PopStateEvent) => {
     const state = (event.state as { vlm?: string } | null)?.vlm
     if (state === BASE || state === TOP) {
       // Back landed on one of our own entries: the base, or the page an edited address
@@ -40,9 +38,18 @@ export function mirrorAddress(host: Host): void {
       })
       return
     }
-    // A pasted or edited address: open it, and make this entry our top.
+    // A pasted or edited address: open it, and make this entry our top. One that does not
+    // open must not stay in the address bar: the address shows the page on top again.
     const route = addressRoute(location.hash)
     history.replaceState({ vlm: TOP }, '', location.hash)
-    if (route && route !== current()) void host.openAddress(route)
-  })
+    const showTop = () => history.replaceState({ vlm: TOP }, '', hashOf(current()))
+    if (!route) showTop()
+    else if (route !== current()) {
+      void host.openAddress(route).then((opened) => {
+        if (!opened) showTop()
+      })
+    }
+  }
+  window.addEventListener('popstate', onPopState)
+  return () => window.removeEventListener('popstate', onPopState)
 }

@@ -21,7 +21,7 @@ const STYLE = `
 .vlm-crop__stage cropper-canvas{position:absolute;inset:0;width:100%;height:100%}
 .vlm-crop__bar{display:flex;justify-content:space-between;padding:12px 20px calc(12px + env(safe-area-inset-bottom));background:#111}
 .vlm-crop__bar button{min-width:72px;height:40px;border:0;border-radius:20px;background:transparent;color:#fff;font-size:16px}
-.vlm-crop__bar .vlm-crop__ok{background:#f8931e}
+.vlm-crop__bar .vlm-crop__ok{background:var(--vlm-theme)}
 `
 
 function loadImage(src: string): Promise<HTMLImageElement> {

@@ -6,6 +6,7 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
+import { THEME_VAR } from '../../styles/theme'
 import { queueModals } from '../modalQueue'
 import type { FeedbackService } from '../types'
 
@@ -41,7 +42,7 @@ export function createWebFeedback(): FeedbackService {
             showCancelButton: showCancel,
             confirmButtonText: confirmText,
             cancelButtonText: cancelText,
-            confirmButtonColor: '#F8931E',
+            confirmButtonColor: THEME_VAR,
             allowHtml: false,
           })
           return { confirm: true, cancel: false }

@@ -24,8 +24,8 @@ function buildViewfinder(): {
   style.textContent = `
     .vlm-scanner{position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center}
     .vlm-scanner__video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-    .vlm-scanner__frame{position:relative;width:240px;height:240px;border:2px solid #F8931E;border-radius:8px;box-shadow:0 0 0 2000px rgba(0,0,0,.45);overflow:hidden}
-    .vlm-scanner__line{position:absolute;left:8px;right:8px;height:2px;background:#F8931E;animation:vlm-scan 2s linear infinite}
+    .vlm-scanner__frame{position:relative;width:240px;height:240px;border:2px solid var(--vlm-theme);border-radius:8px;box-shadow:0 0 0 2000px rgba(0,0,0,.45);overflow:hidden}
+    .vlm-scanner__line{position:absolute;left:8px;right:8px;height:2px;background:var(--vlm-theme);animation:vlm-scan 2s linear infinite}
     @keyframes vlm-scan{from{top:6px}to{top:230px}}
     .vlm-scanner__hint{position:relative;margin-top:20px;color:#fff;font-size:14px}
     .vlm-scanner__cancel{position:absolute;bottom:calc(40px + env(safe-area-inset-bottom));left:50%;transform:translateX(-50%);min-width:120px;height:40px;border:1px solid #fff;border-radius:20px;background:transparent;color:#fff;font-size:16px}`

@@ -1,8 +1,8 @@
 import type { PageContext } from '../../../context'
 import type { StorageService } from '../../../platform/types'
 import type { CarouselStorageKey } from '../../../session/storageKeys'
-import { getAds } from './actions'
-import type { AdRecord } from './records'
+import { getAds } from '@/api/shops'
+import type { AdRecord } from '@contract/shops'
 
 export type CarouselKey = CarouselStorageKey
 
@@ -26,7 +26,7 @@ export async function loadCarousel(
 ): Promise<void> {
   const cached = cachedAds(ctx.platform.storage, key)
   if (cached) show(cached)
-  const fresh = await getAds(ctx, adtype)
+  const fresh = await getAds(ctx.api, adtype)
   if (!fresh) return
   show(fresh)
   void ctx.platform.storage.set(key, JSON.stringify(fresh))

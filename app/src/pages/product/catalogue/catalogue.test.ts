@@ -5,20 +5,9 @@ import { createTestApp, type TestAppOptions } from '../../../platform/test/harne
 import type { ScriptedAnswer } from '../../../platform/test/http'
 import { TOKEN_KEY } from '../../../util/api'
 import { storageKeys } from '../../../session/storageKeys'
-import {
-  getAds,
-  getCategories,
-  getShop,
-  getShopPage,
-  isRated,
-  loadCarousel,
-  openAd,
-  showsRating,
-  storedXy,
-  toXy,
-  type AdRecord,
-  type CarouselKey,
-} from '.'
+import { getAds, getCategories, getShop, getShopPage } from '@/api/shops'
+import { isRated, showsRating, type AdRecord } from '@contract/shops'
+import { loadCarousel, openAd, storedXy, toXy, type CarouselKey } from '.'
 
 const PATHS = ['pages/index/index', 'pages/coupon/list', 'pages/public/webview']
 
@@ -62,7 +51,7 @@ describe('shop catalogue', () => {
     ])('should read %s', async (_name, answer, categories) => {
       const { t, ctx } = await withCtx()
       t.http.on('getalltype', answer)
-      expect(await getCategories(ctx)).toEqual(categories)
+      expect(await getCategories(ctx.api)).toEqual(categories)
       expect(t.http.sent('getalltype')[0].query).toEqual({ token: 'tk' })
     })
   })
@@ -153,7 +142,7 @@ describe('shop catalogue', () => {
     ])('should answer the advertisements of %s', async (_name, answer, ads) => {
       const { t, ctx } = await withCtx()
       t.http.on('getadlist', answer)
-      expect(await getAds(ctx, 1)).toEqual(ads)
+      expect(await getAds(ctx.api, 1)).toEqual(ads)
     })
   })
 
@@ -211,7 +200,7 @@ describe('shop catalogue', () => {
   describe('shop requests', () => {
     it('should send a list page with only the fields given', async () => {
       const { t, ctx } = await withCtx()
-      await getShopPage(ctx, {
+      await getShopPage(ctx.api, {
         page: 2,
         filter: 0,
         puuid: '',
@@ -238,7 +227,7 @@ describe('shop catalogue', () => {
       ['a member', { uuid: 'm1' }, 'm1'],
     ])('should ask for one shop on behalf of %s', async (_name, member, uid) => {
       const { t, ctx } = await withCtx({ member })
-      await getShop(ctx, 's1', '120.9,28.1')
+      await getShop(ctx.api, 's1', ctx.store.userInfo.uuid ?? '', '120.9,28.1')
       expect(t.http.sent('getshoplist')[0].query).toEqual({
         token: 'tk',
         shopid: 's1',

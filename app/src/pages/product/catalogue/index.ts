@@ -1,4 +1,3 @@
 export * from './actions'
 export * from './carousel'
 export * from './position'
-export * from './records'

@@ -1,5 +1,5 @@
+import type { ShopRecord } from '@contract/shops'
 import { describe, expect, it } from 'vitest'
-import type { ShopRecord } from '../catalogue'
 import { couponSummary, rateLine, sortLine, starFills } from './cards'
 import { carouselPicture, shopThumb } from './pictures'
 

@@ -1,6 +1,6 @@
+import { isRated, showsRating, type ShopRecord } from '@contract/shops'
 // What the shop cards of the lists say, as plain texts the views draw.
 
-import { isRated, showsRating, type ShopRecord } from '../catalogue'
 import { asText } from '../../../util/text'
 
 /** The shop list's line that follows the sort: a text, the stars with the score, or nothing. */

@@ -1,8 +1,10 @@
 // The alliance and rating lists: the common list with a list flag and the stored position.
 
+import type { ShopRecord } from '@contract/shops'
+import { routes } from '@/pages'
 import type { PageContext } from '../../../context'
 import type { Query } from '../../../platform/host/page'
-import { storedXy, type ShopRecord } from '../catalogue'
+import { storedXy } from '../catalogue'
 import { useShopList } from './shopList'
 import { together } from './together'
 
@@ -28,7 +30,7 @@ export function useFlaggedList(ctx: PageContext, flag: ListFlag) {
   }
 
   function navToDetailPage(shop: ShopRecord) {
-    void ctx.nav.push('/pages/coupon/shop_detail?id=' + shop.uuid)
+    void ctx.nav.push(routes.shopDetail({ id: shop.uuid }))
   }
 
   function navBack() {

@@ -7,7 +7,7 @@ import { NETWORK_TOAST, TOKEN_KEY } from '../../../util/api'
 import type shopAllyList from '../shop_ally_list'
 import type shopList from '../list'
 import type shopFindList from '../shop_find_list'
-import { deferred, listApp, recordScrolls, shops, uuids } from './testing'
+import { deferred, listApp, recordScrolls, shops, uuids } from '../listTestApp'
 
 type AnyList = PageOf<typeof shopList> | PageOf<typeof shopAllyList> | PageOf<typeof shopFindList>
 

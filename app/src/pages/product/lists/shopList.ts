@@ -1,10 +1,11 @@
 // What the four merchant lists have in common: the paged shop list, sort tabs, search and
 // the category panel. Each page adds its own request fields and screen parts.
 
+import { getCategories, getShopPage } from '@/api/shops'
+import type { ShopListFields, ShopRecord } from '@contract/shops'
 import { reactive } from 'vue'
 import type { PageContext } from '../../../context'
 import { loadPaged, type LoadMode } from '../../../util/paging'
-import { getCategories, getShopPage, type ShopListFields, type ShopRecord } from '../catalogue'
 import { shopListData, type ShopListData } from './listData'
 
 /** The fields a page adds to every getshoplist of its list: list flag, puuid, rang, xy. */
@@ -45,7 +46,7 @@ export function useShopList<E extends object>(ctx: PageContext, setup: ShopListS
       mode,
       stopPullDown,
       request: async (page) =>
-        getShopPage(ctx, {
+        getShopPage(ctx.api, {
           page,
           filter: data.filterIndex,
           sid: data.selectcate_str,
@@ -56,7 +57,7 @@ export function useShopList<E extends object>(ctx: PageContext, setup: ShopListS
   }
 
   async function getalltype(): Promise<void> {
-    const tree = await getCategories(ctx)
+    const tree = await getCategories(ctx.api)
     if (!tree) return
     data.cateList = tree
     for (const category of tree) {

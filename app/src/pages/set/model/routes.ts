@@ -1,18 +1,18 @@
-// Where the account, feedback and help pages lead. One place, so the move to typed route
-// builders is mechanical.
+// Where the account, feedback and help pages lead.
+import { routes } from '@/pages'
 import { storageKeys } from '../../../session/storageKeys'
 
 export const SET_ROUTES = {
-  userinfo: '/pages/set/userinfo',
-  bindmobile: '/pages/set/bindmobile',
-  complaints: '/pages/set/tousulist?state=1',
-  about: '/pages/set/about',
-  aboutArticle: '/pages/set/sys_direction?type=2',
+  userinfo: routes.userinfo(),
+  bindmobile: routes.bindmobile(),
+  complaints: routes.tousulist({ state: 1 }),
+  about: routes.about(),
+  aboutArticle: routes.sysDirection({ type: 2 }),
   /** After a cancellation: a login there ends on the user tab. */
-  loginToUserTab: '/pages/public/login?route=user',
-  tousu: '/pages/set/tousu',
-  tousuDetail: (uuid: string) => '/pages/set/tousu_detail?id=' + uuid,
-  article: (id: string | number) => '/pages/set/sys_direction?type=' + id,
+  loginToUserTab: routes.login({ route: 'user' }),
+  tousu: routes.tousu(),
+  tousuDetail: (uuid: string) => routes.tousuDetail({ id: uuid }),
+  article: (id: string | number) => routes.sysDirection({ type: id }),
 } as const
 
 /** Keys a logout or a cancellation removes besides the session itself. */

@@ -1,21 +1,4 @@
-// The merchant's side of a coupon redemption: the member's pending coupons and the amounts.
-
-/** The redemption page; the scanned text travels encoded so that it arrives exactly as read. */
-export const USER_COUPON_ROUTE = '/pages/shangjia/user_coupon?qrvalue='
-
-export function userCouponRoute(scanned: string): string {
-  return USER_COUPON_ROUTE + encodeURIComponent(scanned)
-}
-
-/** One coupon of `getuseractive` awaiting redemption at the merchant's shop. */
-export interface PendingCoupon {
-  sn: string
-  couponname?: string
-  /** The coupon's value, taken off the purchase. */
-  yuanjia?: number | string
-  timeoutstr?: string
-  [field: string]: unknown
-}
+// The merchant's side of a coupon redemption: the amounts.
 
 /** Reads as zero the way a loosely typed amount does: the empty text, "0", "0.00", " ". */
 export function isZeroAmount(fee: unknown): boolean {

@@ -1,6 +1,7 @@
 // The two pages that show the member's QR code. The server makes the picture and renews
 // what it stands for, so the page asks for a fresh one every five minutes while open.
 import { computed, reactive } from 'vue'
+import * as membersApi from '@/api/members'
 import type { PageContext } from '../../../context'
 import { runDetached } from '../../../platform/host/page'
 import { isOk } from '../../../util/api'
@@ -16,12 +17,7 @@ export function memberQrPage(ctx: PageContext) {
   async function reflushuserqrcode(): Promise<void> {
     const profile = ctx.store.userInfo
     ctx.showLoading()
-    const body = await ctx.api.send<{ img?: string }>('reflushuserqrcode', {
-      username: profile.username ?? '',
-      password: profile.password ?? '',
-      usercode: profile.uuid ?? '',
-      keytype: 'activity',
-    })
+    const body = await membersApi.reflushuserqrcode(ctx.api, profile)
     if (isOk(body) && typeof body.data?.img === 'string') data.userqrcode = body.data.img
     ctx.hideLoading()
   }

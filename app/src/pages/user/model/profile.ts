@@ -1,4 +1,4 @@
-import type { UserInfo } from '../../../session/types'
+import type { UserInfo } from '@contract/members'
 import { MISSING_FACE } from '../../../util/pictures'
 
 /** The full avatar address once the member has one; the drawn default face until then. */

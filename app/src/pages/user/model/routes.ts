@@ -1,23 +1,25 @@
 // Where the user centre leads. Routes built later simply do not open until they exist.
+import { routes } from '@/pages'
+
 export const ROUTES = {
-  login: '/pages/public/login',
-  set: '/pages/set/set',
-  recharge: '/pages/user/recharge',
-  coupons: '/pages/order/order?state=0',
-  redEnvelopes: '/pages/redenvelope/redenvelope_list',
-  wallet: '/pages/user/my_wallet',
-  collect: '/pages/user/collect_list',
-  help: '/pages/set/help_list',
-  notice: '/pages/notice/notice',
-  shopinfo: '/pages/set/shopinfo',
-  pwdEdit: '/pages/shangjia/pwd_edit',
-  comments: '/pages/shangjia/comment_list',
-  chart: '/pages/shangjia/chart',
-  commentList: '/pages/user/comment_list',
-  userTab: '/pages/user/user',
-  rechargeList: '/pages/user/recharge_list',
-  memberBenefits: '/pages/set/sys_direction?type=4',
-  memberTerms: '/pages/set/sys_direction?type=1',
+  login: routes.login(),
+  set: routes.set(),
+  recharge: routes.recharge(),
+  coupons: routes.order({ state: 0 }),
+  redEnvelopes: routes.redenvelopeList(),
+  wallet: routes.myWallet(),
+  collect: routes.collectList(),
+  help: routes.helpList(),
+  notice: routes.notice(),
+  shopinfo: routes.shopinfo(),
+  pwdEdit: routes.pwdEdit(),
+  comments: routes.shangjiaCommentList(),
+  chart: routes.chart(),
+  commentList: routes.userCommentList(),
+  userTab: routes.user(),
+  rechargeList: routes.rechargeList(),
+  memberBenefits: routes.sysDirection({ type: 4 }),
+  memberTerms: routes.sysDirection({ type: 1 }),
 } as const
 
 export const ROLE_MEMBER = 0

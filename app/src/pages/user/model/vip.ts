@@ -2,9 +2,6 @@
 // the level table the server sends.
 
 import type { VipRuleEntry } from '@contract/members'
-
-export type { VipConfig, VipRuleEntry } from '@contract/members'
-
 /** A level the client has artwork for; anything the server sends beyond these shows as level 0. */
 export type VipLevel = 0 | 1 | 2 | 3
 

@@ -1,10 +1,8 @@
 // Test support for the feedback pages: the real pages under test, recording stand-ins for
 // the pages they lead to, a stored token and a scripted picture store.
-import { hasPage, loadPage } from '../../../pageModules'
-import { recordingPages } from '../../../platform/test/fakePages'
-import { createTestApp, type TestAppOptions } from '../../../platform/test/harness'
-import type { PickedImage } from '../../../platform/types'
-import { TOKEN_KEY } from '../../../util/api'
+import { standInTestApp } from '../../platform/test/fakePages'
+import type { TestAppOptions } from '../../platform/test/harness'
+import type { PickedImage } from '../../platform/types'
 
 export const MEMBER = {
   uuid: 'm1',
@@ -25,16 +23,10 @@ export function feedbackTestApp(
   options: TestAppOptions & { standIns?: string[]; real?: string[] } = {},
 ) {
   const standIns = [...STAND_INS, ...(options.standIns ?? [])]
-  const fake = recordingPages(standIns.filter((path) => !options.real?.includes(path)))
-  const t = createTestApp({
-    ...options,
-    storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }), ...options.storage },
-    pages: {
-      hasPage: (path) => fake.pages.hasPage(path) || hasPage(path),
-      loadPage: (path) => (fake.pages.hasPage(path) ? fake.pages.loadPage(path) : loadPage(path)),
-    },
-  })
-  return { ...t, log: fake.log }
+  return standInTestApp(
+    standIns.filter((path) => !options.real?.includes(path)),
+    options,
+  )
 }
 
 /** A picked picture of the given size, named so that answers can tell pictures apart. */

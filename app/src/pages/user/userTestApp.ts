@@ -1,9 +1,7 @@
 // Test support for the user centre, the member QR pages and the redemption page: the real
 // pages under test, recording stand-ins for every page they lead to, and a stored token.
-import { hasPage, loadPage } from '../../../pageModules'
-import { recordingPages } from '../../../platform/test/fakePages'
-import { createTestApp, type TestAppOptions } from '../../../platform/test/harness'
-import { TOKEN_KEY } from '../../../util/api'
+import { standInTestApp } from '../../platform/test/fakePages'
+import type { TestAppOptions } from '../../platform/test/harness'
 
 export const STAND_INS = [
   'pages/index/index',
@@ -26,16 +24,8 @@ export function userTestApp(
   options: TestAppOptions & { standIns?: string[]; real?: string[] } = {},
 ) {
   // `real`: pages under test that would otherwise be stood in for
-  const fake = recordingPages(
+  return standInTestApp(
     [...STAND_INS, ...(options.standIns ?? [])].filter((path) => !options.real?.includes(path)),
+    options,
   )
-  const t = createTestApp({
-    ...options,
-    storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }), ...options.storage },
-    pages: {
-      hasPage: (path) => fake.pages.hasPage(path) || hasPage(path),
-      loadPage: (path) => (fake.pages.hasPage(path) ? fake.pages.loadPage(path) : loadPage(path)),
-    },
-  })
-  return { ...t, log: fake.log }
 }

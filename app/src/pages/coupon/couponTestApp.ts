@@ -1,10 +1,9 @@
 // Test support for the coupon pages: the real pages of the coupon road, with recording
 // stand-ins for the pages they lead to, and a stored API token.
 
-import { hasPage, loadPage } from '../../../pageModules'
-import { recordingPages } from '../../../platform/test/fakePages'
-import { createTestApp, type TestAppOptions } from '../../../platform/test/harness'
-import { TOKEN_KEY } from '../../../util/api'
+import { loadPage } from '../../pageModules'
+import { standInTestApp } from '../../platform/test/fakePages'
+import type { TestAppOptions } from '../../platform/test/harness'
 
 export const STAND_INS = [
   'pages/index/index',
@@ -17,16 +16,7 @@ export const STAND_INS = [
 export const MEMBER = { uuid: 'm1', nickname: '小鹿' }
 
 export function couponTestApp(options: TestAppOptions = {}) {
-  const fake = recordingPages(STAND_INS)
-  const t = createTestApp({
-    ...options,
-    storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }), ...options.storage },
-    pages: {
-      hasPage: (path) => fake.pages.hasPage(path) || hasPage(path),
-      loadPage: (path) => (fake.pages.hasPage(path) ? fake.pages.loadPage(path) : loadPage(path)),
-    },
-  })
-  return { ...t, log: fake.log }
+  return standInTestApp(STAND_INS, options)
 }
 
 /** Six records make a full page: more may follow. */

@@ -1,10 +1,10 @@
 // Test support for the merchant lists: the real list pages, stand-ins for the pages they
 // lead to, and default answers for the actions every list sends at load.
 
-import { hasPage, loadPage } from '../../../pageModules'
-import { recordingPages } from '../../../platform/test/fakePages'
-import { createTestApp, type TestAppOptions } from '../../../platform/test/harness'
-import type { ShopRecord } from '../catalogue'
+import type { ShopRecord } from '@contract/shops'
+import { hasPage, loadPage } from '../../pageModules'
+import { recordingPages } from '../../platform/test/fakePages'
+import { createTestApp, type TestAppOptions } from '../../platform/test/harness'
 
 const TARGETS = [
   'pages/index/index',
