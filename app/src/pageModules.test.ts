@@ -40,5 +40,6 @@ describe('page modules', () => {
         await import(/* @vite-ignore */ resolve(SRC, `${entry.path}.ts`)),
       ])
     }
-  })
+    // every page module is imported in turn: under a full parallel run that takes a while
+  }, 30_000)
 })
