@@ -3,6 +3,7 @@
 // sideways from the left.
 import type { EChartsCoreOption } from 'echarts/core'
 import { tooltipLines, type ChartData, type TooltipPoint } from './chartData'
+import { THEME_COLOR } from '../../styles/theme'
 import { VISIBLE_CATEGORIES } from './lineChartOption'
 
 export type StatisChartKind = 'column' | 'line'
@@ -94,7 +95,7 @@ export function statisChartOption(
     animation,
     backgroundColor: '#ffffff',
     textStyle: { fontSize: FONT_SIZE },
-    color: ['#1890ff', '#F8931E', '#2fc25b', '#facc14', '#8543e0', '#f04864'],
+    color: ['#1890ff', THEME_COLOR, '#2fc25b', '#facc14', '#8543e0', '#f04864'],
     legend,
     grid: {
       top: top + margin + LEGEND_HEIGHT + margin,

@@ -23,7 +23,7 @@ const STYLE = `
 .vlm-mapchooser{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#fff;font-family:inherit}
 .vlm-mapchooser__bar{display:flex;align-items:center;justify-content:space-between;height:48px;padding:0 8px;border-bottom:1px solid #eee;font-size:16px;color:#333}
 .vlm-mapchooser__bar button{min-width:64px;height:36px;border:0;border-radius:18px;background:transparent;font-size:15px;color:#666}
-.vlm-mapchooser__bar .vlm-mapchooser__ok{background:var(--vlm-theme,#F8931E);color:#fff}
+.vlm-mapchooser__bar .vlm-mapchooser__ok{background:var(--vlm-theme);color:#fff}
 .vlm-mapchooser__map{position:relative;flex:1}
 .vlm-mapchooser__leaflet{position:absolute;inset:0}
 .vlm-mapchooser__pin{position:absolute;left:50%;top:50%;z-index:1000;width:32px;height:44px;margin:-44px 0 0 -16px;pointer-events:none}
@@ -33,7 +33,7 @@ const STYLE = `
 
 // Our own pin: a drop shape with a white eye, its tip on the map's centre.
 const PIN_SVG = `<svg class="vlm-mapchooser__pin" viewBox="0 0 32 44" aria-hidden="true">
-<path d="M16 43C16 43 3 26 3 16a13 13 0 0 1 26 0c0 10-13 27-13 27z" fill="#F8931E" stroke="#c46a06" stroke-width="1.5"/>
+<path d="M16 43C16 43 3 26 3 16a13 13 0 0 1 26 0c0 10-13 27-13 27z" style="fill:var(--vlm-theme)" stroke="#c46a06" stroke-width="1.5"/>
 <circle cx="16" cy="16" r="5" fill="#fff"/></svg>`
 
 function button(text: string, className: string): HTMLButtonElement {
