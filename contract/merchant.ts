@@ -1,5 +1,5 @@
-// Actions of the merchant area (redeeming a member's coupon, the shop's figures), with the
-// records they carry.
+// Actions of the merchant area (redeeming a member's coupon, the shop's figures, its profile,
+// replies to its reviews, the merchant password), with the records they carry.
 import type { ActionSpec, ChangeAnswer, Loose } from './index'
 
 /** One coupon of `getuseractive` awaiting redemption at the merchant's shop. */
@@ -11,6 +11,37 @@ export interface PendingCoupon {
   timeoutstr?: string
 }
 
+/** One line of a statistics chart: its name and one value per category. */
+export interface StatisSeries {
+  name?: string
+  data?: (number | string | null)[]
+}
+
+/** One chart data set of `statis`: labels along the horizontal axis and the series. */
+export interface StatisChart {
+  categories?: string[]
+  series?: StatisSeries[]
+}
+
+/** The merchant's own shop as the profile form edits it. */
+export interface ShopProfileRecord {
+  uuid?: string
+  title?: string
+  descript?: string
+  /** Opening and closing time, "HH:MM". */
+  businessstart?: string
+  businessend?: string
+  address?: string
+  lead?: string
+  phone?: string
+  lng?: Loose
+  lat?: Loose
+  /** Picture addresses to show, in order. */
+  piclist?: string[]
+  /** The stored paths of the same pictures, in the same order: what the form sends back. */
+  piclist2?: string[]
+}
+
 export interface MerchantActions {
   /** The scanned member code's coupons of this shop that can be redeemed now. */
   getuseractive: ActionSpec<
@@ -19,6 +50,32 @@ export interface MerchantActions {
   >
   /** `userid` names the merchant's shop, as the merchant's side always has. */
   dealcoupon: ActionSpec<{ fee: string; sn: string; userid: string }, ChangeAnswer>
-  /** The shop's chart series; the first element is checked before it is drawn. */
-  statis: ActionSpec<{ userid: string; shopid: string }, unknown[]>
+  /** Element 0 holds the counts, element 1 the amounts in yuan; each is checked before drawing. */
+  statis: ActionSpec<{ userid: string; shopid: string }, StatisChart[]>
+  getshopinfobyuser: ActionSpec<{ userid: string }, ShopProfileRecord>
+  modifyshopinfo: ActionSpec<
+    {
+      userid: string
+      descript: string
+      address: string
+      lead: string
+      phone: string
+      lng: Loose
+      lat: Loose
+      businessstart: string
+      businessend: string
+      pic1?: string
+      pic2?: string
+      pic3?: string
+      pic4?: string
+      pic5?: string
+    },
+    ChangeAnswer
+  >
+  reply: ActionSpec<{ commentid: string; shopid: string; reply: string }, ChangeAnswer>
+  getchangepasswordcode: ActionSpec<{ mobile: string }, ChangeAnswer>
+  changepassword: ActionSpec<
+    { mobile: string; code: string; password: string; password2: string },
+    ChangeAnswer
+  >
 }

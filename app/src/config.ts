@@ -10,6 +10,10 @@ export interface AppConfig {
   apiHost: string
   apiKey: string
   geocodeUrl: string
+  /** Map tiles of the place chooser, with {z}, {x} and {y}; empty means the sandbox's own. */
+  mapTileUrl: string
+  /** The tile source's credit line, shown on the map where its terms ask for one. */
+  mapTileAttribution: string
   appId: string
   appName: string
   versionName: string
@@ -29,6 +33,8 @@ export const config: AppConfig = {
   apiHost: withSlash(env.VITE_API_HOST ?? ''),
   apiKey: env.VITE_API_KEY || SANDBOX_API_KEY,
   geocodeUrl: env.VITE_GEOCODE_URL ?? '',
+  mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
+  mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
   appId: env.VITE_APP_ID || '__VLM_VELMORA',
   appName: 'Velmora',
   versionName: '1.1.6',
@@ -46,4 +52,16 @@ export function resolveApiHost(cfg: AppConfig, origin: string): string {
 /** The geocoding endpoint; by default the sandbox's, beside the API. */
 export function resolveGeocodeUrl(cfg: AppConfig, apiHost: string): string {
   return cfg.geocodeUrl || apiHost + 'sandbox/geocode'
+}
+
+/** The tile address of the place chooser; by default the sandbox's generated street grid. */
+export function resolveMapTiles(
+  cfg: AppConfig,
+  apiHost: string,
+): { url: string; attribution: string } {
+  if (cfg.mapTileUrl) return { url: cfg.mapTileUrl, attribution: cfg.mapTileAttribution }
+  return {
+    url: apiHost + 'sandbox/tiles/{z}/{x}/{y}.png',
+    attribution: cfg.mapTileAttribution || '沙盒示意地图',
+  }
 }

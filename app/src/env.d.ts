@@ -4,6 +4,8 @@ interface ImportMetaEnv {
   readonly VITE_API_HOST?: string
   readonly VITE_API_KEY?: string
   readonly VITE_GEOCODE_URL?: string
+  readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string
   readonly VITE_APP_ID?: string
   readonly VITE_ABOUT_OPERATOR?: string
   readonly VITE_ABOUT_PHONE?: string

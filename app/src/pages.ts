@@ -75,7 +75,12 @@ export const registry = {
     () => import('./pages/set/userinfo'),
     () => import('./pages/set/userinfo.vue'),
   ),
-  'pages/set/shopinfo': route([], { title: '店铺资料' }),
+  'pages/set/shopinfo': route(
+    [],
+    { title: '店铺资料' },
+    () => import('./pages/set/shopinfo'),
+    () => import('./pages/set/shopinfo.vue'),
+  ),
   'pages/set/bindmobile': route(
     [],
     { title: '手机号换绑' },
@@ -209,10 +214,30 @@ export const registry = {
     () => import('./pages/coupon/list'),
     () => import('./pages/coupon/list.vue'),
   ),
-  'pages/shangjia/center': route([], { title: '商家中心' }),
-  'pages/shangjia/chart': route([], { title: '图表汇总' }),
-  'pages/shangjia/comment_list': route([], { title: '店铺评价' }),
-  'pages/shangjia/pwd_edit': route([], { title: '密码修改' }),
+  'pages/shangjia/center': route(
+    [],
+    { title: '商家中心' },
+    () => import('./pages/shangjia/center'),
+    () => import('./pages/shangjia/center.vue'),
+  ),
+  'pages/shangjia/chart': route(
+    [],
+    { title: '图表汇总' },
+    () => import('./pages/shangjia/chart'),
+    () => import('./pages/shangjia/chart.vue'),
+  ),
+  'pages/shangjia/comment_list': route(
+    ['state?'],
+    { title: '店铺评价' },
+    () => import('./pages/shangjia/comment_list'),
+    () => import('./pages/shangjia/comment_list.vue'),
+  ),
+  'pages/shangjia/pwd_edit': route(
+    [],
+    { title: '密码修改' },
+    () => import('./pages/shangjia/pwd_edit'),
+    () => import('./pages/shangjia/pwd_edit.vue'),
+  ),
   'pages/user/pay_qrcode': route(
     [],
     { title: '核销二维码', pullDown: true },

@@ -113,9 +113,21 @@ export interface ChosenPlace {
   longitude: number
 }
 
+/** A position picked on the map chooser, WGS84 degrees. */
+export interface PickedPosition {
+  latitude: number
+  longitude: number
+}
+
 export interface LocationService {
   /** WGS84 position with its reverse-geocoded address; rejects when refused or unavailable. */
   getLocation(): Promise<LocationRecord>
+  /**
+   * A map on which the person picks a position, centred at `start` (the device position when
+   * absent). Answers the picked position, or undefined when the person cancels; rejects when
+   * no map can be shown.
+   */
+  choose(start?: PickedPosition): Promise<PickedPosition | undefined>
   choosePlace(): Promise<ChosenPlace>
   openInMap(place: {
     latitude: number

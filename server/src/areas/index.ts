@@ -15,6 +15,7 @@ import { memberCodeArea } from './memberCode'
 import { memberCouponsArea } from './memberCoupons'
 import { membersArea } from './members'
 import { menusArea } from './menus'
+import { merchantArea } from './merchant'
 import { messagesArea } from './messages'
 import { newsArea } from './news'
 import { picturesArea } from './pictures'
@@ -59,4 +60,5 @@ export const areas: readonly Area[] = [
   accountArea,
   redEnvelopesArea,
   feedbackArea,
+  merchantArea,
 ]

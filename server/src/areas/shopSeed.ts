@@ -130,7 +130,8 @@ export const SHOPS: readonly ShopSeed[] = [
     title: '鹿鸣茶社',
     subs: ['sc-chaguan', 'sc-tianpin'],
     address: '乐成街道伯乐东路168号',
-    phone: '0577-62581688',
+    // a mobile number: the profile form's rule takes no other kind of contact number
+    phone: '13957762581',
     lead: '陈鹿鸣',
     hours: ['09:00', '23:00'],
     lat: 28.1262,

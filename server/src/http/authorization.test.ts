@@ -91,6 +91,18 @@ const MATRIX: Record<string, Row> = {
   opinionreply: memberRow(() => ({ userid: M, oid: '1', content: '补充' })),
   statis: merchantRow(() => ({ userid: DEMO_MERCHANT_UUID, shopid: DEMO_SHOP_UUID })),
   getuseractive: merchantRow(() => ({ shopid: DEMO_SHOP_UUID, qrvalue: 'not-a-code' })),
+  getshopinfobyuser: merchantRow(() => ({ userid: DEMO_MERCHANT_UUID })),
+  modifyshopinfo: merchantRow(() => ({
+    userid: DEMO_MERCHANT_UUID,
+    descript: '新简介',
+    businessstart: '09:00',
+    businessend: '21:00',
+    address: '人民路1号',
+    lead: '王',
+    phone: '13800000002',
+    lng: '120.1',
+    lat: '30.2',
+  })),
   dealcoupon: merchantRow(() => ({ userid: DEMO_SHOP_UUID, sn: 'x', fee: '10' })),
 }
 

@@ -12,6 +12,7 @@ import { messageConsoleRoutes } from './messages'
 import { redEnvelopeRoutes } from './redenvelopes'
 import { smsRoutes } from './sms'
 import { supportRoutes } from './support'
+import { tileRoutes } from './tiles'
 
 function coordinate(value: string | undefined, limit: number): number | undefined {
   if (value === undefined || value.trim() === '') return undefined
@@ -60,6 +61,7 @@ export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = 
   app.route('/', prizeRoutes(db, now))
   app.route('/', redEnvelopeRoutes(db, now))
   app.route('/', supportRoutes(db, now))
+  app.route('/', tileRoutes())
 
   return app
 }

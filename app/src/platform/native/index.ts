@@ -2,7 +2,7 @@
 // the rest as in the web view's browser. Loaded only in the shell, as its own chunk.
 
 import { Capacitor } from '@capacitor/core'
-import { resolveGeocodeUrl, type AppConfig } from '../../config'
+import { resolveGeocodeUrl, resolveMapTiles, type AppConfig } from '../../config'
 import { createReactiveTabBar } from '../host/redDots'
 import type { Platform } from '../types'
 import { createWebFeedback } from '../web/feedback'
@@ -30,7 +30,12 @@ export async function createNativePlatform(config: AppConfig, apiHost: string): 
     feedback: createWebFeedback(),
     // the shell's web view may ask the API across origins like a browser (the server admits it)
     http: createWebHttp(),
-    location: createNativeLocation(resolveGeocodeUrl(config, apiHost), openUrl, os),
+    location: createNativeLocation(
+      resolveGeocodeUrl(config, apiHost),
+      resolveMapTiles(config, apiHost),
+      openUrl,
+      os,
+    ),
     scanner: createNativeScanner(os),
     images: createNativeImages(createWebImages()),
     payment: createNativePayment(),

@@ -44,7 +44,12 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 const location = (os: 'android' | 'ios' = 'android', opened: string[] = []) =>
-  createNativeLocation(GEOCODER, async (url) => void opened.push(url), os)
+  createNativeLocation(
+    GEOCODER,
+    { url: 'https://tiles.test/{z}/{x}/{y}.png', attribution: '' },
+    async (url) => void opened.push(url),
+    os,
+  )
 
 describe('native location', () => {
   it('should answer the position with the geocoded address once permitted', async () => {

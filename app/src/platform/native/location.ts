@@ -4,6 +4,7 @@
 
 import { Geolocation, type Position } from '@capacitor/geolocation'
 import { reverseGeocode } from '../web/location'
+import type { MapTiles } from '../web/mapChooser'
 import { PlatformError, type LocationService } from '../types'
 
 const granted = (state: string) => state === 'granted'
@@ -35,10 +36,19 @@ async function currentPosition(): Promise<Position> {
 
 export function createNativeLocation(
   geocodeUrl: string,
+  tiles: MapTiles,
   openUrl: (url: string) => Promise<void>,
   os: 'android' | 'ios',
 ): LocationService {
   return {
+    async choose(start) {
+      // the web view draws the same map as the browser; only the starting position is the device's
+      const { chooseOnMap } = await import('../web/mapChooser')
+      return chooseOnMap(tiles, start, async () => {
+        const { latitude, longitude } = (await currentPosition()).coords
+        return { latitude, longitude }
+      })
+    },
     async getLocation() {
       const { latitude, longitude, accuracy } = (await currentPosition()).coords
       const address = await reverseGeocode(geocodeUrl, latitude, longitude)

@@ -4,6 +4,7 @@ import {
   type LocationRecord,
   type PaymentOutcome,
   type PickedImage,
+  type PickedPosition,
   type PushService,
   type RuntimeService,
   type KeyboardService,
@@ -23,12 +24,24 @@ export function createTestLocation() {
   const positions: Scripted<LocationRecord>[] = []
   const places: Scripted<ChosenPlace>[] = []
   const opened: { latitude: number; longitude: number; name?: string; address?: string }[] = []
+  /** What the map chooser answers, in order; undefined is a cancel. */
+  const chosen: Scripted<PickedPosition | undefined>[] = []
+  /** Where each opening of the map chooser started. */
+  const chooserStarts: (PickedPosition | undefined)[] = []
   return {
     positions,
     places,
     opened,
+    chosen,
+    chooserStarts,
     service: {
       getLocation: () => take(positions, 'location'),
+      choose: (start?: PickedPosition) => {
+        chooserStarts.push(start)
+        if (chosen.length === 0) return Promise.resolve(undefined)
+        const next = chosen.shift()
+        return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
+      },
       choosePlace: () => take(places, 'place'),
       openInMap: async (place: (typeof opened)[number]) => void opened.push(place),
     },

@@ -1,4 +1,4 @@
-import { resolveGeocodeUrl, type AppConfig } from '../../config'
+import { resolveGeocodeUrl, resolveMapTiles, type AppConfig } from '../../config'
 import type { Platform } from '../types'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
@@ -17,7 +17,10 @@ export function createWebPlatform(config: AppConfig, apiHost: string): Platform 
     storage: createWebStorage(),
     feedback: createWebFeedback(),
     http: createWebHttp(),
-    location: createWebLocation(resolveGeocodeUrl(config, apiHost)),
+    location: createWebLocation(
+      resolveGeocodeUrl(config, apiHost),
+      resolveMapTiles(config, apiHost),
+    ),
     // the viewfinder and its decoder are fetched when a scan starts
     scanner: { scan: () => import('./scanner').then((m) => m.createWebScanner().scan()) },
     images: createWebImages(),

@@ -1,4 +1,5 @@
 import { PlatformError, type LocationAddress, type LocationService } from '../types'
+import type { MapTiles } from './mapChooser'
 
 function currentPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
@@ -35,8 +36,16 @@ export async function reverseGeocode(
   }
 }
 
-export function createWebLocation(geocodeUrl: string): LocationService {
+export function createWebLocation(geocodeUrl: string, tiles: MapTiles): LocationService {
   return {
+    async choose(start) {
+      // Leaflet and its styles come in their own chunk, only when a map is opened.
+      const { chooseOnMap } = await import('./mapChooser')
+      return chooseOnMap(tiles, start, async () => {
+        const { latitude, longitude } = (await currentPosition()).coords
+        return { latitude, longitude }
+      })
+    },
     async getLocation() {
       const position = await currentPosition()
       const { latitude, longitude, accuracy } = position.coords

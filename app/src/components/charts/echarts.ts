@@ -1,6 +1,7 @@
-// Only the parts of ECharts a line chart needs. This module is imported dynamically, so it
-// and ECharts form a chunk of their own that only pages drawing charts load.
-import { LineChart } from 'echarts/charts'
+// Only the parts of ECharts the statistics charts need (lines and columns). This module is
+// imported dynamically, so it and ECharts form one chunk of their own that only pages drawing
+// charts load; both chart kinds share it, so the library is never loaded twice.
+import { BarChart, LineChart } from 'echarts/charts'
 import {
   DataZoomComponent,
   GridComponent,
@@ -12,6 +13,7 @@ import { CanvasRenderer } from 'echarts/renderers'
 
 use([
   LineChart,
+  BarChart,
   GridComponent,
   LegendComponent,
   TooltipComponent,

@@ -1,0 +1,116 @@
+// The reviews of the merchant's own shop, replied and awaiting a reply, and the one reply a
+// review can get. One text field serves the whole page: it carries over between reply boxes.
+import { reactive } from 'vue'
+import * as merchantApi from '@/api/merchant'
+import { getShopReviews } from '@/api/shops'
+import type { ReviewKind, ReviewRecord } from '@contract/shops'
+import { definePage } from '../../platform/host/definePage'
+import { runDetached, type Query } from '../../platform/host/page'
+import { isOk } from '../../util/api'
+import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
+
+export const REPLY_MAX = 300
+export const REPLIED_TAB = 0
+const REFRESH_DELAY = 500
+
+export const REVIEW_TABS: readonly { text: string; state: ReviewKind }[] = [
+  { text: '已回复', state: 1 },
+  { text: '未回复', state: 2 },
+]
+
+/** A reply is shown only when there is one: absent and null both mean none. */
+export function hasReply(review: ReviewRecord): boolean {
+  return review.reply !== undefined && review.reply !== null
+}
+
+function tabOf(state: string | undefined): number {
+  const index = Number(state)
+  return state !== undefined && Number.isInteger(index) && index >= 0 && index < REVIEW_TABS.length
+    ? index
+    : REPLIED_TAB
+}
+
+export default definePage((ctx) => {
+  const data = reactive({
+    navList: REVIEW_TABS.map((tab) => ({ ...tab })),
+    tabCurrentIndex: REPLIED_TAB,
+    orderList: [] as ReviewRecord[],
+    page: 1,
+    loadingType: 'more' as LoadingType,
+    content: '',
+    /** `uuid` of the review whose reply box is open; 0 while none is. */
+    button_show: 0 as string | 0,
+  })
+  let replying = false
+
+  function loadData(mode: LoadMode) {
+    const state = data.navList[data.tabCurrentIndex].state
+    return loadPaged(data, data.orderList, {
+      mode,
+      request: (page) => getShopReviews(ctx.api, ctx.store.userInfo.shopuuid ?? '', page, state),
+    })
+  }
+
+  function onLoad(query: Query) {
+    if (!ctx.nav.requireLogin()) return
+    data.tabCurrentIndex = tabOf(query.state)
+    return loadData('add')
+  }
+
+  function onReachBottom() {
+    return loadData('add')
+  }
+
+  /** A tap on a tab or a swipe to its pane. */
+  function changeTab(index: number) {
+    if (index === data.tabCurrentIndex) return
+    data.tabCurrentIndex = index
+    return loadData('refresh')
+  }
+
+  function openReply(review: ReviewRecord) {
+    data.button_show = review.uuid
+  }
+
+  function inputContent(value: string) {
+    data.content = value.slice(0, REPLY_MAX)
+  }
+
+  function previewPicture(review: ReviewRecord, index: number) {
+    const urls = Array.isArray(review.cdnimg) ? review.cdnimg : []
+    if (urls.length > 0) ctx.platform.images.preview({ urls: [...urls], current: index })
+  }
+
+  async function reply(review: ReviewRecord) {
+    if (data.content === '') {
+      ctx.api.msg('请输入回复内容')
+      return
+    }
+    if (replying) return
+    replying = true
+    const body = await merchantApi
+      .reply(ctx.api, review.uuid, ctx.store.userInfo.shopuuid ?? '', data.content)
+      .finally(() => (replying = false))
+    if (!isOk(body)) {
+      ctx.api.msg(body.msg)
+      return
+    }
+    ctx.api.msg('回复成功')
+    ctx.timers.setTimeout(() => {
+      data.tabCurrentIndex = REPLIED_TAB
+      runDetached(loadData('refresh'), 'reviews after a reply')
+    }, REFRESH_DELAY)
+  }
+
+  return {
+    data,
+    onLoad,
+    onReachBottom,
+    loadData,
+    changeTab,
+    openReply,
+    inputContent,
+    previewPicture,
+    reply,
+  }
+})

@@ -1,0 +1,82 @@
+// The merchant's password for the computer client, confirmed by a code sent to the profile's
+// own bound number. The phone app itself never logs in with it.
+import { reactive } from 'vue'
+import * as merchantApi from '@/api/merchant'
+import { startSmsCountdown } from '../../components/smsCountdown'
+import { definePage } from '../../platform/host/definePage'
+import { isOk } from '../../util/api'
+
+export const PASSWORD_MAX = 15
+export const CHANGED_BACK_DELAY = 700
+
+/** The checks both buttons make first, in order; the first failure is told. */
+export function checkPasswords(password: string, confirm: string): string | undefined {
+  if (password === '') return '请输入新密码'
+  if (confirm === '') return '请输入确认密码'
+  if (password !== confirm) return '密码输入不一致'
+  return undefined
+}
+
+export default definePage((ctx) => {
+  const data = reactive({
+    password: '',
+    confirm_password: '',
+    code: '',
+    second: 60 as number | string,
+    showText: true,
+  })
+  let sending = false
+
+  function onLoad() {
+    ctx.nav.requireLogin()
+  }
+
+  const mobile = () => ctx.store.userInfo.mobile ?? ''
+
+  function input(field: 'password' | 'confirm_password' | 'code', value: string) {
+    data[field] = field === 'code' ? value : value.slice(0, PASSWORD_MAX)
+  }
+
+  async function getcode() {
+    if (!data.showText || sending) return
+    const problem = checkPasswords(data.password, data.confirm_password)
+    if (problem) {
+      ctx.api.msg(problem)
+      return
+    }
+    sending = true
+    const body = await merchantApi
+      .getchangepasswordcode(ctx.api, mobile())
+      .finally(() => (sending = false))
+    if (!isOk(body)) {
+      ctx.api.msg(body.msg)
+      return
+    }
+    ctx.api.msg(body.data?.msg)
+    startSmsCountdown(ctx.timers, data)
+  }
+
+  async function confirm() {
+    const problem =
+      checkPasswords(data.password, data.confirm_password) ??
+      (data.code === '' ? '请输入验证码' : undefined)
+    if (problem) {
+      ctx.api.msg(problem)
+      return
+    }
+    const body = await merchantApi.changepassword(ctx.api, {
+      mobile: mobile(),
+      code: data.code,
+      password: data.password,
+      password2: data.confirm_password,
+    })
+    if (!isOk(body)) {
+      ctx.api.msg(body.msg)
+      return
+    }
+    ctx.api.msg(body.data?.msg)
+    ctx.timers.setTimeout(() => void ctx.nav.back(), CHANGED_BACK_DELAY)
+  }
+
+  return { data, mobile, onLoad, input, getcode, confirm }
+})
