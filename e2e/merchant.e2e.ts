@@ -60,7 +60,8 @@ describe(
     let loginCode: string
 
     before(async () => {
-      server = await startServer({ env: { VLM_SMS_MODE: 'outbox' } })
+      // the password code is asked for the number that logged in a minute earlier
+      server = await startServer({ env: { VLM_SMS_MODE: 'outbox', VLM_SMS_RESEND_SECONDS: '0' } })
       browser = await launchBrowser()
       const context = await newPhoneContext(browser)
       page = await context.newPage()

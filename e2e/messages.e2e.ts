@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { tabEntry, topPage, waitForHash } from './lib/app'
+import { readyForTap, tabEntry, topPage, waitForHash } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { DEMO_MEMBER_MOBILE, logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
@@ -182,6 +182,7 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     const row = topPage(page).getByRole('button', { name: '端午假期商户营业时间调整公告' })
     await row.waitFor()
     await screenshot(page, 'messages-notice-list')
+    await readyForTap(page)
     await row.tap()
     await waitForHash(page, '#/pages/new/new_detail?type=notice&id=n-0001')
     const detail = topPage(page)

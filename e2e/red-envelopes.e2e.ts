@@ -31,6 +31,7 @@ describe(
     let page: Page
     let errors: string[]
     let rid = ''
+    let money = 0
 
     before(async () => {
       server = await startServer()
@@ -101,7 +102,7 @@ describe(
       await result.getByText('— 恭喜您获得 —').waitFor()
       await result.getByText('已存入账户').waitFor()
       await waitForTextStill(result.locator('.vlm-countup')) // the count-up has arrived
-      const money = Number(await result.locator('.vlm-countup').innerText())
+      money = Number(await result.locator('.vlm-countup').innerText())
       assert.ok(money >= 0.01 && money <= 10, `amount ${money}`)
       assert.equal(await result.getByText('已抢，请勿重复抢包').count(), 0)
       await screenshot(page, 'rbag-result')
@@ -183,6 +184,24 @@ describe(
       assert.equal(await list.getByText(/^提示：/).count(), 0)
       await waitForStill(page)
       await screenshot(page, 'rbag-received-empty')
+    })
+
+    it('should show the grabbed amount as income in the wallet of a member who had nothing', async () => {
+      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap()
+      await waitForHash(page, '#/pages/user/user')
+      await readyForTap(page)
+      await topPage(page).getByRole('button', { name: '我的钱包' }).tap()
+      await waitForHash(page, '#/pages/user/my_wallet')
+      const wallet = topPage(page)
+      const amount = money.toFixed(2)
+      await wallet.getByText(`￥${amount}`, { exact: true }).waitFor()
+      await wallet.getByText(`累计收入：￥${amount}`).waitFor()
+      const entry = wallet.locator('.vlm-wallet__entry')
+      assert.equal(await entry.count(), 1)
+      await entry.getByText('红包', { exact: true }).waitFor()
+      await entry.getByText(`+${amount}`).waitFor()
+      await waitForStill(page)
+      await screenshot(page, 'rbag-wallet-income')
       assert.deepEqual(errors, [])
     })
   },
