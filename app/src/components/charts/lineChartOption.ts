@@ -2,12 +2,10 @@
 // sideways from the left, dashed grids, a value and a marker at every point.
 import type { EChartsCoreOption } from 'echarts/core'
 import { THEME_COLOR } from '../../styles/theme'
+import { categoryScroll, FONT_SIZE } from './categoryScroll'
 import { tooltipLines, type ChartData, type TooltipPoint } from './chartData'
 
-export const VISIBLE_CATEGORIES = 4
-const FONT_SIZE = 11
 const Y_DIVISIONS = 8
-const SCROLL_BAR_HEIGHT = 8
 
 /**
  * Whole-number steps, so the axis always has exactly eight divisions from 0 and its labels
@@ -70,38 +68,12 @@ export function lineChartOption(data: ChartData, unit: string): EChartsCoreOptio
         formatter: (value: number) => value.toFixed(0) + unit,
       },
     },
-    dataZoom: [
-      {
-        type: 'inside',
-        xAxisIndex: 0,
-        startValue: 0,
-        endValue: VISIBLE_CATEGORIES - 1,
-        zoomLock: true,
-        zoomOnMouseWheel: false,
-        moveOnMouseMove: true,
-        moveOnMouseWheel: true,
-        preventDefaultMouseMove: false,
-      },
-      {
-        type: 'slider',
-        xAxisIndex: 0,
-        startValue: 0,
-        endValue: VISIBLE_CATEGORIES - 1,
-        zoomLock: true,
-        height: SCROLL_BAR_HEIGHT,
-        bottom: 4,
-        left: 15,
-        right: 15,
-        showDetail: false,
-        showDataShadow: false,
-        brushSelect: false,
-        borderColor: 'transparent',
-        backgroundColor: '#f0f0f0',
-        fillerColor: 'rgba(248,147,30,0.45)',
-        handleSize: 0,
-        moveHandleSize: 0,
-      },
-    ],
+    dataZoom: categoryScroll({
+      bottom: 4,
+      left: 15,
+      right: 15,
+      fillerColor: 'rgba(248,147,30,0.45)',
+    }),
     series: data.series.map((series) => ({
       type: 'line',
       name: series.name,

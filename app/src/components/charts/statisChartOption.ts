@@ -4,15 +4,13 @@
 import type { EChartsCoreOption } from 'echarts/core'
 import { tooltipLines, type ChartData, type TooltipPoint } from './chartData'
 import { THEME_COLOR } from '../../styles/theme'
-import { VISIBLE_CATEGORIES } from './lineChartOption'
+import { categoryScroll, FONT_SIZE, SCROLL_BAR_HEIGHT } from './categoryScroll'
 
 export type StatisChartKind = 'column' | 'line'
 
 export const VALUE_MIN = 10
 export const VALUE_MAX = 180
-const FONT_SIZE = 11
 const COLUMN_SHARE = 0.45
-const SCROLL_BAR_HEIGHT = 8
 const LEGEND_HEIGHT = 22
 
 interface KindSettings {
@@ -131,38 +129,12 @@ export function statisChartOption(
       splitLine: dashed,
       axisLabel: { fontSize: FONT_SIZE, formatter: valueLabel },
     },
-    dataZoom: [
-      {
-        type: 'inside',
-        xAxisIndex: 0,
-        startValue: 0,
-        endValue: VISIBLE_CATEGORIES - 1,
-        zoomLock: true,
-        zoomOnMouseWheel: false,
-        moveOnMouseMove: true,
-        moveOnMouseWheel: true,
-        preventDefaultMouseMove: false,
-      },
-      {
-        type: 'slider',
-        xAxisIndex: 0,
-        startValue: 0,
-        endValue: VISIBLE_CATEGORIES - 1,
-        zoomLock: true,
-        height: SCROLL_BAR_HEIGHT,
-        bottom: Math.max(2, bottom - SCROLL_BAR_HEIGHT),
-        left,
-        right,
-        showDetail: false,
-        showDataShadow: false,
-        brushSelect: false,
-        borderColor: 'transparent',
-        backgroundColor: '#f0f0f0',
-        fillerColor: 'rgba(24,144,255,0.45)',
-        handleSize: 0,
-        moveHandleSize: 0,
-      },
-    ],
+    dataZoom: categoryScroll({
+      bottom: Math.max(2, bottom - SCROLL_BAR_HEIGHT),
+      left,
+      right,
+      fillerColor: 'rgba(24,144,255,0.45)',
+    }),
     series: data.series.map((series) =>
       kind === 'column'
         ? {
