@@ -11,29 +11,12 @@ import {
 } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { latestCode, logInOnLoginPage } from './lib/member'
+import { drawnPicture } from './lib/drawn'
 import { startServer, type SandboxServer } from './lib/server'
 
 const FIRST_NUMBER = '13712345678'
 const SECOND_NUMBER = '15987654321'
 const NICKNAME = '山海小馆'
-
-/** A picture drawn by the page itself: an orange square with a dark disc, as PNG bytes. */
-async function drawnPicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 640
-    canvas.height = 480
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#f8931e'
-    g.fillRect(0, 0, 640, 480)
-    g.fillStyle = '#3b2a1a'
-    g.beginPath()
-    g.arc(320, 240, 150, 0, Math.PI * 2)
-    g.fill()
-    return canvas.toDataURL('image/png').split(',')[1]
-  })
-  return Buffer.from(base64, 'base64')
-}
 
 function openDialog(page: Page): Locator {
   return page.getByRole('dialog').filter({ visible: true })
@@ -137,7 +120,12 @@ describe(
         /^生日：\s*1995-01-01/,
       )
 
-      const picture = await drawnPicture(page)
+      const picture = await drawnPicture(page, {
+        width: 640,
+        height: 480,
+        background: '#f8931e',
+        disc: { colour: '#3b2a1a', radius: 150 },
+      })
       const chooser = page.waitForEvent('filechooser')
       await top.getByRole('button', { name: '更换头像' }).tap()
       await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: picture })

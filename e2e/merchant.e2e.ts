@@ -1,45 +1,16 @@
-import { AxeBuilder } from '@axe-core/playwright'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { titleBar, topPage, waitForHash } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { DEMO_MERCHANT_MOBILE, latestCode, logInOnLoginPage } from './lib/member'
+import { axeFindings, drawnPicture } from './lib/drawn'
 import { startServer, type SandboxServer } from './lib/server'
 
 const NEW_DESCRIPTION = '百年老街里的茶社，新到明前龙井'
 const REPLY = '感谢光临，欢迎再来品茶'
 const SHOP_ID = 's-demo-0001'
 const SANDBOX_API_KEY = '3c6e0b8a9d2f4e71b5a8c0d9e2f1a3b4'
-
-/** A picture drawn by the page itself: a green square with a light ring, as PNG bytes. */
-async function drawnPicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 480
-    canvas.height = 360
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#2f7d4f'
-    g.fillRect(0, 0, 480, 360)
-    g.strokeStyle = '#e8f3d6'
-    g.lineWidth = 24
-    g.beginPath()
-    g.arc(240, 180, 110, 0, Math.PI * 2)
-    g.stroke()
-    return canvas.toDataURL('image/png').split(',')[1]
-  })
-  return Buffer.from(base64, 'base64')
-}
-
-/** Serious and critical accessibility findings on the screen of the page on top. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include('.vlm-frame.is-active .vlm-frame__body')
-    .analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 function top(page: Page): Locator {
   return topPage(page)
@@ -172,7 +143,16 @@ describe(
       await form.getByRole('button', { name: '添加图片' }).tap()
       await (
         await files
-      ).setFiles({ name: 'tea.png', mimeType: 'image/png', buffer: await drawnPicture(page) })
+      ).setFiles({
+        name: 'tea.png',
+        mimeType: 'image/png',
+        buffer: await drawnPicture(page, {
+          width: 480,
+          height: 360,
+          background: '#2f7d4f',
+          disc: { colour: '#e8f3d6', radius: 110, ring: 24 },
+        }),
+      })
       await form.getByRole('button', { name: '预览第2张图片' }).waitFor()
       await screenshot(page, 'merchant-shop-form')
       assert.deepEqual(await axeFindings(page), [])

@@ -1,10 +1,10 @@
-import { AxeBuilder } from '@axe-core/playwright'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { readyForTap, tabEntry, topPage, waitForHash } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { DEMO_MEMBER_MOBILE, logInOnLoginPage } from './lib/member'
+import { axeFindings } from './lib/drawn'
 import { startServer, type SandboxServer } from './lib/server'
 
 const SERVICE_TITLES = ['包间已为您预留', '沙盒服务提醒']
@@ -29,14 +29,6 @@ async function sendMessage(server: SandboxServer, category: string, bt: string, 
  * Serious and critical accessibility findings on the screen of the page on top. The shell's
  * title bar is left out: its colours belong to the whole app, not to these screens.
  */
-async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include('.vlm-frame.is-active .vlm-frame__body')
-    .analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 const tabDot = (page: Page) =>
   page.locator('.vlm-tabbar').getByLabel('有新消息').filter({ visible: true })
