@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { BrowserContext, Browser, Page } from 'playwright-core'
-import { topPage, waitForHash } from './lib/app'
+import { readyForTap, topPage, waitForHash, waitForStill } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { DEMO_MEMBER_MOBILE, logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
@@ -59,7 +59,7 @@ describe(
     })
 
     it('should join the two-join draw twice and see the figures change', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await topPage(page).getByRole('button', { name: PRIZE }).tap()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/lottery/lottery_detail'))
       const detail = topPage(page)
@@ -96,14 +96,15 @@ describe(
       await page.waitForLoadState('networkidle').catch(() => undefined)
       await screenshot(page, 'draws-mine-over')
       await list.getByRole('tab', { name: '已中奖' }).tap()
-      await page.waitForTimeout(400)
+      await list.getByRole('tab', { name: '已中奖', selected: true }).waitFor()
+      await waitForStill(page)
       await list.getByRole('button', { name: PRIZE }).waitFor()
       await page.waitForLoadState('networkidle').catch(() => undefined)
       await screenshot(page, 'draws-mine-won')
     })
 
     it('should show the prize code with its QR, and the winners', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await topPage(page).getByRole('button', { name: PRIZE }).tap()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/lottery/mylottery_detail'))
       const entry = topPage(page)
@@ -120,7 +121,7 @@ describe(
       await entry.getByRole('button', { name: '查看中奖者' }).tap()
       await page.getByText('幸运名单').waitFor()
       await page.getByText('中奖用户').first().waitFor()
-      await page.waitForTimeout(400)
+      await waitForStill(page)
       await screenshot(page, 'draws-entry-winners')
       await page.getByRole('button', { name: '关闭' }).tap()
     })

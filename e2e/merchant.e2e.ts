@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { titleBar, topPage, waitForHash } from './lib/app'
+import {
+  readyForTap,
+  titleBar,
+  topPage,
+  waitForCanvasStill,
+  waitForHash,
+  waitForStill,
+  waitForTextStill,
+} from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { DEMO_MERCHANT_MOBILE, latestCode, logInOnLoginPage } from './lib/member'
 import { axeFindings, drawnPicture } from './lib/drawn'
@@ -58,7 +66,7 @@ describe(
     })
 
     it('should draw both charts and show the tooltip of the touched category', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await page.getByRole('button', { name: /图表展示/ }).tap()
       await waitForHash(page, '#/pages/shangjia/chart')
       await titleBar(page, '图表汇总').waitFor()
@@ -66,7 +74,8 @@ describe(
       const line = top(page).getByRole('img', { name: '30日数据汇总折线图' })
       await column.locator('canvas').waitFor()
       await line.locator('canvas').waitFor()
-      await page.waitForTimeout(1500)
+      await waitForCanvasStill(column.locator('canvas'))
+      await waitForCanvasStill(line.locator('canvas'))
       const box = (await line.boundingBox())!
       // the third of the four categories in view
       await page.touchscreen.tap(box.x + box.width * 0.62, box.y + box.height * 0.55)
@@ -81,12 +90,12 @@ describe(
       const legendItem = { x: columns.x + columns.width * 0.66, y: columns.y + 22 }
       const drawn = await column.screenshot()
       await page.touchscreen.tap(legendItem.x, legendItem.y)
-      await page.waitForTimeout(1500)
+      await waitForCanvasStill(column.locator('canvas'))
       const hidden = await column.screenshot()
       assert.ok(!hidden.equals(drawn), 'the legend tap changed nothing')
       await screenshot(page, 'merchant-charts-legend-off')
       await page.touchscreen.tap(legendItem.x, legendItem.y)
-      await page.waitForTimeout(1500)
+      await waitForCanvasStill(column.locator('canvas'))
       await screenshot(page, 'merchant-charts-after-legend')
       assert.deepEqual(await axeFindings(page), [])
       await back(page)
@@ -94,7 +103,7 @@ describe(
     })
 
     it('should edit the description, opening time, position and pictures and save them', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await page.getByRole('button', { name: /店铺资料/ }).tap()
       await waitForHash(page, '#/pages/set/shopinfo')
       const form = top(page)
@@ -112,7 +121,7 @@ describe(
       const picker = page.locator('.van-popup').filter({ visible: true })
       await picker.getByText('开始营业时间').waitFor()
       await picker.locator('.van-picker-column').first().getByText('07', { exact: true }).tap()
-      await page.waitForTimeout(700)
+      await waitForStill(page)
       await screenshot(page, 'merchant-time-picker')
       await picker.getByRole('button', { name: '确认' }).tap()
       await picker.waitFor({ state: 'hidden' })
@@ -131,7 +140,7 @@ describe(
       await page.mouse.down()
       await page.mouse.move(map.x + map.width / 2 - 80, map.y + map.height / 2 - 60, { steps: 8 })
       await page.mouse.up()
-      await page.waitForTimeout(500)
+      await waitForTextStill(chooser.locator('.vlm-mapchooser__where'))
       await screenshot(page, 'merchant-map')
       await chooser.getByRole('button', { name: '确定' }).tap()
       await chooser.waitFor({ state: 'detached' })
@@ -163,7 +172,7 @@ describe(
     })
 
     it('should reply to an unreplied review and find it under "已回复"', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await page.getByRole('button', { name: /评价管理/ }).tap()
       await waitForHash(page, '#/pages/shangjia/comment_list')
       await top(page).getByRole('tab', { name: '未回复' }).tap()
@@ -189,7 +198,7 @@ describe(
     })
 
     it('should change the password with the code from the outbox', async () => {
-      await page.waitForTimeout(600)
+      await readyForTap(page)
       await page.getByRole('button', { name: /密码修改/ }).tap()
       await waitForHash(page, '#/pages/shangjia/pwd_edit')
       const form = top(page)

@@ -72,7 +72,12 @@ export async function readyForTap(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(
     (window_) => {
       const last = (window as { __vlmLastTap?: number }).__vlmLastTap
-      const moving = document.getAnimations().some((a) => a.playState === 'running')
+      const moving = document.getAnimations().some(
+        // a scrolling notice never stops; the rest of the screen can still stand still
+        (a) =>
+          a.playState === 'running' &&
+          !(a.effect as KeyframeEffect | null)?.target?.closest('.van-notice-bar'),
+      )
       // a toast over the screen (a loading veil or a message) is also a dialog to scenarios
       const veiled = [...document.querySelectorAll('.van-toast')].some((el) => el.checkVisibility())
       return !moving && !veiled && (last === undefined || performance.now() - last > window_)
@@ -85,9 +90,17 @@ export async function readyForTap(page: Page, timeout = 10_000): Promise<void> {
 /** Waits until the screen stands still with no toast showing, as a screenshot wants it. */
 export async function waitForStill(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(
-    () =>
-      !document.getAnimations().some((a) => a.playState === 'running') &&
-      ![...document.querySelectorAll('.van-toast')].some((el) => el.checkVisibility()),
+    () => {
+      const moving = document.getAnimations().some(
+        // a scrolling notice never stops; the rest of the screen can still stand still
+        (a) =>
+          a.playState === 'running' &&
+          !(a.effect as KeyframeEffect | null)?.target?.closest('.van-notice-bar'),
+      )
+      return (
+        !moving && ![...document.querySelectorAll('.van-toast')].some((el) => el.checkVisibility())
+      )
+    },
     null,
     { timeout, polling: 50 },
   )
