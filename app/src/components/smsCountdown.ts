@@ -2,6 +2,7 @@
 // It runs on the page's own timers, so it stops by itself when the page closes.
 
 import type { PageTimers } from '../platform/host/page'
+import { isOk, type ApiClient } from '../util/api'
 
 export const SMS_WAIT_SECONDS = 60
 const TICK_MS = 1000
@@ -37,4 +38,42 @@ export function startSmsCountdown(timers: PageTimers, state: SmsCountdownState):
     state.showText = true
   }
   return stop
+}
+
+/** What a code request answers: a refusal with its text, or the server's own "sent" text. */
+export interface SmsCodeAnswer {
+  code?: unknown
+  msg?: string
+  data?: { msg?: string } | null
+}
+
+export interface SmsCodeRequest {
+  /** The page's own check before anything is sent; answers the text to show, if refused. */
+  refusal?: () => string | undefined
+  send: () => Promise<SmsCodeAnswer>
+}
+
+/**
+ * The code button's tap on every page: nothing while the wait runs, the page's check, then
+ * the request; the wait starts only once the server has sent the code, so a refusal leaves the
+ * button ready for the next try.
+ */
+export async function requestSmsCode(
+  page: { api: Pick<ApiClient, 'msg'>; timers: PageTimers },
+  state: SmsCountdownState,
+  request: SmsCodeRequest,
+): Promise<void> {
+  if (!state.showText) return
+  const refusal = request.refusal?.()
+  if (refusal) {
+    page.api.msg(refusal)
+    return
+  }
+  const body = await request.send()
+  if (!isOk(body)) {
+    page.api.msg(body.msg)
+    return
+  }
+  page.api.msg(body.data?.msg)
+  startSmsCountdown(page.timers, state)
 }

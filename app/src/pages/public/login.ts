@@ -3,7 +3,7 @@
 import { routes, type Route } from '@/pages'
 import { reactive } from 'vue'
 import * as membersApi from '@/api/members'
-import { startSmsCountdown } from '../../components/smsCountdown'
+import { requestSmsCode } from '../../components/smsCountdown'
 import { definePage } from '../../platform/host/definePage'
 import type { Query } from '../../platform/host/page'
 import { get_system_expireTime, nowSeconds } from '../../session/store'
@@ -48,19 +48,10 @@ export default definePage((ctx) => {
   }
 
   async function getcode() {
-    if (!data.showText) return
-    const refusal = mobileRefusal()
-    if (refusal) {
-      ctx.api.msg(refusal)
-      return
-    }
-    const body = await membersApi.getLoginCode(ctx.api, data.mobile)
-    if (!isOk(body)) {
-      ctx.api.msg(body.msg)
-      return
-    }
-    ctx.api.msg(body.data?.msg)
-    startSmsCountdown(ctx.timers, data)
+    await requestSmsCode(ctx, data, {
+      refusal: mobileRefusal,
+      send: () => membersApi.getLoginCode(ctx.api, data.mobile),
+    })
   }
 
   async function login() {

@@ -2,7 +2,7 @@
 // stored profile is updated here at once, so settings shows the new number without a reload.
 import { reactive } from 'vue'
 import * as membersApi from '@/api/members'
-import { startSmsCountdown } from '../../components/smsCountdown'
+import { requestSmsCode } from '../../components/smsCountdown'
 import { definePage } from '../../platform/host/definePage'
 import { get_system_expireTime, nowSeconds } from '../../session/store'
 import { isOk } from '../../util/api'
@@ -37,19 +37,10 @@ export default definePage((ctx) => {
   }
 
   async function getcode() {
-    if (!data.showText) return
-    const refusal = mobileRefusal()
-    if (refusal) {
-      ctx.api.msg(refusal)
-      return
-    }
-    const body = await membersApi.getLoginCode(ctx.api, data.mobile)
-    if (!isOk(body)) {
-      ctx.api.msg(body.msg)
-      return
-    }
-    ctx.api.msg(body.data?.msg)
-    startSmsCountdown(ctx.timers, data)
+    await requestSmsCode(ctx, data, {
+      refusal: mobileRefusal,
+      send: () => membersApi.getLoginCode(ctx.api, data.mobile),
+    })
   }
 
   async function confirm() {

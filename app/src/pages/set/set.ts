@@ -4,7 +4,7 @@ import type { Route } from '@/pages'
 import { reactive } from 'vue'
 import type { UpdateInfo } from '@contract/members'
 import * as membersApi from '@/api/members'
-import { startSmsCountdown } from '../../components/smsCountdown'
+import { requestSmsCode } from '../../components/smsCountdown'
 import { definePage } from '../../platform/host/definePage'
 import { getUserStatus, setUserStatus, type RoleMode } from '../../session/role'
 import { isOk } from '../../util/api'
@@ -71,14 +71,9 @@ export default definePage((ctx) => {
   }
 
   async function getcode() {
-    if (!data.showText) return
-    const body = await membersApi.getCancellationCode(ctx.api, boundMobile())
-    if (!isOk(body)) {
-      ctx.api.msg(body.msg)
-      return
-    }
-    ctx.api.msg(body.data?.msg)
-    startSmsCountdown(ctx.timers, data)
+    await requestSmsCode(ctx, data, {
+      send: () => membersApi.getCancellationCode(ctx.api, boundMobile()),
+    })
   }
 
   async function clearSession() {

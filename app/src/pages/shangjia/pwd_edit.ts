@@ -2,7 +2,7 @@
 // own bound number. The phone app itself never logs in with it.
 import { reactive } from 'vue'
 import * as merchantApi from '@/api/merchant'
-import { startSmsCountdown } from '../../components/smsCountdown'
+import { requestSmsCode } from '../../components/smsCountdown'
 import { definePage } from '../../platform/host/definePage'
 import { isOk } from '../../util/api'
 
@@ -38,22 +38,16 @@ export default definePage((ctx) => {
   }
 
   async function getcode() {
-    if (!data.showText || sending) return
-    const problem = checkPasswords(data.password, data.confirm_password)
-    if (problem) {
-      ctx.api.msg(problem)
-      return
-    }
+    if (sending) return
     sending = true
-    const body = await merchantApi
-      .getchangepasswordcode(ctx.api, mobile())
-      .finally(() => (sending = false))
-    if (!isOk(body)) {
-      ctx.api.msg(body.msg)
-      return
+    try {
+      await requestSmsCode(ctx, data, {
+        refusal: () => checkPasswords(data.password, data.confirm_password),
+        send: () => merchantApi.getchangepasswordcode(ctx.api, mobile()),
+      })
+    } finally {
+      sending = false
     }
-    ctx.api.msg(body.data?.msg)
-    startSmsCountdown(ctx.timers, data)
   }
 
   async function confirm() {
