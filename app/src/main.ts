@@ -38,8 +38,7 @@ async function boot() {
     const tokenReady = app.api.get_token_info() ? Promise.resolve() : launched
     runDetached(
       tokenReady.then(() => {
-        if (app.api.get_token_info())
-          sendHomeFirstRequests(app.api, app.store.userInfo.uuid ?? '')
+        if (app.api.get_token_info()) sendHomeFirstRequests(app.api, app.store.userInfo.uuid ?? '')
       }),
       'early requests',
     )

@@ -95,9 +95,11 @@ export function createApi(deps: ApiDeps) {
   const sentActions = new Set<string>()
   let earlyClosed = false
 
+  // The token is left out: on a first start launch and the home page may each obtain one,
+  // the one stored last is what the page sends, and the server takes both as valid.
   function requestKey(url: string, data: QueryFields | undefined): string {
     const fields = Object.entries(data ?? {})
-      .filter(([, value]) => value !== undefined && value !== null)
+      .filter(([name, value]) => name !== 'token' && value !== undefined && value !== null)
       .map(([name, value]) => [name, String(value)])
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     return url + '?' + JSON.stringify(fields)
@@ -121,8 +123,9 @@ export function createApi(deps: ApiDeps) {
    */
   function prefetch<A extends ActionName>(action: A, fields: RequestOf<A>): void {
     const url = http_vlg_url + action
-    if (earlyClosed || sentActions.has(url)) return
-    const data: QueryFields = { token: get_token_info() ?? '', ...fields }
+    const token = get_token_info()
+    if (earlyClosed || sentActions.has(url) || !token) return
+    const data: QueryFields = { token, ...fields }
     const key = requestKey(url, data)
     if (early.has(key)) return
     const answer = http.request({ url, method: 'GET', data, timeout: REQUEST_TIMEOUT })

@@ -43,7 +43,9 @@ type T = ReturnType<typeof setup>
 const openHome = (t: T) => t.open<HomePage>('/' + HOME)
 const sendEarly = (t: T) => sendHomeFirstRequests(t.api, t.store.userInfo.uuid ?? '')
 const early = (requests: RecordedRequest[]) =>
-  requests.filter((r) => EARLY.includes(r.action)).map((r) => ({ action: r.action, query: r.query }))
+  requests
+    .filter((r) => EARLY.includes(r.action))
+    .map((r) => ({ action: r.action, query: r.query }))
 const byAction = (a: { action: string }, b: { action: string }) => a.action.localeCompare(b.action)
 
 describe('home page first requests sent by the entry', () => {
@@ -69,10 +71,36 @@ describe('home page first requests sent by the entry', () => {
     expect(early(t.http.requests).sort(byAction)).toEqual(pageOwn)
   })
 
+  it('should hand the answers over when the page obtained a token of its own', async () => {
+    // a first start: launch's token is stored, the page opens before it and asks for another
+    const t = setup()
+    sendEarly(t)
+    t.storage.remove(TOKEN_KEY)
+    t.http.on('gettoken', { code: 200, data: { token: 'page' } })
+    await openHome(t)
+    expect(t.http.sent('getadlist').map((r) => r.query.token)).toEqual(['tk'])
+    expect(
+      early(t.http.requests)
+        .map((r) => r.action)
+        .sort(),
+    ).toEqual([...EARLY].sort())
+  })
+
+  it('should send nothing early without a token', async () => {
+    const t = setup()
+    t.storage.remove(TOKEN_KEY)
+    sendEarly(t)
+    expect(t.http.requests).toEqual([])
+  })
+
   it('should show the early answers on the page', async () => {
     const t = setup()
     t.http.on('getadlist', { code: 200, data: ads('early') }, { code: 200, data: ads('late') })
-    t.http.on('getnoticelist', { code: 200, data: notices('early') }, { code: 200, data: notices('late') })
+    t.http.on(
+      'getnoticelist',
+      { code: 200, data: notices('early') },
+      { code: 200, data: notices('late') },
+    )
     sendEarly(t)
     const page = await openHome(t)
     expect(page.data.carouselList.map((ad) => ad.uuid)).toEqual(['early'])
