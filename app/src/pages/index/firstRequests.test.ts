@@ -12,7 +12,7 @@ type HomePage = PageOf<typeof home>
 const HOME = 'pages/index/index'
 const EARLY = ['getalltype', 'getadlist', 'getnoticelist', 'getappmenulist', 'getmobilepiclist']
 const member = { uuid: 'm1', nickname: '小鹿' }
-const ads = (name: string) => [{ uuid: name, img1base64: '/img/' + name + '.png' }]
+const ads = (name: string) => [{ img1base64: name, redirecttype: 0, adurl: '' }]
 const notices = (name: string) => [{ uuid: name, noticename: name }]
 
 function setup(options: { member?: Record<string, unknown> } = {}) {
@@ -75,7 +75,7 @@ describe('home page first requests sent by the entry', () => {
     // a first start: launch's token is stored, the page opens before it and asks for another
     const t = setup()
     sendEarly(t)
-    t.storage.remove(TOKEN_KEY)
+    await t.storage.remove(TOKEN_KEY)
     t.http.on('gettoken', { code: 200, data: { token: 'page' } })
     await openHome(t)
     expect(t.http.sent('getadlist').map((r) => r.query.token)).toEqual(['tk'])
@@ -88,7 +88,7 @@ describe('home page first requests sent by the entry', () => {
 
   it('should send nothing early without a token', async () => {
     const t = setup()
-    t.storage.remove(TOKEN_KEY)
+    await t.storage.remove(TOKEN_KEY)
     sendEarly(t)
     expect(t.http.requests).toEqual([])
   })
@@ -103,7 +103,7 @@ describe('home page first requests sent by the entry', () => {
     )
     sendEarly(t)
     const page = await openHome(t)
-    expect(page.data.carouselList.map((ad) => ad.uuid)).toEqual(['early'])
+    expect(page.data.carouselList.map((ad) => ad.img1base64)).toEqual(['early'])
     expect(page.data.newsList.map((n) => n.uuid)).toEqual(['early'])
   })
 
@@ -115,7 +115,7 @@ describe('home page first requests sent by the entry', () => {
     const page = await openHome(t)
     expect(t.http.sent('getadlist')).toHaveLength(2)
     expect(t.http.sent('getnoticelist')).toHaveLength(2)
-    expect(page.data.carouselList.map((ad) => ad.uuid)).toEqual(['again'])
+    expect(page.data.carouselList.map((ad) => ad.img1base64)).toEqual(['again'])
     expect(page.data.newsList.map((n) => n.uuid)).toEqual(['again'])
     expect(t.feedback.toasts.map((toast) => toast.title)).not.toContain(NETWORK_TOAST)
   })
@@ -143,7 +143,7 @@ describe('home page first requests sent by the entry', () => {
     t.http.on('getadlist', { code: 200, data: ads('second show') })
     await page.onShow()
     await t.settle()
-    expect(page.data.carouselList.map((ad) => ad.uuid)).toEqual(['second show'])
+    expect(page.data.carouselList.map((ad) => ad.img1base64)).toEqual(['second show'])
   })
 
   it('should drop early answers left when the first show has sent its requests', async () => {
