@@ -7,9 +7,10 @@
 //   4. the shop list's requests/s and p99 at 33, 3 300 and 100 000 shops against a bare route.
 // Options: --quick (sizes only), --root=<checkout> (measure another checkout's server and
 // build, e.g. an older commit), --runs=<n> (Lighthouse runs per page, default 5),
-// --only=<lighthouse|cached|load> (one part besides the sizes).
+// --only=<lighthouse|cached|load> (one part besides the sizes), --trace=<dir> (keep every
+// Lighthouse report there as <page>-<run>.json, to read the LCP element and request chains).
 import { spawn, spawnSync } from 'node:child_process'
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -24,6 +25,7 @@ const option = (name, fallback) =>
 const root = resolve(option('root', repoRoot))
 const runs = Number(option('runs', '5'))
 const only = option('only', '')
+const traceDir = option('trace', '')
 const API_KEY = '3c6e0b8a9d2f4e71b5a8c0d9e2f1a3b4'
 const HERE = { latitude: 28.1289, longitude: 120.983 }
 
@@ -109,6 +111,10 @@ async function lighthouseSide(server) {
           logLevel: 'error',
           onlyCategories: ['performance'],
         })
+        if (traceDir) {
+          mkdirSync(traceDir, { recursive: true })
+          writeFileSync(join(traceDir, `${name}-${i + 1}.json`), JSON.stringify(result.lhr))
+        }
         const a = result.lhr.audits
         results[name].push({
           lcp: a['largest-contentful-paint'].numericValue,

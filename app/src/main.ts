@@ -6,6 +6,7 @@ import './styles/base.css'
 import { createVelmora } from './App'
 import { config, resolveApiHost } from './config'
 import { loadView, routes } from './pages'
+import { sendHomeFirstRequests } from './pages/index/firstRequests'
 import HostView from './platform/host/HostView.vue'
 import { runDetached } from './platform/host/page'
 import { reportFailure, reportViewFailures } from './platform/errorLog'
@@ -26,8 +27,22 @@ async function boot() {
     ? await native.createNativePlatform(config, apiHost)
     : createWebPlatform(config, apiHost)
   const app = createVelmora(platform, { config, apiHost, loadView })
-  runDetached(app.launch(), 'launch')
+  const launched = app.launch()
+  runDetached(launched, 'launch')
   await app.resume()
+  const start = addressRoute(window.location.hash) ?? routes.index()
+  // The home page's first answers need the token and the restored member, nothing else: they
+  // are asked for now and travel while the page's code arrives. A stored token is used at
+  // once, as the page would; a new installation waits for launch to have obtained one.
+  if (start === routes.index()) {
+    const tokenReady = app.api.get_token_info() ? Promise.resolve() : launched
+    runDetached(
+      tokenReady.then(() => {
+        if (app.api.get_token_info()) sendHomeFirstRequests(app.api, app.store.userInfo.uuid ?? '')
+      }),
+      'early requests',
+    )
+  }
   platform.runtime.onResume(() => runDetached(app.resume(), 'resume'))
 
   const root = createApp({
@@ -38,7 +53,7 @@ async function boot() {
   root.use(app.services.pinia)
   root.mount('#app')
 
-  await app.host.openAddress(addressRoute(window.location.hash) ?? routes.index())
+  await app.host.openAddress(start)
   if (native) native.handleBackButton(() => app.host.backPressed())
   else mirrorAddress(app.host)
 }

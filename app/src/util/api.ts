@@ -88,12 +88,67 @@ export function createApi(deps: ApiDeps) {
     setTimeout(() => feedback.hideLoading(), LOADING_HIDE_DELAY)
   }
 
+  // Answers asked for before the page that wants them exists: the entry starts the first
+  // page's requests while that page's code is still arriving. The page's own request for the
+  // very same address and fields takes the answer over; anything else goes to the server.
+  const early = new Map<string, Promise<HttpResponse<unknown>>>()
+  const sentActions = new Set<string>()
+  let earlyClosed = false
+
+  // The token is left out: on a first start launch and the home page may each obtain one,
+  // the one stored last is what the page sends, and the server takes both as valid.
+  function requestKey(url: string, data: QueryFields | undefined): string {
+    const fields = Object.entries(data ?? {})
+      .filter(([name, value]) => name !== 'token' && value !== undefined && value !== null)
+      .map(([name, value]) => [name, String(value)])
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    return url + '?' + JSON.stringify(fields)
+  }
+
+  /** The early answer for exactly this request, once; other early answers of its action go stale. */
+  function takeEarly(options: RequestOptions): Promise<HttpResponse<unknown>> | undefined {
+    sentActions.add(options.url)
+    if ((options.method ?? 'GET') !== 'GET') return undefined
+    const key = requestKey(options.url, options.data)
+    const answer = early.get(key)
+    for (const other of [...early.keys()])
+      if (other.startsWith(options.url + '?')) early.delete(other)
+    return answer
+  }
+
+  /**
+   * Sends an action now, as `send` would with the current token, and keeps its answer for the
+   * page that sends the same request later. Nothing is shown: the page shows what it gets.
+   * An action a page has already sent is not asked for again.
+   */
+  function prefetch<A extends ActionName>(action: A, fields: RequestOf<A>): void {
+    const url = http_vlg_url + action
+    const token = get_token_info()
+    if (earlyClosed || sentActions.has(url) || !token) return
+    const data: QueryFields = { token, ...fields }
+    const key = requestKey(url, data)
+    if (early.has(key)) return
+    const answer = http.request({ url, method: 'GET', data, timeout: REQUEST_TIMEOUT })
+    // A failed early request is the page's to retry, not an error of its own.
+    answer.catch(() => undefined)
+    early.set(key, answer)
+  }
+
+  /** The first page has sent its requests: what it did not take is dropped, no more are kept. */
+  function closeEarly(): void {
+    earlyClosed = true
+    early.clear()
+  }
+
   async function myRequest<T = unknown>(
     options: RequestOptions,
   ): Promise<HttpResponse<Envelope<T> | string>> {
-    let response: HttpResponse<unknown>
+    const waiting = takeEarly(options)
+    let response: HttpResponse<unknown> | undefined = waiting
+      ? await waiting.catch(() => undefined)
+      : undefined
     try {
-      response = await http.request({
+      response ??= await http.request({
         url: options.url,
         method: options.method ?? 'GET',
         data: options.data,
@@ -231,6 +286,8 @@ export function createApi(deps: ApiDeps) {
     http_vlg_url,
     msg,
     myRequest,
+    prefetch,
+    closeEarly,
     get_token_info,
     set_token_info,
     request_token_info,

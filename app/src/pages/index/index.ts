@@ -235,7 +235,10 @@ export default definePage((ctx) => {
       await firstRun()
       await hongbao.getredenvelopes(data.location.address)
     })()
-    await Promise.all([carousel, loadMenu(), loadNotices(), loadTiles(), located].map(ignoreStop))
+    const sections = [carousel, loadMenu(), loadNotices(), loadTiles(), located].map(ignoreStop)
+    // Every request of the show is on its way: early answers it did not take are stale.
+    ctx.api.closeEarly()
+    await Promise.all(sections)
   }
 
   function onReachBottom() {
