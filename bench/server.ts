@@ -76,6 +76,8 @@ app.get('/bench/bare', (c) => c.json({ code: 200, msg: '', data: [] }))
 app.route('/', createApp({ db, config }))
 
 serve({ fetch: app.fetch, port: config.port, hostname: '127.0.0.1' }, (info) => {
+  // the answers' picture addresses carry the port the system picked, known only now
+  if (!process.env.VLM_PUBLIC_URL?.trim()) config.publicUrl = `http://127.0.0.1:${info.port}/`
   process.stdout.write(`bench server on http://127.0.0.1:${info.port}/\n`)
 })
 process.on('SIGTERM', () => process.exit(0))
