@@ -144,7 +144,7 @@ async function appSide(context, base, actions) {
         [hash, `.vlm-frame.is-active ${ready}`],
       )
       const url = (await answered).url()
-      await page.locator(`.vlm-frame.is-active ${ready}`).first().waitFor({ timeout: 60_000 })
+      // no polling of the page while it renders: the frame log says when the answer showed
       const ms = await renderAfter(page, url)
       if (process.env.RENDER_DEBUG) console.error(ms, await page.evaluate(() => window.lastDebug))
       await page.evaluate(() => history.back())
