@@ -3,10 +3,13 @@
 //
 // What is timed: from the end of the page's main answer (its resource timing `responseEnd`)
 // to the end of the frame that paints the DOM the answer produced. The page notes, for every
-// frame that follows DOM changes, when the first change of that frame happened and when the
-// frame had been painted (a message posted from requestAnimationFrame runs after the paint).
-// Frames whose changes began before the previous one was painted belong to the same render;
-// the render ends with the last of them. Later changes (timers, pictures) are not counted.
+// frame that follows DOM changes, when the first change of that frame happened, whether the
+// page's answer is on screen in it (a selector per page) and when the frame had been painted
+// (a message posted from requestAnimationFrame runs after the paint). The render ends with
+// the first frame that shows the answer and the frames chained to it: those whose changes
+// began before the previous one was painted. Later changes (timers, pictures) are not counted.
+// The app's answers are held back until the page has opened and gone quiet; nothing polls the
+// page while it renders.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -28,14 +31,12 @@ const FRAME_LOG = `(() => {
   const observer = new MutationObserver((records) => {
     if (pending !== null || !records.some(counts)) return
     pending = performance.now()
-    window.what = records.filter(counts).slice(0, 3).map((r) => r.type + ':' + (r.target.className || r.target.nodeName) + ':' + (r.attributeName || '')).join('|')
     requestAnimationFrame(() => {
       const changedAt = pending
-      const what = window.what
       const ready = !!window.renderReady && document.querySelector(window.renderReady) !== null
       pending = null
       const channel = new MessageChannel()
-      channel.port1.onmessage = () => frames.push({ changedAt, what, ready, paintedAt: performance.now() })
+      channel.port1.onmessage = () => frames.push({ changedAt, ready, paintedAt: performance.now() })
       channel.port2.postMessage(0)
     })
   })
@@ -91,8 +92,7 @@ async function renderAfter(page, answerUrl) {
   return page.evaluate((url) => {
     const entry = performance.getEntriesByName(url).at(-1)
     if (!entry) return null
-    const frames = window.renderFrames.filter((f) => f.changedAt >= entry.responseEnd)
-    window.lastDebug = JSON.stringify({ start: entry.responseEnd, frames: frames.slice(0, 30).map((f) => [f.changedAt - entry.responseEnd, f.paintedAt - entry.responseEnd, f.what, f.ready].map((x) => typeof x === 'number' ? x.toFixed(0) : x)) })
+    const frames = globalThis.renderFrames.filter((f) => f.changedAt >= entry.responseEnd)
     // the frame that first shows what the answer brought, and the frames chained to it
     const first = frames.findIndex((f) => f.ready)
     if (first < 0) return null
@@ -138,17 +138,18 @@ async function appSide(context, base, actions) {
       })
       await page.evaluate(
         ([h, selector]) => {
-          window.renderReady = selector
-          location.hash = h
+          globalThis.renderReady = selector
+          globalThis.location.hash = h
         },
         [hash, `.vlm-frame.is-active ${ready}`],
       )
       const url = (await answered).url()
       // no polling of the page while it renders: the frame log says when the answer showed
       const ms = await renderAfter(page, url)
-      if (process.env.RENDER_DEBUG) console.error(ms, await page.evaluate(() => window.lastDebug))
-      await page.evaluate(() => history.back())
-      await page.waitForFunction(() => document.querySelector('.vlm-frame.is-active .vlm-home-shop'))
+      await page.evaluate(() => globalThis.history.back())
+      await page.waitForFunction(() =>
+        globalThis.document.querySelector('.vlm-frame.is-active .vlm-home-shop'),
+      )
       await page.waitForTimeout(500)
       return { ms, url }
     },
@@ -157,13 +158,13 @@ async function appSide(context, base, actions) {
 
 async function floorSide(context, base) {
   const page = await throttledPage(context, `${base}render-floor.html`)
-  await page.evaluate(() => (window.renderReady = '#list li'))
+  await page.evaluate(() => (globalThis.renderReady = '#list li'))
   await page.waitForTimeout(1000)
   return {
     page,
     async visit(answerUrl) {
       await page.bringToFront()
-      await page.evaluate((url) => window.renderAnswer(url), answerUrl)
+      await page.evaluate((url) => globalThis.renderAnswer(url), answerUrl)
       return renderAfter(page, answerUrl)
     },
   }
@@ -183,7 +184,7 @@ async function logIn(context, base) {
   await page.getByPlaceholder('输入验证码').fill(code)
   await page.getByRole('checkbox', { name: '已阅读并同意用户协议与隐私协议' }).tap()
   await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await page.waitForFunction(() => !location.hash.startsWith('#/pages/public/login'))
+  await page.waitForFunction(() => !globalThis.location.hash.startsWith('#/pages/public/login'))
   await page.close()
 }
 
