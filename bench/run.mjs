@@ -4,10 +4,12 @@
 //   2. Lighthouse mobile (4× CPU, simulated slow 4G) on the home page against a static floor
 //      page of the same first screen, served by the same server: medians of alternating runs;
 //   3. a cached start with the API delayed 3 s: time to the carousel and to the first shop card;
-//   4. the shop list's requests/s and p99 at 33, 3 300 and 100 000 shops against a bare route.
+//   4. the render after an answer (4× CPU) on shop detail, coupon detail and the member's
+//      coupons, against the same answer rendered into a plain list (bench/render.mjs);
+//   5. the shop list's requests/s and p99 at 33, 3 300 and 100 000 shops against a bare route.
 // Options: --quick (sizes only), --root=<checkout> (measure another checkout's server and
 // build, e.g. an older commit), --runs=<n> (Lighthouse runs per page, default 5),
-// --only=<lighthouse|cached|load> (one part besides the sizes), --trace=<dir> (keep every
+// --only=<lighthouse|cached|render|load> (one part besides the sizes), --trace=<dir> (keep every
 // Lighthouse report there as <page>-<run>.json, to read the LCP element and request chains).
 import { spawn, spawnSync } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -16,6 +18,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { floorHtml } from './floor.mjs'
+import { renderSide } from './render.mjs'
 
 const benchDir = fileURLToPath(new URL('.', import.meta.url))
 const repoRoot = join(benchDir, '..')
@@ -250,6 +253,15 @@ try {
   writeFileSync(join(staticDir, 'floor.html'), floor)
   if (!only || only === 'lighthouse') await lighthouseSide(server)
   if (!only || only === 'cached') await cachedStart(server)
+  if (!only || only === 'render')
+    await renderSide({
+      base: server.url,
+      apiKey: API_KEY,
+      staticDir,
+      runs,
+      chromiumPath: chromiumPath(),
+      here: HERE,
+    })
 } finally {
   server.stop()
 }

@@ -1,14 +1,11 @@
 import { mount } from '@vue/test-utils'
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { settle, type PageOf } from '../../platform/test/harness'
 import type couponPage from './coupon'
 import CouponView from './coupon.vue'
 import { couponTestApp, preloadPages } from './couponTestApp'
 
 type CouponPage = PageOf<typeof couponPage>
-
-// the carousel brings Vant's styles, which the test runner cannot load; it plays no part here
-vi.mock('../../components/PictureSwipe.vue', () => ({ default: { render: () => null } }))
 
 const inStock = { uuid: 'c1', couponname: '双人套餐', lastnum: 3, xianjia: 39, yuanjia: 88 }
 const soldOut = { ...inStock, lastnum: 0 }
