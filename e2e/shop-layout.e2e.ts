@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, BrowserContext } from 'playwright-core'
+import { waitForStill } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { startServer, type SandboxServer } from './lib/server'
 
@@ -118,4 +119,52 @@ describe('shop page layout', { timeout: 120_000 }, () => {
       await page.close()
     })
   }
+
+  it('should swipe the gallery round its circle and preview the tapped picture', async () => {
+    const page = await context.newPage()
+    const errors = collectPageErrors(page)
+    await page.goto(server.url + SHOP)
+    const gallery = page.locator(`${ACTIVE} .vlm-shop__gallery`)
+    const dot = gallery.locator('.vlm-carousel__dot')
+    await dot.first().waitFor()
+    assert.equal(await dot.count(), 3)
+    const dots = () =>
+      dot.evaluateAll((all) =>
+        all.map((d) => (d.classList.contains('is-current') ? 1 : 0)).join(''),
+      )
+    const box = (await gallery.boundingBox())!
+    const cdp = await context.newCDPSession(page)
+    const y = box.y + box.height / 2
+    const from = box.x + box.width / 2
+    // a finger drags across a third of the width
+    async function swipe(direction: -1 | 1) {
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        })
+      await touch('touchStart', from)
+      for (let step = 1; step <= 8; step++)
+        await touch('touchMove', from + (direction * step * box.width) / 24)
+      await touch('touchEnd', 0)
+      await waitForStill(page)
+    }
+    await waitForStill(page)
+    assert.equal(await dots(), '100')
+    const seen: string[] = []
+    for (const direction of [-1, 1, 1, 1] as const) {
+      await swipe(direction)
+      seen.push(await dots())
+    }
+    // left to the second, back, then right past the first round to the last, and on to the first
+    assert.deepEqual(seen, ['010', '100', '001', '010'])
+    await swipe(1)
+    assert.equal(await dots(), '100')
+    await gallery.getByRole('button', { name: /1/ }).first().tap()
+    const preview = page.locator('.van-image-preview').filter({ visible: true })
+    await preview.waitFor()
+    await screenshot(page, 'shop-gallery-preview')
+    assert.deepEqual(errors, [])
+    await page.close()
+  })
 })

@@ -7,6 +7,7 @@ import {
 } from 'vant'
 import { THEME_VAR } from '../../styles/theme'
 import { queueModals } from '../modalQueue'
+import { FAIL_GLYPH, TICK_GLYPH } from '../../styles/glyphs'
 import type { FeedbackService } from '../types'
 
 export function createWebFeedback(): FeedbackService {
@@ -29,6 +30,8 @@ export function createWebFeedback(): FeedbackService {
               : icon === 'loading'
                 ? 'loading'
                 : 'text',
+        // the success and failure marks are ours: the app ships no icon font
+        icon: icon === 'success' ? TICK_GLYPH : icon === 'error' ? FAIL_GLYPH : undefined,
         wordBreak: 'break-word',
       })
     },
