@@ -1,6 +1,6 @@
 // A chart data set as the statistics action sends it: labels along the horizontal axis and
 // one value per label for every series.
-import { asText } from '../../util/text'
+import { asText } from '@/util/text'
 
 export interface ChartSeries {
   name: string

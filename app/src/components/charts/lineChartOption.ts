@@ -1,7 +1,7 @@
 // The settings of the statistics line chart: four categories at a time, scrolled
 // sideways from the left, dashed grids, a value and a marker at every point.
 import type { EChartsCoreOption } from 'echarts/core'
-import { THEME_COLOR } from '../../styles/theme'
+import { THEME_COLOR } from '@/styles/theme'
 import { categoryScroll, FONT_SIZE } from './categoryScroll'
 import { tooltipLines, type ChartData, type TooltipPoint } from './chartData'
 

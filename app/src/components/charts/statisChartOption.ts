@@ -3,7 +3,7 @@
 // sideways from the left.
 import type { EChartsCoreOption } from 'echarts/core'
 import { tooltipLines, type ChartData, type TooltipPoint } from './chartData'
-import { THEME_COLOR } from '../../styles/theme'
+import { THEME_COLOR } from '@/styles/theme'
 import { categoryScroll, FONT_SIZE, SCROLL_BAR_HEIGHT } from './categoryScroll'
 
 export type StatisChartKind = 'column' | 'line'

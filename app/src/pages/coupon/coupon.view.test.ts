@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { settle, type PageOf } from '../../platform/test/harness'
+import { settle, type PageOf } from '@/platform/test/harness'
 import type couponPage from './coupon'
 import CouponView from './coupon.vue'
 import { couponTestApp, preloadPages } from './couponTestApp'

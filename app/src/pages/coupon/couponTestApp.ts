@@ -1,9 +1,9 @@
 // Test support for the coupon pages: the real pages of the coupon road, with recording
 // stand-ins for the pages they lead to, and a stored API token.
 
-import { loadPage } from '../../pageModules'
-import { standInTestApp } from '../../platform/test/fakePages'
-import type { TestAppOptions } from '../../platform/test/harness'
+import { loadPage } from '@/pageModules'
+import { standInTestApp } from '@/platform/test/fakePages'
+import type { TestAppOptions } from '@/platform/test/harness'
 
 export const STAND_INS = [
   'pages/index/index',

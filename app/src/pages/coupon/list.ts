@@ -2,9 +2,9 @@ import { routes } from '@/pages'
 import * as couponsApi from '@/api/coupons'
 import type { DiscountCouponEntry } from '@contract/coupons'
 import { reactive } from 'vue'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
 
 export const SORT_TABS = [
   { filter: 0, text: '距离' },

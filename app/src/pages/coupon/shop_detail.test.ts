@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hasPage, loadPage } from '../../pageModules'
-import { TRANSPORT_FAILURE } from '../../platform/test'
-import { recordingPages } from '../../platform/test/fakePages'
-import type { ScriptedAnswer } from '../../platform/test/http'
+import { hasPage, loadPage } from '@/pageModules'
+import { TRANSPORT_FAILURE } from '@/platform/test'
+import { recordingPages } from '@/platform/test/fakePages'
+import type { ScriptedAnswer } from '@/platform/test/http'
 import {
   createTestApp,
   TEST_API_HOST,
   type PageOf,
   type TestAppOptions,
-} from '../../platform/test/harness'
-import { PlatformError } from '../../platform/types'
-import { TOKEN_KEY } from '../../util/api'
+} from '@/platform/test/harness'
+import { PlatformError } from '@/platform/types'
+import { TOKEN_KEY } from '@/util/api'
 import type shopDetail from './shop_detail'
 
 type ShopDetailPage = PageOf<typeof shopDetail>

@@ -1,7 +1,7 @@
 // The home page shows its last good lists before the server answers. Each cache holds
 // JSON text; text that does not parse counts as no cache at all.
 
-import type { StorageKey, StorageService } from '../../platform/types'
+import type { StorageKey, StorageService } from '@/platform/types'
 
 export function readCachedJson(storage: StorageService, key: StorageKey<string>): unknown {
   const text = storage.get(key)

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hasPage, loadPage } from '../../pageModules'
-import { TRANSPORT_FAILURE } from '../../platform/test'
-import { recordingPages } from '../../platform/test/fakePages'
-import { createTestApp, type PageOf, type TestAppOptions } from '../../platform/test/harness'
-import type { ScriptedAnswer } from '../../platform/test/http'
-import { PlatformError } from '../../platform/types'
-import { NETWORK_TOAST, TOKEN_KEY } from '../../util/api'
+import { hasPage, loadPage } from '@/pageModules'
+import { TRANSPORT_FAILURE } from '@/platform/test'
+import { recordingPages } from '@/platform/test/fakePages'
+import { createTestApp, type PageOf, type TestAppOptions } from '@/platform/test/harness'
+import type { ScriptedAnswer } from '@/platform/test/http'
+import { PlatformError } from '@/platform/types'
+import { NETWORK_TOAST, TOKEN_KEY } from '@/util/api'
 import home, { MORE_COMING, NO_CAMPAIGN, NO_MATCH, NOTICE_ROLL_INTERVAL } from './index'
 
 type HomePage = PageOf<typeof home>

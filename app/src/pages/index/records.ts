@@ -1,6 +1,6 @@
 // Opening a menu entry, and the entries of the home page's category panel.
 
-import type { Nav } from '../../util/nav'
+import type { Nav } from '@/util/nav'
 import type { MenuEntry } from '@contract/members'
 import type { Category, SubCategory } from '@contract/shops'
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hasPage, loadPage } from '../../pageModules'
-import { recordingPages } from '../../platform/test/fakePages'
-import { createTestApp, type PageOf, type TestAppOptions } from '../../platform/test/harness'
-import type { ScriptedAnswer } from '../../platform/test/http'
-import { TOKEN_KEY } from '../../util/api'
+import { hasPage, loadPage } from '@/pageModules'
+import { recordingPages } from '@/platform/test/fakePages'
+import { createTestApp, type PageOf, type TestAppOptions } from '@/platform/test/harness'
+import type { ScriptedAnswer } from '@/platform/test/http'
+import { TOKEN_KEY } from '@/util/api'
 import type home from './index'
 import {
   ALL_TAKEN,

@@ -5,12 +5,12 @@
 
 import type { CampaignRecord, EnvelopeEligibility, EnvelopeResult } from '@contract/envelopes'
 import type { Loose } from '@contract/index'
-import * as envelopesApi from '../../api/envelopes'
-import type { PageContext } from '../../context'
-import { runDetached } from '../../platform/host/page'
-import type { LocationAddress } from '../../platform/types'
-import { isOk } from '../../util/api'
-import { LOGIN_ROUTE } from '../../util/nav'
+import * as envelopesApi from '@/api/envelopes'
+import type { PageContext } from '@/context'
+import { runDetached } from '@/platform/host/page'
+import type { LocationAddress } from '@/platform/types'
+import { isOk } from '@/util/api'
+import { LOGIN_ROUTE } from '@/util/nav'
 import { redEnvelopeDetailRoute } from '../redenvelope/routes'
 
 export const NO_CAMPAIGN = '新活动尚未开始，敬请期待'

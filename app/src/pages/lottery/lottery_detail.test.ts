@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
+import type { PageOf } from '@/platform/test/harness'
 import type lotteryDetailPage from './lottery_detail'
 import { MEMBER, drawTestApp, preloadDrawPages } from './testApp'
 

@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import * as drawsApi from '@/api/draws'
 import type { DrawDetail } from '@contract/draws'
-import { limitImageWidth } from '../../components/richText'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { isOk } from '../../util/api'
-import { routes } from '../../pages'
+import { limitImageWidth } from '@/components/richText'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { isOk } from '@/util/api'
+import { routes } from '@/pages'
 import { DETAIL_PICTURE, chanceOf, countdownOf, nowSeconds, type CountdownParts } from './model'
 
 export type ShownDraw = DrawDetail & Partial<CountdownParts>

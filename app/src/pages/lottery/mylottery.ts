@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import * as drawsApi from '@/api/draws'
 import type { DrawEntry } from '@contract/draws'
-import { useBackTop } from '../../components/backTop'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
-import { routes } from '../../pages'
+import { useBackTop } from '@/components/backTop'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
+import { routes } from '@/pages'
 
 export const ENTRY_TABS = [
   { state: 0, text: '待开奖' },

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TRANSPORT_FAILURE } from '../../platform/test'
-import type { PageOf } from '../../platform/test/harness'
-import type { ScriptedAnswer } from '../../platform/test/http'
-import { MISSING_FACE } from '../../util/pictures'
+import { TRANSPORT_FAILURE } from '@/platform/test'
+import type { PageOf } from '@/platform/test/harness'
+import type { ScriptedAnswer } from '@/platform/test/http'
+import { MISSING_FACE } from '@/util/pictures'
 import type myLotteryDetailPage from './mylottery_detail'
 import { MEMBER, drawTestApp, preloadDrawPages } from './testApp'
 

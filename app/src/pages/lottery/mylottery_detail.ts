@@ -3,10 +3,10 @@
 import { reactive } from 'vue'
 import * as drawsApi from '@/api/draws'
 import type { DrawEntryDetail, DrawWinner } from '@contract/draws'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { isOk } from '../../util/api'
-import { MISSING_FACE } from '../../util/pictures'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { isOk } from '@/util/api'
+import { MISSING_FACE } from '@/util/pictures'
 import { COLLECTED, WON } from './model'
 
 const POLL_MS = 1000

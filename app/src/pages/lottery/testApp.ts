@@ -1,9 +1,9 @@
 // Test support for the draw pages: the real draw pages, recording stand-ins for the pages
 // they lead to, and a stored API token.
-import { hasPage, loadPage } from '../../pageModules'
-import { recordingPages } from '../../platform/test/fakePages'
-import { createTestApp, type TestAppOptions } from '../../platform/test/harness'
-import { TOKEN_KEY } from '../../util/api'
+import { hasPage, loadPage } from '@/pageModules'
+import { recordingPages } from '@/platform/test/fakePages'
+import { createTestApp, type TestAppOptions } from '@/platform/test/harness'
+import { TOKEN_KEY } from '@/util/api'
 
 const STAND_INS = ['pages/index/index', 'pages/public/login', 'pages/set/sys_direction']
 

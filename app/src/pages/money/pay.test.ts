@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TRANSPORT_FAILURE } from '../../platform/test'
-import type { PageOf } from '../../platform/test/harness'
+import { TRANSPORT_FAILURE } from '@/platform/test'
+import type { PageOf } from '@/platform/test/harness'
 import type couponPage from '../coupon/coupon'
 import { couponTestApp, MEMBER, preloadPages } from '../coupon/couponTestApp'
 import type orderPage from '../order/order'

@@ -1,9 +1,9 @@
 import { routes } from '@/pages'
 import { rushbuy } from '@/api/coupons'
 import { reactive } from 'vue'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { isOk } from '../../util/api'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { isOk } from '@/util/api'
 import { storedMemberId } from '../coupon/model/coupon'
 
 export type PayType = 1 | 2 | 3

@@ -1,6 +1,6 @@
 import { routes } from '@/pages'
 import { reactive } from 'vue'
-import { definePage } from '../../platform/host/definePage'
+import { definePage } from '@/platform/host/definePage'
 
 // Reached by replacing the page that took the coupon, so both ways out skip that page.
 export default definePage((ctx) => {

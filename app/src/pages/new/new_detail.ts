@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import * as messagesApi from '@/api/messages'
 import type { NewsDetail, NoticeDetail } from '@contract/messages'
-import { definePage } from '../../platform/host/definePage'
-import { isOk } from '../../util/api'
+import { definePage } from '@/platform/host/definePage'
+import { isOk } from '@/util/api'
 
 export type DetailType = 'news' | 'notice'
 

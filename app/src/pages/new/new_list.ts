@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import * as messagesApi from '@/api/messages'
 import type { NewsRecord } from '@contract/messages'
-import { definePage } from '../../platform/host/definePage'
-import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
+import { definePage } from '@/platform/host/definePage'
+import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
 import { newsRoute } from './routes'
 
 export type PictureLayout = 'none' | 'beside' | 'row'

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import * as messagesApi from '@/api/messages'
 import type { NoticeEntry } from '@contract/messages'
-import { definePage } from '../../platform/host/definePage'
-import { isOk } from '../../util/api'
+import { definePage } from '@/platform/host/definePage'
+import { isOk } from '@/util/api'
 import { noticeRoute } from './routes'
 
 export default definePage((ctx) => {

@@ -1,9 +1,9 @@
 // The message centre: the three categories with their unread badges, and marking all read.
 // Which messages are new lives on this device (session/messages); this page runs its merge.
 import { reactive } from 'vue'
-import { definePage } from '../../platform/host/definePage'
-import type { MessageDisplay, MessageId, MessageType, UnreadCount } from '../../session/messages'
-import { LOGIN_ROUTE } from '../../util/nav'
+import { definePage } from '@/platform/host/definePage'
+import type { MessageDisplay, MessageId, MessageType, UnreadCount } from '@/session/messages'
+import { LOGIN_ROUTE } from '@/util/nav'
 import { categoryRoute } from './routes'
 
 /** A counter, or false while its category is being opened (its badge hidden at once). */

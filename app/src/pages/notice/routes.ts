@@ -1,6 +1,6 @@
 // Where the message pages lead, in one place.
 import { routes, type Route } from '@/pages'
-import type { MessageId, MessageType } from '../../session/messages'
+import type { MessageId, MessageType } from '@/session/messages'
 
 const CATEGORY_NAMES: Record<MessageType, string> = {
   fuwu: '服务消息',

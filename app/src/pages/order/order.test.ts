@@ -1,8 +1,8 @@
 import type { MemberCoupon } from '@contract/coupons'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TRANSPORT_FAILURE } from '../../platform/test'
-import type { PageOf } from '../../platform/test/harness'
-import type { ScriptedAnswer } from '../../platform/test/http'
+import { TRANSPORT_FAILURE } from '@/platform/test'
+import type { PageOf } from '@/platform/test/harness'
+import type { ScriptedAnswer } from '@/platform/test/http'
 import { couponTestApp, MEMBER, preloadPages, recordsOf } from '../coupon/couponTestApp'
 import type orderPage from './order'
 

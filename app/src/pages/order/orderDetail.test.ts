@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
-import type { ScriptedAnswer } from '../../platform/test/http'
+import type { PageOf } from '@/platform/test/harness'
+import type { ScriptedAnswer } from '@/platform/test/http'
 import { couponTestApp, MEMBER, preloadPages } from '../coupon/couponTestApp'
 import type orderDetailPage from './orderDetail'
 

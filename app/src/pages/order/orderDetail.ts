@@ -2,9 +2,9 @@ import { routes, type Route } from '@/pages'
 import * as couponsApi from '@/api/coupons'
 import type { MemberCouponDetail } from '@contract/coupons'
 import { reactive } from 'vue'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { isOk } from '../../util/api'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { isOk } from '@/util/api'
 
 export default definePage((ctx) => {
   const data = reactive({

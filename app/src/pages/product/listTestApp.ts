@@ -2,9 +2,9 @@
 // lead to, and default answers for the actions every list sends at load.
 
 import type { ShopRecord } from '@contract/shops'
-import { hasPage, loadPage } from '../../pageModules'
-import { recordingPages } from '../../platform/test/fakePages'
-import { createTestApp, type TestAppOptions } from '../../platform/test/harness'
+import { hasPage, loadPage } from '@/pageModules'
+import { recordingPages } from '@/platform/test/fakePages'
+import { createTestApp, type TestAppOptions } from '@/platform/test/harness'
 
 const TARGETS = [
   'pages/index/index',

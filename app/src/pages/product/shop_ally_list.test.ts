@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
+import type { PageOf } from '@/platform/test/harness'
 import type shopAllyList from './shop_ally_list'
 import type shopRateList from './shop_rate_list'
 import { listApp, shops } from './listTestApp'

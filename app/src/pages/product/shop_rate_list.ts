@@ -1,4 +1,4 @@
-import { definePage } from '../../platform/host/definePage'
+import { definePage } from '@/platform/host/definePage'
 import { useFlaggedList } from './lists/flaggedList'
 
 // Shops with their credit rating.

@@ -1,17 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hasPage, loadPage } from '../../pageModules'
-import type { PageContext } from '../../context'
-import { TRANSPORT_FAILURE } from '../../platform/test'
-import type { ScriptedAnswer } from '../../platform/test/http'
-import { recordingPages } from '../../platform/test/fakePages'
-import {
-  createTestApp,
-  settle,
-  type PageOf,
-  type TestAppOptions,
-} from '../../platform/test/harness'
-import { MESSAGE_INDICATOR_INDEX, routes } from '../../pages'
-import { TOKEN_KEY } from '../../util/api'
+import { hasPage, loadPage } from '@/pageModules'
+import type { PageContext } from '@/context'
+import { TRANSPORT_FAILURE } from '@/platform/test'
+import type { ScriptedAnswer } from '@/platform/test/http'
+import { recordingPages } from '@/platform/test/fakePages'
+import { createTestApp, settle, type PageOf, type TestAppOptions } from '@/platform/test/harness'
+import { MESSAGE_INDICATOR_INDEX, routes } from '@/pages'
+import { TOKEN_KEY } from '@/util/api'
 import loginPage from './login'
 
 type LoginPage = PageOf<typeof loginPage>

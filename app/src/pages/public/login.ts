@@ -3,12 +3,12 @@
 import { routes, type Route } from '@/pages'
 import { reactive } from 'vue'
 import * as membersApi from '@/api/members'
-import { requestSmsCode } from '../../components/smsCountdown'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { get_system_expireTime, nowSeconds } from '../../session/store'
+import { requestSmsCode } from '@/components/smsCountdown'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { get_system_expireTime, nowSeconds } from '@/session/store'
 import type { UserInfo } from '@contract/members'
-import { isOk } from '../../util/api'
+import { isOk } from '@/util/api'
 
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 /** How long after a successful login the page is left. */

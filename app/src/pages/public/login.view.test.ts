@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadPage } from '../../pageModules'
-import { createTestApp, settle, type PageOf } from '../../platform/test/harness'
-import { TOKEN_KEY } from '../../util/api'
+import { loadPage } from '@/pageModules'
+import { createTestApp, settle, type PageOf } from '@/platform/test/harness'
+import { TOKEN_KEY } from '@/util/api'
 import type loginPage from './login'
 import LoginView from './login.vue'
 

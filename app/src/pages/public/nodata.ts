@@ -1,5 +1,5 @@
 // A feature announced but not offered yet, reached only through links the server defines.
-import { definePage } from '../../platform/host/definePage'
+import { definePage } from '@/platform/host/definePage'
 
 export const NODATA_PICTURE = 'static/images/toast/img_nodata.svg'
 

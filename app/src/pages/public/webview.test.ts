@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
+import type { PageOf } from '@/platform/test/harness'
 import { accountTestApp } from '../set/accountTestApp'
 import type webPage from './webview'
 

@@ -1,9 +1,9 @@
 // A web address from server data, shown inside the app. Only http and https are opened: any
 // other scheme (javascript:, file:, intent:) shows nothing at all.
 import { reactive } from 'vue'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { isWebAddress } from '../../util/nav'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { isWebAddress } from '@/util/nav'
 
 /**
  * The address as it was appended to the route, unencoded: the route's `url` field takes

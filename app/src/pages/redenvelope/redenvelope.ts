@@ -4,10 +4,10 @@ import { THEME_VAR } from '@/styles/theme'
 import type { LatestGrab, RankEntry } from '@contract/envelopes'
 import type { Loose } from '@contract/index'
 import { computed, reactive } from 'vue'
-import * as envelopesApi from '../../api/envelopes'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { isOk } from '../../util/api'
+import * as envelopesApi from '@/api/envelopes'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { isOk } from '@/util/api'
 
 export const TICKER_INTERVAL = 2500
 export const TICKER_LINES = 5

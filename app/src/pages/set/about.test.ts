@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { config } from '../../config'
-import type { PageOf } from '../../platform/test/harness'
+import { config } from '@/config'
+import type { PageOf } from '@/platform/test/harness'
 import type aboutPage from './about'
 import { accountTestApp } from './accountTestApp'
 

@@ -1,6 +1,6 @@
 // About: the version and the contact lines a licensed app must show.
 import { reactive } from 'vue'
-import { definePage } from '../../platform/host/definePage'
+import { definePage } from '@/platform/host/definePage'
 import { SET_ROUTES } from './model/routes'
 
 export const LOGO = 'static/logo.svg'

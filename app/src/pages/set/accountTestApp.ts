@@ -1,7 +1,7 @@
 // Test support for the account pages: the real pages under test, recording stand-ins for the
 // pages they lead to, a stored token and a logged-in member.
-import { standInTestApp } from '../../platform/test/fakePages'
-import type { TestAppOptions } from '../../platform/test/harness'
+import { standInTestApp } from '@/platform/test/fakePages'
+import type { TestAppOptions } from '@/platform/test/harness'
 
 export const MEMBER = {
   uuid: 'm1',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
+import type { PageOf } from '@/platform/test/harness'
 import { accountTestApp, MEMBER } from './accountTestApp'
 import type rebindingPage from './bindmobile'
 import type settingsPage from './set'

@@ -2,10 +2,10 @@
 // stored profile is updated here at once, so settings shows the new number without a reload.
 import { reactive } from 'vue'
 import * as membersApi from '@/api/members'
-import { requestSmsCode } from '../../components/smsCountdown'
-import { definePage } from '../../platform/host/definePage'
-import { get_system_expireTime, nowSeconds } from '../../session/store'
-import { isOk } from '../../util/api'
+import { requestSmsCode } from '@/components/smsCountdown'
+import { definePage } from '@/platform/host/definePage'
+import { get_system_expireTime, nowSeconds } from '@/session/store'
+import { isOk } from '@/util/api'
 import { MOBILE_PATTERN } from '../public/login'
 
 export const BOUND_LEAVE_DELAY = 700

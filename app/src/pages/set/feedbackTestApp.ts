@@ -1,8 +1,8 @@
 // Test support for the feedback pages: the real pages under test, recording stand-ins for
 // the pages they lead to, a stored token and a scripted picture store.
-import { standInTestApp } from '../../platform/test/fakePages'
-import type { TestAppOptions } from '../../platform/test/harness'
-import type { PickedImage } from '../../platform/types'
+import { standInTestApp } from '@/platform/test/fakePages'
+import type { TestAppOptions } from '@/platform/test/harness'
+import type { PickedImage } from '@/platform/types'
 
 export const MEMBER = {
   uuid: 'm1',

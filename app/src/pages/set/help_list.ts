@@ -1,10 +1,10 @@
 // The platform's help articles; each opens on the article page.
 import { reactive } from 'vue'
 import type { HelpArticle } from '@contract/feedback'
-import { getarticlelist } from '../../api/feedback'
-import { useBackTop } from '../../components/backTop'
-import { definePage } from '../../platform/host/definePage'
-import { isOk } from '../../util/api'
+import { getarticlelist } from '@/api/feedback'
+import { useBackTop } from '@/components/backTop'
+import { definePage } from '@/platform/host/definePage'
+import { isOk } from '@/util/api'
 import { SET_ROUTES } from './model/routes'
 
 const LOADING_HIDE_DELAY = 500

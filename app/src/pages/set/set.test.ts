@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
-import type { ScriptedAnswer } from '../../platform/test/http'
-import { TOKEN_KEY } from '../../util/api'
+import type { PageOf } from '@/platform/test/harness'
+import type { ScriptedAnswer } from '@/platform/test/http'
+import { TOKEN_KEY } from '@/util/api'
 import { accountTestApp, MEMBER } from './accountTestApp'
 import type settingsPage from './set'
 

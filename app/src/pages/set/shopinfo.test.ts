@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PlatformError } from '../../platform/types'
-import type { PageOf } from '../../platform/test/harness'
+import { PlatformError } from '@/platform/types'
+import type { PageOf } from '@/platform/test/harness'
 import { MERCHANT, merchantTestApp, openAbove } from '../shangjia/model/merchantTestApp'
 import type shopinfoPage from './shopinfo'
 import { formatLngLat } from './shopinfo'

@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import type { ShopProfileRecord } from '@contract/merchant'
 import * as merchantApi from '@/api/merchant'
-import { useImageAttachments } from '../../composables/imageAttachments'
-import { definePage } from '../../platform/host/definePage'
-import { isOk } from '../../util/api'
+import { useImageAttachments } from '@/composables/imageAttachments'
+import { definePage } from '@/platform/host/definePage'
+import { isOk } from '@/util/api'
 import { MOBILE_PATTERN } from '../public/login'
 
 export const SHOP_PICTURE_LIMIT = 5

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TRANSPORT_FAILURE } from '../../platform/test'
-import { createTestApp, settle, type PageOf } from '../../platform/test/harness'
-import type { ScriptedAnswer } from '../../platform/test/http'
-import { TOKEN_KEY } from '../../util/api'
+import { TRANSPORT_FAILURE } from '@/platform/test'
+import { createTestApp, settle, type PageOf } from '@/platform/test/harness'
+import type { ScriptedAnswer } from '@/platform/test/http'
+import { TOKEN_KEY } from '@/util/api'
 import type articlePage from './sys_direction'
 
 type ArticlePage = PageOf<typeof articlePage>

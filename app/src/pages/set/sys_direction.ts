@@ -2,10 +2,10 @@
 import { reactive } from 'vue'
 import * as messagesApi from '@/api/messages'
 import type { ArticleRecord } from '@contract/messages'
-import { limitImageWidth } from '../../components/richText'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { isOk } from '../../util/api'
+import { limitImageWidth } from '@/components/richText'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { isOk } from '@/util/api'
 
 export default definePage((ctx) => {
   const data = reactive({ detail: {} as ArticleRecord })

@@ -2,8 +2,8 @@
 // DOMPurify needs a real DOM to sanitize: jsdom, not happy-dom.
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { loadSanitizer } from '../../components/richTextLoader'
-import { createTestApp, type PageOf } from '../../platform/test/harness'
+import { loadSanitizer } from '@/components/richTextLoader'
+import { createTestApp, type PageOf } from '@/platform/test/harness'
 import type articlePage from './sys_direction'
 import ArticleView from './sys_direction.vue'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
+import type { PageOf } from '@/platform/test/harness'
 import { MEMBER, feedbackTestApp, picture, storeUploads } from './feedbackTestApp'
 import type tousuPage from './tousu'
 import { CONTACT_PATTERN, checkOpinion } from './tousu'

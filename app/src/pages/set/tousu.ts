@@ -1,9 +1,9 @@
 // A complaint or suggestion to the platform: title, text, up to three screenshots, a contact.
 import { reactive } from 'vue'
-import { opinion } from '../../api/feedback'
-import { useImageAttachments } from '../../composables/imageAttachments'
-import { definePage } from '../../platform/host/definePage'
-import { isOk } from '../../util/api'
+import { opinion } from '@/api/feedback'
+import { useImageAttachments } from '@/composables/imageAttachments'
+import { definePage } from '@/platform/host/definePage'
+import { isOk } from '@/util/api'
 
 export const OPINION_PICTURE_LIMIT = 3
 const BACK_DELAY = 1000

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
-import { MISSING_FACE } from '../../util/pictures'
+import type { PageOf } from '@/platform/test/harness'
+import { MISSING_FACE } from '@/util/pictures'
 import { MEMBER, feedbackTestApp } from './feedbackTestApp'
 import type detailPage from './tousu_detail'
 import { avatarOf } from './tousu_detail'

@@ -2,11 +2,11 @@
 // platform closes it.
 import { reactive } from 'vue'
 import type { OpinionDetail, OpinionPost } from '@contract/feedback'
-import { getopiniondetail, opinionreply } from '../../api/feedback'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { isOk } from '../../util/api'
-import { MISSING_FACE } from '../../util/pictures'
+import { getopiniondetail, opinionreply } from '@/api/feedback'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { isOk } from '@/util/api'
+import { MISSING_FACE } from '@/util/pictures'
 import { isClosed } from './tousulist'
 
 export const POST_MAX_LENGTH = 300

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
+import type { PageOf } from '@/platform/test/harness'
 import { MEMBER, feedbackTestApp } from './feedbackTestApp'
 import type listPage from './tousulist'
 import { isClosed, newReplies } from './tousulist'

@@ -1,11 +1,11 @@
 // The member's complaints and suggestions, by whether customer service has replied.
 import { reactive } from 'vue'
 import type { OpinionSummary } from '@contract/feedback'
-import { getopinionlist } from '../../api/feedback'
-import { useBackTop } from '../../components/backTop'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { loadPaged, type LoadMode, type LoadingType } from '../../util/paging'
+import { getopinionlist } from '@/api/feedback'
+import { useBackTop } from '@/components/backTop'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { loadPaged, type LoadMode, type LoadingType } from '@/util/paging'
 import { SET_ROUTES } from './model/routes'
 
 export interface OpinionTab {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
-import { PlatformError, type PickedImage } from '../../platform/types'
-import { MISSING_FACE } from '../../util/pictures'
+import type { PageOf } from '@/platform/test/harness'
+import { PlatformError, type PickedImage } from '@/platform/types'
+import { MISSING_FACE } from '@/util/pictures'
 import { accountTestApp, MEMBER } from './accountTestApp'
 import type profilePage from './userinfo'
 

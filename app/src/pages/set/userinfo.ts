@@ -2,10 +2,10 @@
 // it is cropped, but it only becomes the member's avatar when the profile is saved.
 import { reactive } from 'vue'
 import * as membersApi from '@/api/members'
-import { definePage } from '../../platform/host/definePage'
-import type { PickedImage } from '../../platform/types'
-import { get_system_expireTime, nowSeconds } from '../../session/store'
-import { isOk } from '../../util/api'
+import { definePage } from '@/platform/host/definePage'
+import type { PickedImage } from '@/platform/types'
+import { get_system_expireTime, nowSeconds } from '@/session/store'
+import { isOk } from '@/util/api'
 import { avatarOf } from '../user/model/profile'
 
 export const DEFAULT_BIRTHDAY = '2000-01-01'

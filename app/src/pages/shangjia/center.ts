@@ -1,5 +1,5 @@
 // A holding page of the merchant centre: one entry that is not offered yet.
-import { definePage } from '../../platform/host/definePage'
+import { definePage } from '@/platform/host/definePage'
 
 export const COMING_SOON = '敬请期待'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { TRANSPORT_FAILURE } from '../../platform/test'
-import type { PageOf } from '../../platform/test/harness'
-import type { ScriptedAnswer } from '../../platform/test/http'
+import { TRANSPORT_FAILURE } from '@/platform/test'
+import type { PageOf } from '@/platform/test/harness'
+import type { ScriptedAnswer } from '@/platform/test/http'
 import type chartPage from './chart'
 import { MERCHANT, merchantTestApp, openAbove } from './model/merchantTestApp'
 

@@ -2,9 +2,9 @@
 // once at load; the charts go with the page.
 import { reactive, shallowRef } from 'vue'
 import * as merchantApi from '@/api/merchant'
-import { isChartData, type ChartData } from '../../components/charts/chartData'
-import { definePage } from '../../platform/host/definePage'
-import { isOk } from '../../util/api'
+import { isChartData, type ChartData } from '@/components/charts/chartData'
+import { definePage } from '@/platform/host/definePage'
+import { isOk } from '@/util/api'
 
 const SCREEN_UNITS = 750
 export const CHART_WIDTH_UNITS = 750

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TRANSPORT_FAILURE } from '../../platform/test'
-import type { PageOf } from '../../platform/test/harness'
-import type { ScriptedAnswer } from '../../platform/test/http'
+import { TRANSPORT_FAILURE } from '@/platform/test'
+import type { PageOf } from '@/platform/test/harness'
+import type { ScriptedAnswer } from '@/platform/test/http'
 import type reviewsPage from './comment_list'
 import { MERCHANT, merchantTestApp, openAbove, type MerchantTestApp } from './model/merchantTestApp'
 

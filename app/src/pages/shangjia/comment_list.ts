@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import * as merchantApi from '@/api/merchant'
 import { getShopReviews } from '@/api/shops'
 import type { ReviewKind, ReviewRecord } from '@contract/shops'
-import { definePage } from '../../platform/host/definePage'
-import { runDetached, type Query } from '../../platform/host/page'
-import { isOk } from '../../util/api'
-import { loadPaged, type LoadingType, type LoadMode } from '../../util/paging'
+import { definePage } from '@/platform/host/definePage'
+import { runDetached, type Query } from '@/platform/host/page'
+import { isOk } from '@/util/api'
+import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
 
 export const REPLY_MAX = 300
 export const REPLIED_TAB = 0

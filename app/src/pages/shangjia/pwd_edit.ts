@@ -2,9 +2,9 @@
 // own bound number. The phone app itself never logs in with it.
 import { reactive } from 'vue'
 import * as merchantApi from '@/api/merchant'
-import { requestSmsCode } from '../../components/smsCountdown'
-import { definePage } from '../../platform/host/definePage'
-import { isOk } from '../../util/api'
+import { requestSmsCode } from '@/components/smsCountdown'
+import { definePage } from '@/platform/host/definePage'
+import { isOk } from '@/util/api'
 
 export const PASSWORD_MAX = 15
 export const CHANGED_BACK_DELAY = 700

@@ -1,9 +1,9 @@
 import * as merchantApi from '@/api/merchant'
 import type { PendingCoupon } from '@contract/merchant'
 import { reactive, ref } from 'vue'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { isOk } from '../../util/api'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { isOk } from '@/util/api'
 import { amountToPay, isZeroAmount } from './model/redemption'
 
 export const NOTHING_TO_REDEEM = '未查询到待核销的优惠券'

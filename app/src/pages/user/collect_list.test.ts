@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hasPage, loadPage } from '../../pageModules'
-import { TRANSPORT_FAILURE } from '../../platform/test'
-import { recordingPages } from '../../platform/test/fakePages'
-import type { ScriptedAnswer } from '../../platform/test/http'
-import { createTestApp, type PageOf, type TestAppOptions } from '../../platform/test/harness'
-import { TOKEN_KEY } from '../../util/api'
+import { hasPage, loadPage } from '@/pageModules'
+import { TRANSPORT_FAILURE } from '@/platform/test'
+import { recordingPages } from '@/platform/test/fakePages'
+import type { ScriptedAnswer } from '@/platform/test/http'
+import { createTestApp, type PageOf, type TestAppOptions } from '@/platform/test/harness'
+import { TOKEN_KEY } from '@/util/api'
 import type collectList from './collect_list'
 
 type CollectListPage = PageOf<typeof collectList>

@@ -3,9 +3,9 @@ import { routes } from '@/pages'
 import { reactive } from 'vue'
 import * as shopsApi from '@/api/shops'
 import type { FollowedShop } from '@contract/shops'
-import { useBackTop } from '../../components/backTop'
-import { definePage } from '../../platform/host/definePage'
-import { isOk } from '../../util/api'
+import { useBackTop } from '@/components/backTop'
+import { definePage } from '@/platform/host/definePage'
+import { isOk } from '@/util/api'
 
 const LOADING_HIDE_DELAY = 500
 

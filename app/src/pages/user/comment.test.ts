@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
+import type { PageOf } from '@/platform/test/harness'
 import { MEMBER, feedbackTestApp, picture, storeUploads } from '../set/feedbackTestApp'
 import type commentPage from './comment'
 

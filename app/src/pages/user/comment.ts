@@ -1,10 +1,10 @@
 // The review of a used coupon's shop: a score, a text, up to five pictures, anonymous or not.
 import { reactive } from 'vue'
-import { comment } from '../../api/feedback'
-import { useImageAttachments } from '../../composables/imageAttachments'
-import { definePage } from '../../platform/host/definePage'
-import type { Query } from '../../platform/host/page'
-import { isOk } from '../../util/api'
+import { comment } from '@/api/feedback'
+import { useImageAttachments } from '@/composables/imageAttachments'
+import { definePage } from '@/platform/host/definePage'
+import type { Query } from '@/platform/host/page'
+import { isOk } from '@/util/api'
 import { ROUTES } from './model/routes'
 
 export const REVIEW_PICTURE_LIMIT = 5

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
+import type { PageOf } from '@/platform/test/harness'
 import { MEMBER, feedbackTestApp } from '../set/feedbackTestApp'
 import type listPage from './comment_list'
 import { hasReply, isAnonymous } from './comment_list'

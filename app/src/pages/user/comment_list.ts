@@ -2,10 +2,10 @@
 import { routes } from '@/pages'
 import { reactive } from 'vue'
 import type { MemberReview } from '@contract/feedback'
-import { getshopcommentlistbyuser } from '../../api/feedback'
-import { useBackTop } from '../../components/backTop'
-import { definePage } from '../../platform/host/definePage'
-import { isOk } from '../../util/api'
+import { getshopcommentlistbyuser } from '@/api/feedback'
+import { useBackTop } from '@/components/backTop'
+import { definePage } from '@/platform/host/definePage'
+import { isOk } from '@/util/api'
 
 const LOADING_HIDE_DELAY = 500
 

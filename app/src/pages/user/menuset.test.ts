@@ -1,11 +1,11 @@
 import type { MenuEntry } from '@contract/members'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hasPage, loadPage } from '../../pageModules'
-import { TRANSPORT_FAILURE } from '../../platform/test'
-import { recordingPages } from '../../platform/test/fakePages'
-import { createTestApp, type PageOf } from '../../platform/test/harness'
-import type { ScriptedAnswer } from '../../platform/test/http'
-import { NETWORK_TOAST, TOKEN_KEY } from '../../util/api'
+import { hasPage, loadPage } from '@/pageModules'
+import { TRANSPORT_FAILURE } from '@/platform/test'
+import { recordingPages } from '@/platform/test/fakePages'
+import { createTestApp, type PageOf } from '@/platform/test/harness'
+import type { ScriptedAnswer } from '@/platform/test/http'
+import { NETWORK_TOAST, TOKEN_KEY } from '@/util/api'
 import menuset, { ADD_MOVE_DELAY, CUT_MOVE_DELAY, menuIds, TOO_FEW, TOO_MANY } from './menuset'
 
 type MenuSetPage = PageOf<typeof menuset>

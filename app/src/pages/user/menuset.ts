@@ -4,9 +4,9 @@
 import * as membersApi from '@/api/members'
 import type { MenuEntry } from '@contract/members'
 import { reactive } from 'vue'
-import { definePage } from '../../platform/host/definePage'
-import { isOk } from '../../util/api'
-import { storageKeys } from '../../session/storageKeys'
+import { definePage } from '@/platform/host/definePage'
+import { isOk } from '@/util/api'
+import { storageKeys } from '@/session/storageKeys'
 import { readCachedJson, writeCachedJson } from '../index/caches'
 import { openMenuEntry } from '../index/records'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
-import type { ScriptedAnswer } from '../../platform/test/http'
+import type { PageOf } from '@/platform/test/harness'
+import type { ScriptedAnswer } from '@/platform/test/http'
 import { userTestApp } from './userTestApp'
 import { VIP_LEVEL_ART } from './model/vip'
 import type myWallet from './my_wallet'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TRANSPORT_FAILURE } from '../../platform/test'
-import { NETWORK_TOAST } from '../../util/api'
-import { MISSING_FACE } from '../../util/pictures'
+import { TRANSPORT_FAILURE } from '@/platform/test'
+import { NETWORK_TOAST } from '@/util/api'
+import { MISSING_FACE } from '@/util/pictures'
 import { QR_REFRESH_INTERVAL, type MemberQrPage } from './model/memberQr'
 import { userTestApp } from './userTestApp'
 

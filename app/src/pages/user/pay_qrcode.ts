@@ -1,4 +1,4 @@
-import { definePage } from '../../platform/host/definePage'
+import { definePage } from '@/platform/host/definePage'
 import { memberQrPage } from './model/memberQr'
 
 // The code a merchant scans to redeem the member's coupons.

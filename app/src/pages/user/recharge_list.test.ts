@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PageOf } from '../../platform/test/harness'
+import type { PageOf } from '@/platform/test/harness'
 import { userTestApp } from './userTestApp'
 import type rechargeList from './recharge_list'
 

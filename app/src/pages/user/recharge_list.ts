@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import * as walletApi from '@/api/wallet'
 import type { RechargeRecord } from '@contract/wallet'
-import { useBackTop } from '../../components/backTop'
-import { definePage } from '../../platform/host/definePage'
-import { isOk } from '../../util/api'
+import { useBackTop } from '@/components/backTop'
+import { definePage } from '@/platform/host/definePage'
+import { isOk } from '@/util/api'
 
 export default definePage((ctx) => {
   const data = reactive({ recharge_list: [] as RechargeRecord[] })

@@ -1,7 +1,7 @@
 // Test support for the user centre, the member QR pages and the redemption page: the real
 // pages under test, recording stand-ins for every page they lead to, and a stored token.
-import { standInTestApp } from '../../platform/test/fakePages'
-import type { TestAppOptions } from '../../platform/test/harness'
+import { standInTestApp } from '@/platform/test/fakePages'
+import type { TestAppOptions } from '@/platform/test/harness'
 
 export const STAND_INS = [
   'pages/index/index',

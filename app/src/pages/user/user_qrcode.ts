@@ -1,4 +1,4 @@
-import { definePage } from '../../platform/host/definePage'
+import { definePage } from '@/platform/host/definePage'
 import { memberQrPage } from './model/memberQr'
 
 // The member's card code, reached only through routes the server supplies.

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../context'
+import type { PageContext } from '@/context'
 import type { PageDefinition, PageObject } from './page'
 
 /** A page object: its data record, lifecycle handlers and tap handlers, built from its ctx. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createTestApp, settle } from '../test/harness'
 import { recordingPages } from '../test/fakePages'
-import { TransportFailure, NETWORK_TOAST } from '../../util/api'
-import type { PageContext } from '../../context'
+import { TransportFailure, NETWORK_TOAST } from '@/util/api'
+import type { PageContext } from '@/context'
 
 const TOKEN = 'tk-7f3a9c2e51b84d06aa1e'
 const CODE = '482913'

@@ -2,7 +2,7 @@
 // the rest as in the web view's browser. Loaded only in the shell, as its own chunk.
 
 import { Capacitor } from '@capacitor/core'
-import { resolveGeocodeUrl, resolveMapTiles, type AppConfig } from '../../config'
+import { resolveGeocodeUrl, resolveMapTiles, type AppConfig } from '@/config'
 import { createReactiveTabBar } from '../host/redDots'
 import type { Platform } from '../types'
 import { createWebFeedback } from '../web/feedback'

@@ -4,7 +4,7 @@
 
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
-import type { AppConfig } from '../../config'
+import type { AppConfig } from '@/config'
 import type { RuntimeService } from '../types'
 import { openOutside } from './share'
 

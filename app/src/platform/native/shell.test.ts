@@ -1,9 +1,9 @@
 // The app inside the shell: app events, links and notifications from mocked plugins,
 // through the native runtime and push into the real app object and page host.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createVelmora } from '../../App'
-import { config } from '../../config'
-import { routes } from '../../pages'
+import { createVelmora } from '@/App'
+import { config } from '@/config'
+import { routes } from '@/pages'
 import { createTestPlatform } from '../test'
 import { recordingPages } from '../test/fakePages'
 import { settle, TEST_API_HOST } from '../test/harness'

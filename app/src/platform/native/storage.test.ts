@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { storageKeys } from '../../session/storageKeys'
+import { storageKeys } from '@/session/storageKeys'
 import { createNativeStorage } from './storage'
 
 // The device's preferences: texts by key, each call answered when the test lets it.

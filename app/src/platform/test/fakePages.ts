@@ -1,8 +1,8 @@
 // Stand-in page modules for tests of the host and the shell: each records its lifecycle.
 
-import type { PageContext } from '../../context'
-import { hasPage, loadPage } from '../../pageModules'
-import { TOKEN_KEY } from '../../util/api'
+import type { PageContext } from '@/context'
+import { hasPage, loadPage } from '@/pageModules'
+import { TOKEN_KEY } from '@/util/api'
 import { createTestApp, type TestAppOptions } from './harness'
 import type { PageDefinition, PageObject, Query } from '../host/page'
 

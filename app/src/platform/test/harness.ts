@@ -1,9 +1,9 @@
 // Opens routes of the real app on the test platform, with a scripted API. Tests drive
 // the page objects' handlers and look at data, toasts, dialogs, requests and storage.
 
-import { createVelmora, type VelmoraOptions } from '../../App'
-import { config } from '../../config'
-import { isTabRoute } from '../../pages'
+import { createVelmora, type VelmoraOptions } from '@/App'
+import { config } from '@/config'
+import { isTabRoute } from '@/pages'
 import type { PageInstance } from '../host/host'
 import type { PageObject } from '../host/page'
 import { createTestPlatform, type TestPlatformOptions } from './index'

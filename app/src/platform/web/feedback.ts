@@ -5,9 +5,9 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
-import { THEME_VAR } from '../../styles/theme'
+import { THEME_VAR } from '@/styles/theme'
 import { queueModals } from '../modalQueue'
-import { FAIL_GLYPH, TICK_GLYPH } from '../../styles/glyphs'
+import { FAIL_GLYPH, TICK_GLYPH } from '@/styles/glyphs'
 import type { FeedbackService } from '../types'
 
 export function createWebFeedback(): FeedbackService {

@@ -1,4 +1,4 @@
-import { resolveGeocodeUrl, resolveMapTiles, type AppConfig } from '../../config'
+import { resolveGeocodeUrl, resolveMapTiles, type AppConfig } from '@/config'
 import type { Platform } from '../types'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'

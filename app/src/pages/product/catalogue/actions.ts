@@ -1,6 +1,6 @@
 // Opening a slide of the shop screens.
 
-import type { PageContext } from '../../../context'
+import type { PageContext } from '@/context'
 import type { AdRecord } from '@contract/shops'
 
 /** A slide opens the web page screen (1), an in-app route (2), or nothing. */

@@ -1,6 +1,6 @@
-import type { PageContext } from '../../../context'
-import type { StorageService } from '../../../platform/types'
-import type { CarouselStorageKey } from '../../../session/storageKeys'
+import type { PageContext } from '@/context'
+import type { StorageService } from '@/platform/types'
+import type { CarouselStorageKey } from '@/session/storageKeys'
 import { getAds } from '@/api/shops'
 import type { AdRecord } from '@contract/shops'
 

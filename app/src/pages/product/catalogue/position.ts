@@ -1,5 +1,5 @@
-import type { LocationRecord, StorageService } from '../../../platform/types'
-import { getAppLocation } from '../../../session/location'
+import type { LocationRecord, StorageService } from '@/platform/types'
+import { getAppLocation } from '@/session/location'
 
 /** The position as shop requests carry it: longitude, comma, latitude, as the platform gave them. */
 export function toXy(

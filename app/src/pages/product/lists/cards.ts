@@ -1,7 +1,7 @@
 import { isRated, showsRating, type ShopRecord } from '@contract/shops'
 // What the shop cards of the lists say, as plain texts the views draw.
 
-import { asText } from '../../../util/text'
+import { asText } from '@/util/text'
 
 /** The shop list's line that follows the sort: a text, the stars with the score, or nothing. */
 export type SortLine = { kind: 'text'; text: string } | { kind: 'stars'; score: string } | undefined

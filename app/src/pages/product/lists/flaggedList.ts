@@ -2,8 +2,8 @@
 
 import type { ShopRecord } from '@contract/shops'
 import { routes } from '@/pages'
-import type { PageContext } from '../../../context'
-import type { Query } from '../../../platform/host/page'
+import type { PageContext } from '@/context'
+import type { Query } from '@/platform/host/page'
 import { storedXy } from '../catalogue'
 import { useShopList } from './shopList'
 import { together } from './together'

@@ -1,7 +1,7 @@
 // The data record the four merchant lists share, and the sort tabs they offer.
 
 import type { Category, ShopRecord } from '@contract/shops'
-import type { LoadingType } from '../../../util/paging'
+import type { LoadingType } from '@/util/paging'
 
 /** Category panel: 0 hidden, 1 shown, 2 in its transition. */
 export type CateMaskState = 0 | 1 | 2

@@ -1,4 +1,4 @@
-import { resized } from '../../../util/pictures'
+import { resized } from '@/util/pictures'
 
 /** Shop pictures of the shop list: a 240 square, asked for height first. */
 export function shopThumb(url: string | undefined | null): string {

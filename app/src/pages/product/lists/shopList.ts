@@ -4,8 +4,8 @@
 import { getCategories, getShopPage } from '@/api/shops'
 import type { ShopListFields, ShopRecord } from '@contract/shops'
 import { reactive } from 'vue'
-import type { PageContext } from '../../../context'
-import { loadPaged, type LoadMode } from '../../../util/paging'
+import type { PageContext } from '@/context'
+import { loadPaged, type LoadMode } from '@/util/paging'
 import { shopListData, type ShopListData } from './listData'
 
 /** The fields a page adds to every getshoplist of its list: list flag, puuid, rang, xy. */

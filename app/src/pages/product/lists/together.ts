@@ -1,4 +1,4 @@
-import { OperationStopped } from '../../../platform/host/page'
+import { OperationStopped } from '@/platform/host/page'
 
 /**
  * Runs tasks side by side. A task stopped by a failed request has already said so; any

@@ -1,6 +1,6 @@
 // Where the account, feedback and help pages lead.
 import { routes } from '@/pages'
-import { storageKeys } from '../../../session/storageKeys'
+import { storageKeys } from '@/session/storageKeys'
 
 export const SET_ROUTES = {
   userinfo: routes.userinfo(),

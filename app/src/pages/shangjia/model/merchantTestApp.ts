@@ -1,6 +1,6 @@
 // Test support for the merchant pages: the real merchant pages, stand-ins for the rest of the
 // user centre's targets, a stored token and a logged-in shop owner.
-import { userTestApp } from '../../user/userTestApp'
+import { userTestApp } from '@/pages/user/userTestApp'
 
 export const MERCHANT = {
   uuid: 'm9',

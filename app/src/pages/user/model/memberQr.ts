@@ -2,9 +2,9 @@
 // what it stands for, so the page asks for a fresh one every five minutes while open.
 import { computed, reactive } from 'vue'
 import * as membersApi from '@/api/members'
-import type { PageContext } from '../../../context'
-import { runDetached } from '../../../platform/host/page'
-import { isOk } from '../../../util/api'
+import type { PageContext } from '@/context'
+import { runDetached } from '@/platform/host/page'
+import { isOk } from '@/util/api'
 import { avatarOf } from './profile'
 
 export const QR_REFRESH_INTERVAL = 300000

@@ -1,5 +1,5 @@
 import type { UserInfo } from '@contract/members'
-import { MISSING_FACE } from '../../../util/pictures'
+import { MISSING_FACE } from '@/util/pictures'
 
 /** The full avatar address once the member has one; the drawn default face until then. */
 export function avatarOf(profile: UserInfo): string {
