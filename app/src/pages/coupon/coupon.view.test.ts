@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { loadSanitizer } from '@/components/richTextLoader'
 import { settle, type PageOf } from '@/platform/test/harness'
 import type couponPage from './coupon'
 import CouponView from './coupon.vue'
@@ -10,7 +11,12 @@ type CouponPage = PageOf<typeof couponPage>
 const inStock = { uuid: 'c1', couponname: '双人套餐', lastnum: 3, xianjia: 39, yuanjia: 88 }
 const soldOut = { ...inStock, lastnum: 0 }
 
-beforeAll(() => preloadPages('pages/coupon/coupon'))
+// the coupon's rules are rich text, drawn once the sanitizer has arrived: fetch it before the
+// tests, not while the file's window is being taken down
+beforeAll(async () => {
+  await preloadPages('pages/coupon/coupon')
+  await loadSanitizer()
+})
 
 describe('coupon view', () => {
   it('should show neither the take button nor "已抢光" while the coupon is on its way', async () => {
