@@ -20,6 +20,8 @@ const config: CapacitorConfig = {
       // Immersive: the page extends under the bar, light text on the theme colour.
       overlaysWebView: true,
       style: 'DARK',
+      // THEME_COLOR of app/src/styles/theme.ts (this file is read on its own by the CLI, so it
+      // cannot import it; a test holds the two equal)
       backgroundColor: '#F8931E',
     },
     PushNotifications: {

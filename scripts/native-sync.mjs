@@ -26,6 +26,28 @@ if (!process.env.VITE_API_HOST)
 if (!skipBuild) run('npx', ['vite', 'build'])
 run('npx', ['cap', 'sync'])
 
+// Android's own colour resources carry the theme colour of app/src/styles/theme.ts, written
+// from it here so the colour is set in one place.
+const themeSource = readFileSync(join(root, 'app/src/styles/theme.ts'), 'utf8')
+const theme = /export const THEME_COLOR = '(#[0-9A-Fa-f]{6})'/.exec(themeSource)?.[1]
+if (!theme) {
+  console.error('native:sync: THEME_COLOR not found in app/src/styles/theme.ts')
+  process.exit(1)
+}
+const colourResources = (colours) =>
+  '<?xml version="1.0" encoding="utf-8"?>\n<resources>\n' +
+  colours.map((name) => `    <color name="${name}">${theme}</color>\n`).join('') +
+  '</resources>'
+const values = join(root, 'android/app/src/main/res/values')
+writeFileSync(
+  join(values, 'colors.xml'),
+  colourResources(['colorPrimary', 'colorPrimaryDark', 'colorAccent']) + '\n',
+)
+writeFileSync(
+  join(values, 'ic_launcher_background.xml'),
+  colourResources(['ic_launcher_background']),
+)
+
 // The CLI writes plugin paths through node_modules' real location. Where node_modules is a
 // link (a shared install), that location is outside this checkout, so the files it writes
 // would differ between machines; point them back at the checkout's own node_modules.

@@ -96,7 +96,6 @@ describe('the text form', () => {
       (entry) => entry.options.buttons ?? [],
     )
     expect(buttons.length).toBeGreaterThan(0)
-    for (const button of buttons)
-      expect([button.push, routeFromText(button.push)]).toEqual([button.push, button.push])
+    for (const button of buttons) expect(routeFromText(button.push())).toBe(button.push())
   })
 })

@@ -8,7 +8,7 @@ import type { PageContext } from './context'
 import type { PageDefinition } from './platform/host/page'
 import type { RouteOptions, RouteTable, TabBarSpec, TabEntry } from './platform/host/routeTable'
 import { MESSAGE_INDICATOR_INDEX } from './platform/host/redDots'
-import { THEME_VAR } from './styles/theme'
+import { DRAW_RED_VAR, THEME_VAR } from './styles/theme'
 
 export type {
   RouteOptions,
@@ -148,7 +148,7 @@ export const registry = {
       pullDown: true,
       titleBar: 'transparent',
       buttons: [
-        { glyph: 'category', size: 25, label: '夺宝记录', push: '/pages/lottery/mylottery' },
+        { glyph: 'category', size: 25, label: '夺宝记录', push: (): Route => routes.mylottery() },
       ],
     },
     () => import('./pages/lottery/lotteryList'),
@@ -156,7 +156,7 @@ export const registry = {
   ),
   'pages/lottery/lottery_detail': route(
     ['id'],
-    { title: '夺宝详情', titleBarBackground: '#FB3A4D' },
+    { title: '夺宝详情', titleBarBackground: DRAW_RED_VAR },
     () => import('./pages/lottery/lottery_detail'),
     () => import('./pages/lottery/lottery_detail.vue'),
   ),
@@ -313,7 +313,7 @@ export const registry = {
     {
       title: '我的反馈',
       pullDown: true,
-      buttons: [{ glyph: 'add', size: 30, label: '新建反馈', push: '/pages/set/tousu' }],
+      buttons: [{ glyph: 'add', size: 30, label: '新建反馈', push: (): Route => routes.tousu() }],
     },
     () => import('./pages/set/tousulist'),
     () => import('./pages/set/tousulist.vue'),

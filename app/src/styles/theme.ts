@@ -8,3 +8,4 @@ export const PAGE_BACKGROUND = '#f8f8f8'
 /** For inline styles: follows the custom property, so the theme stays in one place. */
 export const THEME_VAR = 'var(--vlm-theme)'
 export const PAGE_BACKGROUND_VAR = 'var(--vlm-page-background)'
+export const DRAW_RED_VAR = 'var(--vlm-draw-red)'

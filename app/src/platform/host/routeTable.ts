@@ -8,7 +8,8 @@ export interface TitleBarButton {
   glyph: 'category' | 'add'
   size: number
   label: string
-  push: string
+  /** The route the button opens, built from the app's route builders when it is tapped. */
+  push: () => string
 }
 
 export interface RouteOptions {

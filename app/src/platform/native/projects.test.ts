@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import capacitorConfig from '../../../../capacitor.config'
+import { THEME_COLOR } from '@/styles/theme'
 
 const root = fileURLToPath(new URL('../../../../', import.meta.url))
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
@@ -74,11 +75,12 @@ describe('the native projects', () => {
     expect(capacitorConfig.plugins?.StatusBar).toEqual({
       overlaysWebView: true,
       style: 'DARK',
-      backgroundColor: '#F8931E',
+      backgroundColor: THEME_COLOR,
     })
-    expect(read('android/app/src/main/res/values/colors.xml')).toContain(
-      '<color name="colorPrimaryDark">#F8931E</color>',
-    )
+    for (const name of ['colorPrimary', 'colorPrimaryDark', 'colorAccent'])
+      expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+        `<color name="${name}">${THEME_COLOR}</color>`,
+      )
   })
 
   it('should register the VelmoraPay bridge on both systems', () => {
