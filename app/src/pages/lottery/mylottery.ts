@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import * as drawsApi from '@/api/draws'
 import type { DrawEntry } from '@contract/draws'
 import { useBackTop } from '@/components/backTop'
+import { tabIndexFrom } from '@/components/listTabs'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
@@ -15,11 +16,6 @@ export const ENTRY_TABS = [
 ] as const
 
 export const ENTRIES_PER_PAGE = 10
-
-function tabOf(state: string | undefined): number {
-  const index = Number(state)
-  return Number.isInteger(index) && index >= 0 && index < ENTRY_TABS.length ? index : 0
-}
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -51,7 +47,7 @@ export default definePage((ctx) => {
 
   function onLoad(query: Query) {
     if (!ctx.nav.requireLogin()) return
-    data.tabCurrentIndex = tabOf(query.state)
+    data.tabCurrentIndex = tabIndexFrom(query.state, ENTRY_TABS)
     return loadData()
   }
 

@@ -3,16 +3,12 @@ import * as couponsApi from '@/api/coupons'
 import type { MemberCoupon } from '@contract/coupons'
 import { reactive } from 'vue'
 import { useBackTop } from '@/components/backTop'
+import { tabIndexFrom } from '@/components/listTabs'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
 import { storedMemberId } from '../coupon/model/coupon'
 import { COUPON_TABS } from './records'
-
-function tabOf(state: string | undefined): number {
-  const index = Number(state)
-  return Number.isInteger(index) && index >= 0 && index < COUPON_TABS.length ? index : 0
-}
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -37,7 +33,7 @@ export default definePage((ctx) => {
   }
 
   function onLoad(query: Query) {
-    data.tabCurrentIndex = tabOf(query.state)
+    data.tabCurrentIndex = tabIndexFrom(query.state, COUPON_TABS)
   }
 
   // Every return to the list asks for the next page: a coupon opened meanwhile may have

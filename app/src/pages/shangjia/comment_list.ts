@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import * as merchantApi from '@/api/merchant'
 import { getShopReviews } from '@/api/shops'
 import type { ReviewKind, ReviewRecord } from '@contract/shops'
+import { tabIndexFrom } from '@/components/listTabs'
 import { definePage } from '@/platform/host/definePage'
 import { runDetached, type Query } from '@/platform/host/page'
 import { isOk } from '@/util/api'
@@ -21,13 +22,6 @@ export const REVIEW_TABS: readonly { text: string; state: ReviewKind }[] = [
 /** A reply is shown only when there is one: absent and null both mean none. */
 export function hasReply(review: ReviewRecord): boolean {
   return review.reply !== undefined && review.reply !== null
-}
-
-function tabOf(state: string | undefined): number {
-  const index = Number(state)
-  return state !== undefined && Number.isInteger(index) && index >= 0 && index < REVIEW_TABS.length
-    ? index
-    : REPLIED_TAB
 }
 
 export default definePage((ctx) => {
@@ -53,7 +47,7 @@ export default definePage((ctx) => {
 
   function onLoad(query: Query) {
     if (!ctx.nav.requireLogin()) return
-    data.tabCurrentIndex = tabOf(query.state)
+    data.tabCurrentIndex = tabIndexFrom(query.state, REVIEW_TABS, REPLIED_TAB)
     return loadData('add')
   }
 
