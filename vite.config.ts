@@ -2,10 +2,13 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { vantStyles, vantWithoutIconFont } from './build/vantStyles.ts'
-import { entryPreload, precompress } from './build/delivery.ts'
+import { entryPageChunk, entryPreload, precompress } from './build/delivery.ts'
+import { earlyStart } from './build/earlyStart.ts'
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url))
 const outDir = fileURLToPath(new URL('./dist', import.meta.url))
+const entryPage = /\/src\/pages\/index\/index\.(ts|vue)$/
+const homeChunk = entryPageChunk(entryPage)
 
 export default defineConfig({
   root: appDir,
@@ -15,9 +18,15 @@ export default defineConfig({
     vue(),
     vantWithoutIconFont(),
     vantStyles(fileURLToPath(new URL('.', import.meta.url))),
-    entryPreload(/\/src\/pages\/index\/index\.(ts|vue)$/),
+    homeChunk.plugin,
+    entryPreload(entryPage),
+    earlyStart('#/pages/index/index'),
     precompress(() => outDir),
   ],
+  // Every component is written with setup: the options API's half of Vue stays out.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -30,6 +39,26 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'start',
+              tags: ['$initial'],
+              priority: 20,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'home',
+              test: homeChunk.test,
+              priority: 10,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

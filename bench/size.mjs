@@ -1,6 +1,8 @@
 // `npm run bench`: what a phone downloads, gzipped (zlib level 9) as a server would send it.
-// First load = the entry chunk and everything it imports statically. Each route then costs
-// its page object and view chunks plus their static imports not already in the first load.
+// First load = the entry chunk and everything it imports statically. index.html also preloads
+// the entry page's chunks, so every start fetches them too: a route costs its page object and
+// view chunks plus their static imports in neither (the entry page itself is counted against
+// the first load only).
 // Usage: node bench/size.mjs [--json] [--dist=<dir>]
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -101,6 +103,16 @@ const firstFiles = filesOf(firstKeys)
 const firstLoad = measure(firstFiles)
 const loaded = new Set([...firstFiles.js, ...firstFiles.css])
 
+// Files index.html links for preloading: fetched on every start, whatever the route.
+const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8')
+const preloaded = new Set(
+  [...indexHtml.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="\.\/([^"]+)"/g)].map(
+    (m) => m[1],
+  ),
+)
+for (const file of loaded) preloaded.delete(file)
+const startup = new Set([...loaded, ...preloaded])
+
 const routeRoots = new Map()
 for (const [key, chunk] of Object.entries(manifest)) {
   const match = PAGE_MODULE.exec(chunk.src ?? key)
@@ -112,8 +124,10 @@ for (const [key, chunk] of Object.entries(manifest)) {
 
 const routeFiles = new Set()
 const routes = [...routeRoots.keys()].sort().map((route) => {
-  const keys = [...staticClosure(routeRoots.get(route))].filter((k) => !firstKeys.has(k))
-  const files = filesOf(keys, loaded)
+  const roots = routeRoots.get(route)
+  const keys = [...staticClosure(roots)].filter((k) => !firstKeys.has(k))
+  const isEntryPage = roots.every((k) => preloaded.has(manifest[k].file))
+  const files = filesOf(keys, isEntryPage ? loaded : startup)
   for (const file of [...files.js, ...files.css]) routeFiles.add(file)
   return { route, ...measure(files) }
 })
@@ -133,7 +147,7 @@ for (const key of [
 const lazy = [...lazyRoots].sort().map((key) => {
   const keys = [...staticClosure([key])].filter((k) => !firstKeys.has(k))
   const chunk = manifest[key].src.replace(/^(\.\.\/)+node_modules\//, '')
-  return { chunk, ...measure(filesOf(keys, loaded)) }
+  return { chunk, ...measure(filesOf(keys, startup)) }
 })
 
 const allRoutes = {
@@ -156,7 +170,11 @@ const everything = {
 
 if (asJson) {
   console.log(
-    JSON.stringify({ dist: distDir, firstLoad, routes, lazy, allRoutes, everything }, null, 2),
+    JSON.stringify(
+      { dist: distDir, firstLoad, preloaded: [...preloaded], routes, lazy, allRoutes, everything },
+      null,
+      2,
+    ),
   )
   process.exit(0)
 }

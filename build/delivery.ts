@@ -95,3 +95,59 @@ export function entryPreload(entryPage: RegExp): Plugin {
     },
   }
 }
+
+interface ModuleGraph {
+  getModuleIds(): IterableIterator<string>
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+const VANT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+)[\\/]style[\\/]index\.mjs$/
+
+/**
+ * Modules the roots reach through static imports. Vant's package index re-exports every
+ * component, so the walk does not pass through it; it enters a component where the style
+ * import that comes with every named import from the package (build/vantStyles.ts) says it is
+ * used.
+ */
+function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
+  const seen = new Set<string>()
+  const stack = [...roots]
+  while (stack.length > 0) {
+    const id = stack.pop()!
+    if (seen.has(id) || VANT_BARREL.test(id)) continue
+    seen.add(id)
+    const used = VANT_STYLE.exec(id)
+    if (used) stack.push(`${used[1]}/index.mjs`)
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * One chunk for everything the entry page needs beyond the entry itself. Left to itself the
+ * bundler cuts it into a score of files of a few hundred bytes each, one per set of pages that
+ * shares them, and on a phone's connection every file costs a round trip before the first
+ * screen can draw. Other pages that share a module import it from here, which costs them
+ * nothing: this chunk is fetched at start-up on every route.
+ */
+export function entryPageChunk(entryPage: RegExp): {
+  plugin: Plugin
+  test: (id: string) => boolean
+} {
+  let members = new Set<string>()
+  return {
+    plugin: {
+      name: 'velmora-entry-page-chunk',
+      apply: 'build',
+      buildEnd() {
+        const roots = [...this.getModuleIds()].filter((id) => entryPage.test(id))
+        // What the entry itself needs is taken first, by the group of start-up modules; the
+        // page's own modules stay the chunks the route table loads.
+        members = staticClosure(this, roots)
+        for (const root of roots) members.delete(root)
+      },
+    },
+    test: (id) => members.has(id),
+  }
+}

@@ -1,6 +1,7 @@
 // Build settings. Everything here is fixed when the app is built; the defaults point at
 // the sandbox server that serves the app itself.
 
+import { apiSettingsFrom, withSlash } from './apiSettings'
 import { THEME_COLOR } from './styles/theme'
 
 const env = import.meta.env
@@ -23,15 +24,8 @@ export interface AppConfig {
   aboutPhone: string
 }
 
-const SANDBOX_API_KEY = '3c6e0b8a9d2f4e71b5a8c0d9e2f1a3b4'
-
-function withSlash(host: string): string {
-  return host === '' || host.endsWith('/') ? host : host + '/'
-}
-
 export const config: AppConfig = {
-  apiHost: withSlash(env.VITE_API_HOST ?? ''),
-  apiKey: env.VITE_API_KEY || SANDBOX_API_KEY,
+  ...apiSettingsFrom(env),
   geocodeUrl: env.VITE_GEOCODE_URL ?? '',
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
   mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',

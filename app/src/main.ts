@@ -11,6 +11,7 @@ import HostView from './platform/host/HostView.vue'
 import { runDetached } from './platform/host/page'
 import { reportFailure, reportViewFailures } from './platform/errorLog'
 import { addressRoute, mirrorAddress } from './platform/web/address'
+import { dropEarlyAnswers } from './platform/web/earlyAnswers'
 import { listenForUncaught } from './platform/web/errors'
 import { createWebPlatform } from './platform/web'
 import { isNativeShell } from './platform/native/detect'
@@ -34,15 +35,20 @@ async function boot() {
   // The home page's first answers need the token and the restored member, nothing else: they
   // are asked for now and travel while the page's code arrives. A stored token is used at
   // once, as the page would; a new installation waits for launch to have obtained one.
+  // Those index.html started are taken over here; what they asked for that the entry did not
+  // (another member's menus, a token since renewed) is dropped, never served later.
   if (start === routes.index()) {
     const tokenReady = app.api.get_token_info() ? Promise.resolve() : launched
     runDetached(
-      tokenReady.then(() => {
-        if (app.api.get_token_info()) sendHomeFirstRequests(app.api, app.store.userInfo.uuid ?? '')
-      }),
+      tokenReady
+        .then(() => {
+          if (app.api.get_token_info())
+            sendHomeFirstRequests(app.api, app.store.userInfo.uuid ?? '')
+        })
+        .finally(() => dropEarlyAnswers()),
       'early requests',
     )
-  }
+  } else dropEarlyAnswers()
   platform.runtime.onResume(() => runDetached(app.resume(), 'resume'))
 
   const root = createApp({

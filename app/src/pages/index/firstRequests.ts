@@ -1,12 +1,24 @@
 // The home page's first requests that need nothing but the token and the member. The entry
 // sends them as soon as it has both, so their answers travel while the page's code arrives
-// and the page, sending the same requests when it opens, takes those answers over.
+// and the page, sending the same requests when it opens, takes those answers over. index.html
+// starts the same list even earlier, before the entry has arrived.
+import type { ActionName, RequestOf } from '@contract/index'
 import type { ApiClient } from '@/util/api'
 
+type FirstRequest = { [A in ActionName]: readonly [A, RequestOf<A>] }[ActionName]
+
+/** Each request's fields in the order the page writes them, which is the order they travel in. */
+export function homeFirstRequests(userid: string): FirstRequest[] {
+  return [
+    ['getalltype', {}],
+    ['getadlist', { adtype: 1 }],
+    ['getnoticelist', { pagesize: 3 }],
+    ['getappmenulist', { flag: 1, userid }],
+    ['getmobilepiclist', {}],
+  ]
+}
+
 export function sendHomeFirstRequests(api: ApiClient, userid: string): void {
-  api.prefetch('getalltype', {})
-  api.prefetch('getadlist', { adtype: 1 })
-  api.prefetch('getnoticelist', { pagesize: 3 })
-  api.prefetch('getappmenulist', { flag: 1, userid })
-  api.prefetch('getmobilepiclist', {})
+  for (const [action, fields] of homeFirstRequests(userid))
+    api.prefetch(action, fields as RequestOf<typeof action>)
 }

@@ -1,4 +1,5 @@
 import type { HttpResponse, HttpService, QueryFields } from '../types'
+import { takeEarlyAnswer } from './earlyAnswers'
 
 export function withQuery(url: string, data?: QueryFields): string {
   if (!data) return url
@@ -30,6 +31,16 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   }
 }
 
+/** The answer, or a rejection once the request's time is up. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timedOut = () => reject(new Error('request timed out'))
+    if (signal.aborted) timedOut()
+    signal.addEventListener('abort', timedOut, { once: true })
+    answer.then(resolve, reject)
+  })
+}
+
 export function createWebHttp(fetcher: typeof fetch = (...args) => fetch(...args)): HttpService {
   return {
     request<T>({
@@ -38,10 +49,19 @@ export function createWebHttp(fetcher: typeof fetch = (...args) => fetch(...args
       data,
       timeout = 60000,
     }: Parameters<HttpService['request']>[0]) {
+      const address = withQuery(url, data)
+      const early = method === 'GET' ? takeEarlyAnswer(address) : undefined
       return withTimeout(timeout, async (signal) => {
-        const response = await fetcher(withQuery(url, data), { method, signal })
-        const text = await response.text()
-        return { statusCode: response.status, data: parseBody(text) as T } satisfies HttpResponse<T>
+        // An early request that failed is sent again, as if there had been none.
+        let answer = early ? await untilAborted(early, signal).catch(() => undefined) : undefined
+        if (!answer) {
+          const response = await fetcher(address, { method, signal })
+          answer = { status: response.status, text: await response.text() }
+        }
+        return {
+          statusCode: answer.status,
+          data: parseBody(answer.text) as T,
+        } satisfies HttpResponse<T>
       })
     },
     upload({ url, file, name, formData, timeout = 60000 }) {

@@ -1,0 +1,109 @@
+// The first page's requests, started by index.html itself while the app's code is still on its
+// way. On a phone's connection the code takes the longest part of a cold start, and the token
+// and the home page's first answers need none of it. The app asks for the same addresses when
+// it gets there and takes these answers over (earlyAnswers.ts); what it never asks for is
+// dropped once the first page has sent its own requests.
+
+export interface EarlyStartSettings {
+  /** Where the answers wait for the app: a property of the window. */
+  globalName: string
+  /** The build's API host; empty means the page's own address. */
+  apiHost: string
+  apiKey: string
+  /** Storage names of the API token and of the member's profile. */
+  tokenKey: string
+  userKey: string
+  /** The address of the first page: only a start there sends its requests. */
+  entryHash: string
+  /** Action and fields of each request, in the order the app writes them; `userid` is filled in. */
+  requests: ReadonlyArray<
+    readonly [
+      action: string,
+      fields: Readonly<Record<string, string | number | boolean | null | undefined>>,
+    ]
+  >
+}
+
+export interface EarlyAnswer {
+  status: number
+  text: string
+}
+
+interface StartScope {
+  location: { hash: string; origin: string; pathname: string }
+  localStorage: Pick<Storage, 'getItem'>
+  fetch: typeof fetch
+  Capacitor?: unknown
+  [name: string]: unknown
+}
+
+/**
+ * Runs as the inline script of index.html, so it stands alone: no imports and nothing from
+ * this module's scope, only its arguments. Any failure leaves the app to send its own requests.
+ */
+export function startEarlyRequests(settings: EarlyStartSettings, scope: StartScope): void {
+  try {
+    // The shells keep the session in their own storage; they start as before.
+    if (scope.Capacitor) return
+    const hash = scope.location.hash
+    if (hash !== '' && hash !== '#' && hash !== settings.entryHash) return
+    const apiHost =
+      settings.apiHost || scope.location.origin + scope.location.pathname.replace(/[^/]*$/, '')
+    const base = apiHost + 'api/ajax/doAction/api/' + settings.apiKey + '/act/'
+    const answers: Record<string, Promise<EarlyAnswer>> = {}
+    scope[settings.globalName] = answers
+    const send = (url: string): Promise<EarlyAnswer> => {
+      const answer = scope
+        .fetch(url)
+        .then((response) => response.text().then((text) => ({ status: response.status, text })))
+      answer.catch(() => undefined)
+      answers[url] = answer
+      return answer
+    }
+    const stored = (name: string): unknown => {
+      try {
+        return JSON.parse(scope.localStorage.getItem(name) ?? 'null') as unknown
+      } catch {
+        return null
+      }
+    }
+    // The token is kept as the text of its record; the profile as the record itself.
+    const tokenText = stored(settings.tokenKey)
+    let storedToken: unknown
+    try {
+      storedToken =
+        typeof tokenText === 'string' ? (JSON.parse(tokenText) as { token?: unknown }).token : null
+    } catch {
+      storedToken = null
+    }
+    const profile = stored(settings.userKey) as { uuid?: unknown } | null
+    const userid = typeof profile?.uuid === 'string' ? profile.uuid : ''
+    const token: Promise<unknown> =
+      typeof storedToken === 'string' && storedToken !== ''
+        ? Promise.resolve(storedToken)
+        : send(base + 'gettoken').then((answer) => {
+            const body = JSON.parse(answer.text) as {
+              code?: unknown
+              data?: { token?: unknown }
+            } | null
+            return Number(body?.code) === 200 ? body?.data?.token : undefined
+          })
+    token
+      .then((value) => {
+        if (typeof value !== 'string' || value === '') return
+        for (const [action, fields] of settings.requests) {
+          const query = new URLSearchParams()
+          query.append('token', value)
+          // written as the app's own requests are: in order, leaving out empty fields
+          for (const [name, field] of Object.entries(fields)) {
+            if (field === undefined || field === null) continue
+            query.append(name, name === 'userid' ? userid : String(field))
+          }
+          void send(base + action + '?' + query.toString())
+        }
+      })
+      .catch(() => undefined)
+  } catch {
+    // the app sends its own requests
+  }
+}
