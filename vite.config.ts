@@ -74,5 +74,7 @@ export default defineConfig({
     include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // Vant's components import their own stylesheets, which only the bundler can load.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -174,7 +174,7 @@ async function cachedStart(server) {
       content: `(() => {
         window.seen = {}
         const tick = () => {
-          const carousel = document.querySelector('.vlm-home-carousel img')
+          const carousel = document.querySelector('.vlm-home-carousel .vlm-carousel__slide:not([aria-hidden]) img')
           if (!seen.carousel && carousel && carousel.complete && carousel.naturalWidth > 0)
             seen.carousel = performance.now()
           if (!seen.card && document.querySelector('.vlm-home-shop')) seen.card = performance.now()

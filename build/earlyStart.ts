@@ -3,7 +3,10 @@
 // build's settings, so the script and the code that takes its answers cannot disagree.
 import type { Plugin } from 'vite'
 import { apiSettingsFrom } from '../app/src/apiSettings.ts'
+import type { AdRecord } from '../contract/shops.ts'
+import type { ActionName } from '../contract/index.ts'
 import { homeFirstRequests } from '../app/src/pages/index/firstRequests.ts'
+import { CAROUSEL_SIZE } from '../app/src/pages/index/pictures.ts'
 import { EARLY_ANSWERS_GLOBAL } from '../app/src/platform/web/earlyAnswers.ts'
 import { startEarlyRequests, type EarlyStartSettings } from '../app/src/platform/web/earlyStart.ts'
 import { storageKeys } from '../app/src/session/storageKeys.ts'
@@ -17,6 +20,12 @@ export function earlyStartScript(env: Record<string, string>, entryHash: string)
     userKey: storageKeys.userInfo.key,
     entryHash,
     requests: homeFirstRequests(''),
+    // the carousel's first slide, as the home page draws it
+    firstPicture: {
+      action: 'getadlist' satisfies ActionName,
+      field: 'img1base64' satisfies keyof AdRecord,
+      suffix: CAROUSEL_SIZE,
+    },
   }
   // `<` is escaped so that no text of the settings can close the script element
   const json = JSON.stringify(settings).replace(/</g, '\\u003c')

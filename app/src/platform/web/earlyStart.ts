@@ -16,6 +16,11 @@ export interface EarlyStartSettings {
   /** The address of the first page: only a start there sends its requests. */
   entryHash: string
   /** Action and fields of each request, in the order the app writes them; `userid` is filled in. */
+  /**
+   * The picture the first screen is built around: once the answer of `action` names it (the
+   * `field` of its first record, asked for with `suffix`), its download starts at once.
+   */
+  firstPicture?: { action: string; field: string; suffix: string }
   requests: ReadonlyArray<
     readonly [
       action: string,
@@ -31,6 +36,7 @@ export interface EarlyAnswer {
 
 interface StartScope {
   location: { hash: string; origin: string; pathname: string }
+  document?: Pick<Document, 'createElement' | 'head'>
   localStorage: Pick<Storage, 'getItem'>
   fetch: typeof fetch
   Capacitor?: unknown
@@ -99,7 +105,26 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
             if (field === undefined || field === null) continue
             query.append(name, name === 'userid' ? userid : String(field))
           }
-          void send(base + action + '?' + query.toString())
+          const answer = send(base + action + '?' + query.toString())
+          const picture = settings.firstPicture
+          if (picture && picture.action === action && scope.document)
+            void answer
+              .then((reply) => {
+                const body = JSON.parse(reply.text) as { data?: unknown } | null
+                const first: unknown = Array.isArray(body?.data) ? body.data[0] : undefined
+                const url =
+                  first !== null && typeof first === 'object'
+                    ? (first as Record<string, unknown>)[picture.field]
+                    : undefined
+                if (typeof url !== 'string' || url === '' || !scope.document) return
+                const link = scope.document.createElement('link')
+                link.rel = 'preload'
+                link.as = 'image'
+                link.href = url + picture.suffix
+                link.fetchPriority = 'high'
+                scope.document.head.appendChild(link)
+              })
+              .catch(() => undefined)
         }
       })
       .catch(() => undefined)

@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { earlyStartScript } from '../../../../build/earlyStart'
+import { sendHomeFirstRequests } from '@/pages/index/firstRequests'
+import { createTestFeedback } from '@/platform/test/feedback'
+import { createApi } from '@/util/api'
+import { dropEarlyAnswers, EARLY_ANSWERS_GLOBAL } from './earlyAnswers'
+import { createWebHttp } from './http'
+import { createWebStorage } from './storage'
+
+const ORIGIN = 'https://app.test'
+const KEY = 'k1'
+const ACTIONS = `${ORIGIN}/api/ajax/doAction/api/${KEY}/act/`
+const HOME = '#/pages/index/index'
+
+type Stored = Record<string, string>
+
+function localStorageWith(items: Stored): Storage {
+  const map = new Map(Object.entries(items))
+  return {
+    get length() {
+      return map.size
+    },
+    key: (i: number) => [...map.keys()][i] ?? null,
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+    clear: () => map.clear(),
+  }
+}
+
+/** A server that hands out token T1 and answers every other action with an empty list. */
+function server(options: { failing?: RegExp } = {}) {
+  const sent: string[] = []
+  const fetcher = vi.fn(async (input: string) => {
+    const url = input
+    sent.push(url)
+    if (options.failing?.test(url)) throw new TypeError('offline')
+    const body = url.includes('/act/gettoken')
+      ? { code: 200, data: { token: 'T1' } }
+      : url.includes('/act/flushtoken')
+        ? { code: 200 }
+        : url.includes('/act/getadlist')
+          ? { code: 200, data: [{ img1base64: 'https://img.test/a.png' }, { img1base64: 'b' }] }
+          : { code: 200, data: [] }
+    return new Response(JSON.stringify(body), { status: 200 })
+  })
+  return { sent, fetch: fetcher as unknown as typeof fetch }
+}
+
+/** Runs index.html's script as the build writes it, in a page at `hash`. */
+function runIndexScript(
+  net: ReturnType<typeof server>,
+  stored: Stored,
+  hash: string,
+  native = false,
+) {
+  const head: Array<Record<string, string>> = []
+  const scope: Record<string, unknown> = {
+    location: { hash, origin: ORIGIN, pathname: '/index.html' },
+    localStorage: localStorageWith(stored),
+    fetch: net.fetch,
+    document: { createElement: () => ({}), head: { appendChild: (el: never) => head.push(el) } },
+    ...(native ? { Capacitor: {} } : {}),
+  }
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script as index.html carries it
+  const script = new Function('window', earlyStartScript({ VITE_API_KEY: KEY }, HOME)) as (
+    window: unknown,
+  ) => void
+  script(scope)
+  // the app reads the answers from its own global
+  ;(globalThis as Record<string, unknown>)[EARLY_ANSWERS_GLOBAL] = scope[EARLY_ANSWERS_GLOBAL]
+  return head
+}
+
+/** The entry's own start: the token, then the home page's first requests. */
+async function runEntry(net: ReturnType<typeof server>, stored: Stored) {
+  const storage = createWebStorage(localStorageWith(stored))
+  const api = createApi({
+    http: createWebHttp(net.fetch),
+    storage,
+    feedback: createTestFeedback().service,
+    apiHost: ORIGIN + '/',
+    apiKey: KEY,
+  })
+  await api.token_auto()
+  const profile = storage.get('userInfo') as { uuid?: string } | undefined
+  sendHomeFirstRequests(api, profile?.uuid ?? '')
+  return api
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+const tokenOf = (token: string) => JSON.stringify(JSON.stringify({ token }))
+const firstStart: Stored = {}
+const returning: Stored = { vlm_tokenstr: tokenOf('T0'), userInfo: JSON.stringify({ uuid: 'm7' }) }
+
+afterEach(() => dropEarlyAnswers())
+
+describe('requests started by index.html', () => {
+  it.each([
+    ['a first start', firstStart, 'T1', ''],
+    ['a returning member', returning, 'T0', 'm7'],
+  ])(
+    'should be the very requests of the entry on %s, each sent once',
+    async (_n, stored, token, userid) => {
+      const net = server()
+      runIndexScript(net, stored, '')
+      await settle()
+      const early = [...net.sent]
+      await runEntry(net, stored)
+      await settle()
+      const home = [
+        `getalltype?token=${token}`,
+        `getadlist?token=${token}&adtype=1`,
+        `getnoticelist?token=${token}&pagesize=3`,
+        `getappmenulist?token=${token}&flag=1&userid=${userid}`,
+        `getmobilepiclist?token=${token}`,
+      ].map((path) => ACTIONS + path)
+      expect(early).toEqual(token === 'T1' ? [ACTIONS + 'gettoken', ...home] : home)
+      // the entry took every one of them over: only the refresh of a stored token went out
+      expect(net.sent.slice(early.length)).toEqual(
+        token === 'T1' ? [] : [`${ACTIONS}flushtoken?token=T0`],
+      )
+    },
+  )
+
+  it('should start the first slide of the carousel as soon as the ad list names it', async () => {
+    const head = runIndexScript(server(), firstStart, '')
+    await settle()
+    expect(head).toEqual([
+      {
+        rel: 'preload',
+        as: 'image',
+        href: 'https://img.test/a.png?x-oss-process=image/resize,m_fill,w_375,h_210',
+        fetchPriority: 'high',
+      },
+    ])
+  })
+
+  it.each([
+    ['a page opened by its address', '#/pages/coupon/coupon?id=1', false],
+    ['the shells, which keep the session elsewhere', '', true],
+  ])('should send nothing for %s', async (_n, hash, native) => {
+    const net = server()
+    runIndexScript(net, firstStart, hash, native)
+    await settle()
+    expect(net.sent).toEqual([])
+  })
+
+  it('should leave a failed early request to the entry, which sends it again', async () => {
+    const net = server({ failing: /gettoken/ })
+    runIndexScript(net, firstStart, '')
+    await settle()
+    expect(net.sent).toEqual([ACTIONS + 'gettoken'])
+    const net2 = server()
+    await runEntry(net2, firstStart)
+    expect(net2.sent[0]).toBe(ACTIONS + 'gettoken')
+  })
+
+  it('should not serve an answer once the entry has dropped what it did not take', async () => {
+    const net = server()
+    runIndexScript(net, returning, '')
+    await settle()
+    dropEarlyAnswers()
+    const http = createWebHttp(net.fetch)
+    const before = net.sent.length
+    await http.request({ url: ACTIONS + 'getalltype', data: { token: 'T0' } })
+    expect(net.sent.length).toBe(before + 1)
+  })
+})
