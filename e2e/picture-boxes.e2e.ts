@@ -27,7 +27,8 @@ const PICTURE_BOXES = `() => {
   frame.querySelectorAll('img').forEach((img, i) => {
     const r = img.getBoundingClientRect()
     if (r.top - origin.top > innerHeight) return
-    boxes[i + ' ' + img.getAttribute('src')] =
+    // by place only: a carousel names its later slides' pictures once the first has come
+    boxes[i + ' ' + img.className] =
       [r.x - origin.x, r.y - origin.y, r.width, r.height].map((n) => n.toFixed(1)).join(',')
   })
   return boxes

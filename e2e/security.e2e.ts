@@ -95,6 +95,8 @@ describe('hostile texts, accessibility and a restart', { timeout: 600_000 }, () 
       void dialog.dismiss()
     })
     await page.goto(server.url)
+    // the app has started once it writes its first page into the address
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/'))
     await openRoute(page, server.url, 'pages/public/login')
     await logInOnLoginPage(page, server.url, '13800000001')
   })
