@@ -42,6 +42,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // The entry's own modules are claimed first and stay in the entry file (without
+          // this group the bundler cut Vue out of it into files of their own); what the home
+          // page needs beyond them becomes one chunk (build/delivery.ts).
           groups: [
             {
               name: 'start',

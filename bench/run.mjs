@@ -197,9 +197,9 @@ async function cachedStart(server) {
 
 async function loadSide() {
   const { default: autocannon } = await import('autocannon')
-  const measure = (url) =>
+  const measure = (url, duration = 5) =>
     new Promise((resolvePromise, reject) => {
-      autocannon({ url, connections: 8, duration: 5, timeout: 20 }, (err, result) =>
+      autocannon({ url, connections: 8, duration, timeout: 20 }, (err, result) =>
         err ? reject(err) : resolvePromise(result),
       )
     })
@@ -213,7 +213,10 @@ async function loadSide() {
         await (await fetch(`${server.url}api/ajax/doAction/api/${API_KEY}/act/gettoken`)).json()
       ).data.token
       const list = `${server.url}api/ajax/doAction/api/${API_KEY}/act/getshoplist?token=${token}&page=1&filter=1&xy=120.983,28.1289`
-      await fetch(list)
+      // a fresh server compiles its handlers and statements on the first requests: those
+      // seconds are not what the list costs
+      await measure(server.url + 'bench/bare', 2)
+      await measure(list, 2)
       const bare = await measure(server.url + 'bench/bare')
       const listed = await measure(list)
       p99At33 ??= listed.latency.p99

@@ -32,8 +32,10 @@ describe('picture carousel', () => {
   })
 
   it('should name each real slide once and hide the end copies', async () => {
+    vi.useFakeTimers()
     const wrapper = carousel(['a.png', 'b.png', 'c.png'])
     await wrapper.find('[aria-label="图片1"] img').trigger('load')
+    await vi.advanceTimersByTimeAsync(1000)
     const named = wrapper.findAll('[aria-label]').map((b) => b.attributes('aria-label'))
     expect(named).toEqual(['图片1', '图片2', '图片3'])
     const copies = wrapper.findAll('[aria-hidden="true"].vlm-carousel__slide')
@@ -58,11 +60,15 @@ describe('picture carousel', () => {
     ['arrived', 'load'],
     ['failed', 'error'],
   ])('should fetch the first picture alone until it has %s, then the rest', async (_n, event) => {
+    vi.useFakeTimers()
     const wrapper = carousel(['a.png', 'b.png', 'c.png'])
     expect(sources(wrapper)).toEqual(['a.png', null, null])
     const first = wrapper.find('[aria-label="图片1"] img')
     expect(first.attributes('fetchpriority')).toBe('high')
     await first.trigger(event)
+    // not in the frame that draws the page: once the browser has time to spare
+    expect(sources(wrapper)).toEqual(['a.png', null, null])
+    await vi.advanceTimersByTimeAsync(1000)
     expect(sources(wrapper)).toEqual(['a.png', 'b.png', 'c.png'])
   })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { dropEarlyAnswers, EARLY_ANSWERS_GLOBAL } from './earlyAnswers'
 import { createWebHttp, withQuery } from './http'
 
 describe('web http', () => {
@@ -50,6 +51,26 @@ describe('web http', () => {
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await outcome).toBe('failed')
+    vi.useRealTimers()
+  })
+
+  it('should give up on an early answer that does not come within the time-out', async () => {
+    vi.useFakeTimers()
+    const url = 'https://a.test/act/x'
+    ;(globalThis as Record<string, unknown>)[EARLY_ANSWERS_GLOBAL] = {
+      [url]: new Promise(() => undefined),
+    }
+    const fetcher = vi.fn(async () => new Response('{}'))
+    const http = createWebHttp(fetcher as unknown as typeof fetch)
+    const outcome = http.request({ url, timeout: 1000 }).then(
+      () => 'answered',
+      () => 'failed',
+    )
+    await vi.advanceTimersByTimeAsync(1000)
+    // its time is up: it fails as any request would, and is not sent a second time
+    expect(await outcome).toBe('failed')
+    expect(fetcher).not.toHaveBeenCalled()
+    dropEarlyAnswers()
     vi.useRealTimers()
   })
 })

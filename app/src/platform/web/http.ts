@@ -54,6 +54,7 @@ export function createWebHttp(fetcher: typeof fetch = (...args) => fetch(...args
       return withTimeout(timeout, async (signal) => {
         // An early request that failed is sent again, as if there had been none.
         let answer = early ? await untilAborted(early, signal).catch(() => undefined) : undefined
+        if (signal.aborted) throw new Error('request timed out')
         if (!answer) {
           const response = await fetcher(address, { method, signal })
           answer = { status: response.status, text: await response.text() }
