@@ -4,10 +4,11 @@ import { fileURLToPath } from 'node:url'
 import { vantStyles, vantWithoutIconFont } from './build/vantStyles.ts'
 import { entryPageChunk, entryPreload, precompress } from './build/delivery.ts'
 import { earlyStart } from './build/earlyStart.ts'
+import { ENTRY_PATH } from './app/src/entryRoute.ts'
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url))
 const outDir = fileURLToPath(new URL('./dist', import.meta.url))
-const entryPage = /\/src\/pages\/index\/index\.(ts|vue)$/
+const entryPage = new RegExp(`/src/${ENTRY_PATH}\\.(ts|vue)$`)
 const homeChunk = entryPageChunk(entryPage)
 
 export default defineConfig({
@@ -20,7 +21,7 @@ export default defineConfig({
     vantStyles(fileURLToPath(new URL('.', import.meta.url))),
     homeChunk.plugin,
     entryPreload(entryPage),
-    earlyStart('#/pages/index/index'),
+    earlyStart(`#/${ENTRY_PATH}`),
     precompress(() => outDir),
   ],
   // Every component is written with setup: the options API's half of Vue stays out.

@@ -7,6 +7,7 @@ import type { Component } from 'vue'
 import type { PageContext } from './context'
 import type { PageDefinition } from './platform/host/page'
 import type { RouteOptions, RouteTable, TabBarSpec, TabEntry } from './platform/host/routeTable'
+import { ENTRY_PATH } from './entryRoute'
 import { MESSAGE_INDICATOR_INDEX } from './platform/host/redDots'
 import { DRAW_RED_VAR, THEME_VAR } from './styles/theme'
 
@@ -451,7 +452,7 @@ export const routes = Object.fromEntries(
   ]),
 ) as unknown as RouteBuilders
 
-export const ENTRY_ROUTE: RoutePath = 'pages/index/index'
+export const ENTRY_ROUTE: RoutePath = ENTRY_PATH
 
 export const tabBar = {
   color: THEME_VAR,

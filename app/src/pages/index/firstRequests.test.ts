@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hasPage, loadPage } from '@/pageModules'
+import { ENTRY_ROUTE } from '@/pages'
 import { TRANSPORT_FAILURE } from '@/platform/test'
 import { createTestApp, type PageOf } from '@/platform/test/harness'
 import type { RecordedRequest } from '@/platform/test/http'
@@ -9,7 +10,7 @@ import type home from './index'
 
 type HomePage = PageOf<typeof home>
 
-const HOME = 'pages/index/index'
+const HOME = ENTRY_ROUTE
 const EARLY = ['getalltype', 'getadlist', 'getnoticelist', 'getappmenulist', 'getmobilepiclist']
 const member = { uuid: 'm1', nickname: '小鹿' }
 const ads = (name: string) => [{ img1base64: name, redirecttype: 0, adurl: '' }]
