@@ -5,7 +5,7 @@ import type { Plugin } from 'vite'
 import { apiSettingsFrom } from '../app/src/apiSettings.ts'
 import type { AdRecord } from '../contract/shops.ts'
 import type { ActionName } from '../contract/index.ts'
-import { homeFirstRequests } from '../app/src/pages/index/firstRequests.ts'
+import { bannerFirstRequests } from '../app/src/pages/index/firstRequests.ts'
 import { CAROUSEL_SIZE } from '../app/src/pages/index/pictures.ts'
 import { EARLY_ANSWERS_GLOBAL } from '../app/src/platform/web/earlyAnswers.ts'
 import { startEarlyRequests, type EarlyStartSettings } from '../app/src/platform/web/earlyStart.ts'
@@ -19,7 +19,7 @@ export function earlyStartScript(env: Record<string, string>, entryHash: string)
     tokenKey: storageKeys.token.key,
     userKey: storageKeys.userInfo.key,
     entryHash,
-    requests: homeFirstRequests(''),
+    requests: bannerFirstRequests(),
     // the carousel's first slide, as the home page draws it
     firstPicture: {
       action: 'getadlist' satisfies ActionName,

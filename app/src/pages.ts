@@ -10,6 +10,14 @@ import type { RouteOptions, RouteTable, TabBarSpec, TabEntry } from './platform/
 import { ENTRY_PATH } from './entryRoute'
 import { MESSAGE_INDICATOR_INDEX } from './platform/host/redDots'
 import { DRAW_RED_VAR, THEME_VAR } from './styles/theme'
+// Imported, not named by path: each is small enough to be written into the code, so the tab
+// bar draws without six requests of its own on the first start.
+import findIcon from './assets/tabbar/tab-faxian1.svg'
+import findCurrentIcon from './assets/tabbar/tab-faxian-current1.svg'
+import homeCurrentIcon from './assets/tabbar/tab-home-current2.svg'
+import homeIcon from './assets/tabbar/tab-home2.svg'
+import mineIcon from './assets/tabbar/tab-my1.svg'
+import mineCurrentIcon from './assets/tabbar/tab-my-current1.svg'
 
 export type {
   RouteOptions,
@@ -462,20 +470,20 @@ export const tabBar = {
     {
       route: 'pages/index/index',
       text: '首页',
-      icon: 'static/tab-home2.svg',
-      selectedIcon: 'static/tab-home-current2.svg',
+      icon: homeIcon,
+      selectedIcon: homeCurrentIcon,
     },
     {
       route: 'pages/new/new_list',
       text: '发现',
-      icon: 'static/tab-faxian1.svg',
-      selectedIcon: 'static/tab-faxian-current1.svg',
+      icon: findIcon,
+      selectedIcon: findCurrentIcon,
     },
     {
       route: 'pages/user/user',
       text: '我的',
-      icon: 'static/tab-my1.svg',
-      selectedIcon: 'static/tab-my-current1.svg',
+      icon: mineIcon,
+      selectedIcon: mineCurrentIcon,
     },
   ] satisfies (TabEntry & { route: RoutePath })[],
   messageIndicator: MESSAGE_INDICATOR_INDEX,

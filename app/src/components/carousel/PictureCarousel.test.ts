@@ -68,8 +68,13 @@ describe('picture carousel', () => {
     await first.trigger(event)
     // not in the frame that draws the page: once the browser has time to spare
     expect(sources(wrapper)).toEqual(['a.png', null, null])
+    expect(wrapper.emitted('shown')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1000)
     expect(sources(wrapper)).toEqual(['a.png', 'b.png', 'c.png'])
+    // what else on the page waits for the first picture is told once
+    await first.trigger(event)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.emitted('shown')).toEqual([[]])
   })
 
   it('should turn by itself, round the circle, and tell each turn', async () => {

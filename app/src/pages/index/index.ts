@@ -45,6 +45,8 @@ export default definePage((ctx) => {
     isShowPop: false,
     user_status: 0,
     carouselList: [] as AdRecord[],
+    /** The ad list has answered (or failed) once: with no banner, nothing waits for one. */
+    carouselLoaded: false,
     swiperCurrent: 0,
     menuList: [] as MenuEntry[],
     newsList: [] as NoticeEntry[],
@@ -229,7 +231,7 @@ export default definePage((ctx) => {
       storageKeys.homeCarousel,
       1,
       (ads) => (data.carouselList = ads),
-    )
+    ).finally(() => (data.carouselLoaded = true))
     const located = (async () => {
       await showLocationStep()
       await firstRun()

@@ -100,7 +100,7 @@ describe('requests started by index.html', () => {
     ['a first start', firstStart, 'T1', ''],
     ['a returning member', returning, 'T0', 'm7'],
   ])(
-    'should be the very requests of the entry on %s, each sent once',
+    "should be the banner's requests of the entry on %s, each sent once",
     async (_n, stored, token, userid) => {
       const net = server()
       runIndexScript(net, stored, '')
@@ -108,17 +108,17 @@ describe('requests started by index.html', () => {
       const early = [...net.sent]
       await runEntry(net, stored)
       await settle()
-      const home = [
-        `getalltype?token=${token}`,
-        `getadlist?token=${token}&adtype=1`,
-        `getnoticelist?token=${token}&pagesize=3`,
-        `getappmenulist?token=${token}&flag=1&userid=${userid}`,
-        `getmobilepiclist?token=${token}`,
-      ].map((path) => ACTIONS + path)
-      expect(early).toEqual(token === 'T1' ? [ACTIONS + 'gettoken', ...home] : home)
-      // the entry took every one of them over: only the refresh of a stored token went out
+      const banner = [ACTIONS + `getadlist?token=${token}&adtype=1`]
+      expect(early).toEqual(token === 'T1' ? [ACTIONS + 'gettoken', ...banner] : banner)
+      // the entry took them over and sent only the rest of the page's first requests
       expect(net.sent.slice(early.length)).toEqual(
-        token === 'T1' ? [] : [`${ACTIONS}flushtoken?token=T0`],
+        [
+          ...(token === 'T1' ? [] : [`flushtoken?token=T0`]),
+          `getalltype?token=${token}`,
+          `getnoticelist?token=${token}&pagesize=3`,
+          `getappmenulist?token=${token}&flag=1&userid=${userid}`,
+          `getmobilepiclist?token=${token}`,
+        ].map((path) => ACTIONS + path),
       )
     },
   )

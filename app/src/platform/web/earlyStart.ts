@@ -1,6 +1,6 @@
 // The first page's requests, started by index.html itself while the app's code is still on its
 // way. On a phone's connection the code takes the longest part of a cold start, and the token
-// and the home page's first answers need none of it. The app asks for the same addresses when
+// and the banner's answer need none of it. The app asks for the same addresses when
 // it gets there and takes these answers over (earlyAnswers.ts); what it never asks for is
 // dropped once the first page has sent its own requests.
 

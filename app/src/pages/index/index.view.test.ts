@@ -1,0 +1,83 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { hasPage, loadPage } from '@/pageModules'
+import { recordingPages } from '@/platform/test/fakePages'
+import { createTestApp, type PageOf } from '@/platform/test/harness'
+import { TOKEN_KEY } from '@/util/api'
+import type home from './index'
+import HomeView from './index.vue'
+
+type HomePage = PageOf<typeof home>
+const HOME = 'pages/index/index'
+
+async function mountHome(ads: Array<{ img1base64: string }>) {
+  const fake = recordingPages([])
+  const t = createTestApp({
+    storage: {
+      [TOKEN_KEY]: JSON.stringify({ token: 'tk' }),
+      first_goapp: true,
+      app_location: { latitude: 28.1, longitude: 120.9, address: { district: '乐清市' } },
+    },
+    pages: {
+      hasPage: (path) => (path === HOME ? hasPage(path) : fake.pages.hasPage(path)),
+      loadPage: (path) => (path === HOME ? loadPage(path) : fake.pages.loadPage(path)),
+    },
+  })
+  t.http.on('getalltype', { code: 200, data: { tree: [] } })
+  t.http.on('getadlist', { code: 200, data: ads })
+  t.http.on('getappmenulist', {
+    code: 200,
+    data: [{ mid: 'm1', menuname: '美食', iconbase64: 'https://img.test/menu.png' }],
+  })
+  t.http.on('getnoticelist', { code: 200, data: [] })
+  t.http.on('getmobilepiclist', {
+    code: 200,
+    data: { mobilepic1: 'p1', mobilepic1str: 'https://img.test/tile.png' },
+  })
+  t.http.on('getshoplist', { code: 200, data: [] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  const page = await t.open<HomePage>('/' + HOME)
+  const wrapper = mount(HomeView, { props: { page } })
+  await t.settle()
+  return { t, wrapper }
+}
+
+type Wrapper = Awaited<ReturnType<typeof mountHome>>['wrapper']
+/** The menu icon's and the tile's picture addresses; null where none is fetched yet. */
+const secondary = (wrapper: Wrapper) => [
+  wrapper.find('.vlm-home-menu__cell img').attributes('src') ?? null,
+  wrapper.find('.vlm-home-tiles__picture').attributes('src') ?? null,
+]
+
+afterEach(() => vi.useRealTimers())
+
+describe('home view pictures', () => {
+  it('should fetch the menu icons and tiles once the banner picture is in', async () => {
+    const { wrapper } = await mountHome([{ img1base64: 'https://img.test/ad.png' }])
+    expect(wrapper.find('.vlm-home-menu__cell img').exists()).toBe(true)
+    expect(wrapper.find('.vlm-home-tiles__picture').exists()).toBe(false)
+    expect(wrapper.find('.vlm-home-menu__cell img').attributes('src')).toBeUndefined()
+    await wrapper.find('.vlm-carousel__picture').trigger('load')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(secondary(wrapper)).toEqual([
+      expect.stringContaining('https://img.test/menu.png'),
+      expect.stringContaining('https://img.test/tile.png'),
+    ])
+  })
+
+  it('should not hold them when there is no banner', async () => {
+    const { wrapper } = await mountHome([])
+    expect(secondary(wrapper)).toEqual([
+      expect.stringContaining('https://img.test/menu.png'),
+      expect.stringContaining('https://img.test/tile.png'),
+    ])
+  })
+
+  it('should hold them only so long for a banner picture that never settles', async () => {
+    const { wrapper } = await mountHome([{ img1base64: 'https://img.test/ad.png' }])
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(wrapper.find('.vlm-home-menu__cell img').attributes('src')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(secondary(wrapper)[0]).toContain('https://img.test/menu.png')
+  })
+})
