@@ -10,14 +10,6 @@ import type { RouteOptions, RouteTable, TabBarSpec, TabEntry } from './platform/
 import { ENTRY_PATH } from './entryRoute'
 import { MESSAGE_INDICATOR_INDEX } from './platform/host/redDots'
 import { DRAW_RED_VAR, THEME_VAR } from './styles/theme'
-// Imported, not named by path: each is small enough to be written into the code, so the tab
-// bar draws without six requests of its own on the first start.
-import findIcon from './assets/tabbar/tab-faxian1.svg'
-import findCurrentIcon from './assets/tabbar/tab-faxian-current1.svg'
-import homeCurrentIcon from './assets/tabbar/tab-home-current2.svg'
-import homeIcon from './assets/tabbar/tab-home2.svg'
-import mineIcon from './assets/tabbar/tab-my1.svg'
-import mineCurrentIcon from './assets/tabbar/tab-my-current1.svg'
 
 export type {
   RouteOptions,
@@ -462,6 +454,8 @@ export const routes = Object.fromEntries(
 
 export const ENTRY_ROUTE: RoutePath = ENTRY_PATH
 
+// Named beside the code, not under static/: each is small enough for the build to write into
+// the code, so the tab bar draws without requests of its own on the first start.
 export const tabBar = {
   color: THEME_VAR,
   selectedColor: THEME_VAR,
@@ -470,20 +464,20 @@ export const tabBar = {
     {
       route: 'pages/index/index',
       text: '首页',
-      icon: homeIcon,
-      selectedIcon: homeCurrentIcon,
+      icon: new URL('./assets/tabbar/tab-home2.svg', import.meta.url).href,
+      selectedIcon: new URL('./assets/tabbar/tab-home-current2.svg', import.meta.url).href,
     },
     {
       route: 'pages/new/new_list',
       text: '发现',
-      icon: findIcon,
-      selectedIcon: findCurrentIcon,
+      icon: new URL('./assets/tabbar/tab-faxian1.svg', import.meta.url).href,
+      selectedIcon: new URL('./assets/tabbar/tab-faxian-current1.svg', import.meta.url).href,
     },
     {
       route: 'pages/user/user',
       text: '我的',
-      icon: mineIcon,
-      selectedIcon: mineCurrentIcon,
+      icon: new URL('./assets/tabbar/tab-my1.svg', import.meta.url).href,
+      selectedIcon: new URL('./assets/tabbar/tab-my-current1.svg', import.meta.url).href,
     },
   ] satisfies (TabEntry & { route: RoutePath })[],
   messageIndicator: MESSAGE_INDICATOR_INDEX,
