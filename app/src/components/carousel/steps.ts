@@ -44,15 +44,3 @@ export function settled(position: number, count: number): number {
   return position
 }
 
-/**
- * Runs `task` once the browser has nothing else to do (within a second), or a moment later
- * where it cannot tell; answers the way to cancel it.
- */
-export function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 1000 })
-    return () => cancelIdleCallback(handle)
-  }
-  const handle = setTimeout(task, 200)
-  return () => clearTimeout(handle)
-}

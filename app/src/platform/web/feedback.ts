@@ -15,6 +15,7 @@ export function createWebFeedback(): FeedbackService {
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null
+  let closing: (() => void) | undefined
   return {
     toast({ title, duration = 1500, icon = 'none', mask = false }) {
       message?.close()
@@ -56,13 +57,39 @@ export function createWebFeedback(): FeedbackService {
     ),
     showLoading({ title, mask = false } = {}) {
       if (loading) return
+      // one loading indicator at a time: the one still on its way out goes now
+      closing?.()
       loading = showLoadingToast({ message: title ?? '', forbidClick: mask, duration: 0 })
     },
     hideLoading() {
-      loading?.close()
+      const toast = loading
       loading = null
+      if (!toast) return
+      // Closing starts the toast's fade, which reads the layout of the whole page: in the frame
+      // that draws the answer, that read would come halfway through drawing it. The toast
+      // goes once that frame is on screen (or soon, where no frame comes).
+      closing = afterNextPaint(() => {
+        closing = undefined
+        toast.close()
+      })
     },
   }
+}
+
+/**
+ * Runs `task` once the next frame has been painted, within a short while where none comes;
+ * answers the way to run it at once instead.
+ */
+function afterNextPaint(task: () => void): () => void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    task()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, 100)
+  return run
 }
 
 export { closeToast }
