@@ -43,4 +43,3 @@ export function settled(position: number, count: number): number {
   if (position >= count) return 0
   return position
 }
-
