@@ -17,7 +17,6 @@ export function earlyStartScript(env: Record<string, string>, entryHash: string)
     globalName: EARLY_ANSWERS_GLOBAL,
     ...apiSettingsFrom(env),
     tokenKey: storageKeys.token.key,
-    userKey: storageKeys.userInfo.key,
     entryHash,
     requests: bannerFirstRequests(),
     // the carousel's first slide, as the home page draws it

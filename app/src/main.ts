@@ -36,7 +36,7 @@ async function boot() {
   // are asked for now and travel while the page's code arrives. A stored token is used at
   // once, as the page would; a new installation waits for launch to have obtained one.
   // Those index.html started are taken over here; what they asked for that the entry did not
-  // (another member's menus, a token since renewed) is dropped, never served later.
+  // (with a token since renewed) is dropped, never served later.
   if (start === routes.index()) {
     const tokenReady = app.api.get_token_info() ? Promise.resolve() : launched
     runDetached(

@@ -462,7 +462,7 @@ export const tabBar = {
   backgroundColor: '#ffffff',
   list: [
     {
-      route: 'pages/index/index',
+      route: ENTRY_PATH,
       text: '首页',
       icon: new URL('./assets/tabbar/tab-home2.svg', import.meta.url).href,
       selectedIcon: new URL('./assets/tabbar/tab-home-current2.svg', import.meta.url).href,

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hasPage, loadPage } from '@/pageModules'
+import { ENTRY_ROUTE, routes } from '@/pages'
 import { recordingPages } from '@/platform/test/fakePages'
 import { createTestApp, type PageOf } from '@/platform/test/harness'
 import { TOKEN_KEY } from '@/util/api'
@@ -8,7 +9,6 @@ import type home from './index'
 import HomeView from './index.vue'
 
 type HomePage = PageOf<typeof home>
-const HOME = 'pages/index/index'
 
 async function mountHome(ads: Array<{ img1base64: string }>) {
   const fake = recordingPages([])
@@ -19,8 +19,8 @@ async function mountHome(ads: Array<{ img1base64: string }>) {
       app_location: { latitude: 28.1, longitude: 120.9, address: { district: '乐清市' } },
     },
     pages: {
-      hasPage: (path) => (path === HOME ? hasPage(path) : fake.pages.hasPage(path)),
-      loadPage: (path) => (path === HOME ? loadPage(path) : fake.pages.loadPage(path)),
+      hasPage: (path) => (path === ENTRY_ROUTE ? hasPage(path) : fake.pages.hasPage(path)),
+      loadPage: (path) => (path === ENTRY_ROUTE ? loadPage(path) : fake.pages.loadPage(path)),
     },
   })
   t.http.on('getalltype', { code: 200, data: { tree: [] } })
@@ -36,7 +36,7 @@ async function mountHome(ads: Array<{ img1base64: string }>) {
   })
   t.http.on('getshoplist', { code: 200, data: [] })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  const page = await t.open<HomePage>('/' + HOME)
+  const page = await t.open<HomePage>(routes.index())
   const wrapper = mount(HomeView, { props: { page } })
   await t.settle()
   return { t, wrapper }

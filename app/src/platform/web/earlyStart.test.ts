@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { earlyStartScript } from '../../../../build/earlyStart'
+import { routes } from '@/pages'
 import { sendHomeFirstRequests } from '@/pages/index/firstRequests'
 import { createTestFeedback } from '@/platform/test/feedback'
 import { createApi } from '@/util/api'
@@ -10,7 +11,7 @@ import { createWebStorage } from './storage'
 const ORIGIN = 'https://app.test'
 const KEY = 'k1'
 const ACTIONS = `${ORIGIN}/api/ajax/doAction/api/${KEY}/act/`
-const HOME = '#/pages/index/index'
+const HOME = '#' + routes.index()
 
 type Stored = Record<string, string>
 
@@ -137,7 +138,7 @@ describe('requests started by index.html', () => {
   })
 
   it.each([
-    ['a page opened by its address', '#/pages/coupon/coupon?id=1', false],
+    ['a page opened by its address', '#' + routes.coupon({ id: '1' }), false],
     ['the shells, which keep the session elsewhere', '', true],
   ])('should send nothing for %s', async (_n, hash, native) => {
     const net = server()

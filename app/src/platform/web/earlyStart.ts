@@ -10,17 +10,16 @@ export interface EarlyStartSettings {
   /** The build's API host; empty means the page's own address. */
   apiHost: string
   apiKey: string
-  /** Storage names of the API token and of the member's profile. */
+  /** Storage name of the API token. */
   tokenKey: string
-  userKey: string
   /** The address of the first page: only a start there sends its requests. */
   entryHash: string
-  /** Action and fields of each request, in the order the app writes them; `userid` is filled in. */
   /**
    * The picture the first screen is built around: once the answer of `action` names it (the
    * `field` of its first record, asked for with `suffix`), its download starts at once.
    */
   firstPicture?: { action: string; field: string; suffix: string }
+  /** Action and fields of each request, in the order the app writes them; none names the member. */
   requests: ReadonlyArray<
     readonly [
       action: string,
@@ -73,7 +72,7 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
         return null
       }
     }
-    // The token is kept as the text of its record; the profile as the record itself.
+    // The token is kept as the text of its record.
     const tokenText = stored(settings.tokenKey)
     let storedToken: unknown
     try {
@@ -82,8 +81,6 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
     } catch {
       storedToken = null
     }
-    const profile = stored(settings.userKey) as { uuid?: unknown } | null
-    const userid = typeof profile?.uuid === 'string' ? profile.uuid : ''
     const token: Promise<unknown> =
       typeof storedToken === 'string' && storedToken !== ''
         ? Promise.resolve(storedToken)
@@ -103,7 +100,7 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
           // written as the app's own requests are: in order, leaving out empty fields
           for (const [name, field] of Object.entries(fields)) {
             if (field === undefined || field === null) continue
-            query.append(name, name === 'userid' ? userid : String(field))
+            query.append(name, String(field))
           }
           const answer = send(base + action + '?' + query.toString())
           const picture = settings.firstPicture
