@@ -146,6 +146,10 @@ async function lighthouseSide(server) {
       `${key.padEnd(10)} ${shown(app).padStart(8)} ${shown(floor).padStart(10)} ${ratio(app, floor).padStart(10)}`,
     )
   }
+  // The single runs show when a median sits between two modes: the floor's LCP lands near one
+  // of two times, depending on whether its own later pictures end before its largest paint.
+  const lcpRuns = (name) => results[name].map((r) => r.lcp.toFixed(0)).join(' ')
+  console.log(`lcp runs: app ${lcpRuns('app')}; floor ${lcpRuns('floor')}`)
 }
 
 async function cachedStart(server) {
