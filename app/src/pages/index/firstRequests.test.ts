@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hasPage, loadPage } from '@/pageModules'
 import { ENTRY_ROUTE } from '@/pages'
 import { TRANSPORT_FAILURE } from '@/platform/test'
-import { createTestApp, type PageOf } from '@/platform/test/harness'
+import type { PageOf } from '@/platform/test/harness'
 import type { RecordedRequest } from '@/platform/test/http'
 import { NETWORK_TOAST, TOKEN_KEY } from '@/util/api'
 import { sendHomeFirstRequests } from './firstRequests'
 import type home from './index'
+import { homeTestApp } from './testApp'
 
 type HomePage = PageOf<typeof home>
 
@@ -17,24 +17,9 @@ const ads = (name: string) => [{ img1base64: name, redirecttype: 0, adurl: '' }]
 const notices = (name: string) => [{ uuid: name, noticename: name }]
 
 function setup(options: { member?: Record<string, unknown> } = {}) {
-  const t = createTestApp({
-    pages: {
-      hasPage: (path) => path === HOME && hasPage(path),
-      loadPage: (path) => loadPage(path),
-    },
-    storage: {
-      [TOKEN_KEY]: JSON.stringify({ token: 'tk' }),
-      first_goapp: true,
-      app_location: { latitude: 28.1289, longitude: 120.983, address: { district: '乐清市' } },
-    },
-    member: options.member,
-  })
-  t.http.on('getalltype', { code: 200, data: { tree: [] } })
+  const t = homeTestApp({ member: options.member })
   t.http.on('getadlist', { code: 200, data: ads('a1') })
-  t.http.on('getappmenulist', { code: 200, data: [] })
   t.http.on('getnoticelist', { code: 200, data: notices('n1') })
-  t.http.on('getmobilepiclist', { code: 200, data: { mobilepic1: '' } })
-  t.http.on('getshoplist', { code: 200, data: [] })
   t.http.on('getredenvelopes', { code: 200, data: [] })
   return t
 }

@@ -1,72 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hasPage, loadPage } from '@/pageModules'
+import { ENTRY_ROUTE } from '@/pages'
 import { TRANSPORT_FAILURE } from '@/platform/test'
-import { recordingPages } from '@/platform/test/fakePages'
-import { createTestApp, type PageOf, type TestAppOptions } from '@/platform/test/harness'
+import type { PageOf } from '@/platform/test/harness'
 import type { ScriptedAnswer } from '@/platform/test/http'
 import { PlatformError } from '@/platform/types'
-import { NETWORK_TOAST, TOKEN_KEY } from '@/util/api'
+import { NETWORK_TOAST } from '@/util/api'
 import home, { MORE_COMING, NO_CAMPAIGN, NO_MATCH, NOTICE_ROLL_INTERVAL } from './index'
+import { HERE, homeTestApp } from './testApp'
 
 type HomePage = PageOf<typeof home>
 
 const NOW = new Date('2026-12-23T08:00:00.000Z').getTime()
-const HOME = 'pages/index/index'
-const STAND_INS = [
-  'pages/product/list',
-  'pages/coupon/coupon',
-  'pages/coupon/shop_detail',
-  'pages/coupon/list',
-  'pages/public/login',
-  'pages/public/webview',
-  'pages/user/menuset',
-  'pages/user/pay_qrcode',
-  'pages/shangjia/user_coupon',
-  'pages/new/notice_list',
-  'pages/new/new_detail',
-]
-const HERE = {
-  latitude: 28.1289,
-  longitude: 120.983,
-  address: { province: '浙江省', city: '温州市', district: '乐清市' },
-}
+const HOME = ENTRY_ROUTE
 const ELSEWHERE = { latitude: 30.25, longitude: 120.16, address: { district: '西湖区' } }
 const member = { uuid: 'm1', nickname: '小鹿' }
 
 const shops = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => ({ uuid: 's' + (from + i), title: '店' + (from + i) }))
 
-/** The real home page among stand-ins for the pages it opens. */
-function homePages() {
-  const fake = recordingPages(STAND_INS)
-  return {
-    hasPage: (path: string) => (path === HOME ? hasPage(path) : fake.pages.hasPage(path)),
-    loadPage: (path: string) => (path === HOME ? loadPage(path) : fake.pages.loadPage(path)),
-  }
-}
-
 /** A returning installation with a token and a stored position, unless told otherwise. */
-function setup(
-  options: TestAppOptions & { fresh?: boolean; noToken?: boolean; nowhere?: boolean } = {},
-) {
-  const storage: Record<string, unknown> = {}
-  if (!options.noToken) storage[TOKEN_KEY] = JSON.stringify({ token: 'tk' })
-  if (!options.fresh) storage.first_goapp = true
-  if (!options.nowhere) storage.app_location = HERE
-  const t = createTestApp({
-    pages: homePages(),
-    ...options,
-    storage: { ...storage, ...options.storage },
-  })
-  t.http.on('gettoken', { code: 200, data: { token: 'new' } })
-  t.http.on('getalltype', { code: 200, data: { tree: [] } })
-  t.http.on('getadlist', { code: 200, data: [] })
-  t.http.on('getappmenulist', { code: 200, data: [] })
-  t.http.on('getnoticelist', { code: 200, data: [] })
-  t.http.on('getmobilepiclist', { code: 200, data: { mobilepic1: '' } })
-  t.http.on('getshoplist', { code: 200, data: [] })
-  return t
-}
+const setup = homeTestApp
 
 type T = ReturnType<typeof setup>
 

@@ -1,40 +1,24 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hasPage, loadPage } from '@/pageModules'
-import { ENTRY_ROUTE, routes } from '@/pages'
-import { recordingPages } from '@/platform/test/fakePages'
-import { createTestApp, type PageOf } from '@/platform/test/harness'
-import { TOKEN_KEY } from '@/util/api'
+import { routes } from '@/pages'
+import type { PageOf } from '@/platform/test/harness'
 import type home from './index'
 import HomeView from './index.vue'
+import { homeTestApp } from './testApp'
 
 type HomePage = PageOf<typeof home>
 
 async function mountHome(ads: Array<{ img1base64: string }>) {
-  const fake = recordingPages([])
-  const t = createTestApp({
-    storage: {
-      [TOKEN_KEY]: JSON.stringify({ token: 'tk' }),
-      first_goapp: true,
-      app_location: { latitude: 28.1, longitude: 120.9, address: { district: '乐清市' } },
-    },
-    pages: {
-      hasPage: (path) => (path === ENTRY_ROUTE ? hasPage(path) : fake.pages.hasPage(path)),
-      loadPage: (path) => (path === ENTRY_ROUTE ? loadPage(path) : fake.pages.loadPage(path)),
-    },
-  })
-  t.http.on('getalltype', { code: 200, data: { tree: [] } })
+  const t = homeTestApp()
   t.http.on('getadlist', { code: 200, data: ads })
   t.http.on('getappmenulist', {
     code: 200,
     data: [{ mid: 'm1', menuname: '美食', iconbase64: 'https://img.test/menu.png' }],
   })
-  t.http.on('getnoticelist', { code: 200, data: [] })
   t.http.on('getmobilepiclist', {
     code: 200,
     data: { mobilepic1: 'p1', mobilepic1str: 'https://img.test/tile.png' },
   })
-  t.http.on('getshoplist', { code: 200, data: [] })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const page = await t.open<HomePage>(routes.index())
   const wrapper = mount(HomeView, { props: { page } })
