@@ -81,14 +81,14 @@ describe('discovery news list', () => {
     expect(pagesAsked(t).map((q) => q.page)).toEqual(['1', '1'])
   })
 
-  it('should leave the footer at "loading" after a transport failure, so the next bottom asks the same page', async () => {
+  it('should put the footer back at "more" after a transport failure, so the next bottom asks the same page', async () => {
     const { t, page } = await openNews({ code: 200, data: page6(1) }, TRANSPORT_FAILURE, {
       code: 200,
       data: [article(7)],
     })
     t.host.reachBottom(t.top()!)
     await t.settle()
-    expect(page.data.loadingType).toBe('loading')
+    expect(page.data.loadingType).toBe('more')
     t.host.reachBottom(t.top()!)
     await t.settle()
     expect(pagesAsked(t).map((q) => q.page)).toEqual(['1', '2', '2'])
