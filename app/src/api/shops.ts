@@ -55,14 +55,17 @@ export function getShopReviews(api: ApiClient, shopid: string, page: number, typ
   return api.send('getshopcommentlistbyshop', { shopid, page, type })
 }
 
-/** Follows (1) or unfollows (0) a shop for a member. */
+/**
+ * Follows (1) or unfollows (0) a shop for a member; answers undefined, sending nothing, while
+ * a change of the same shop is on its way (the follower would be counted twice).
+ */
 export function sendShopCollection(
   api: ApiClient,
   shopid: string,
   userid: string,
   a: FollowChange,
 ) {
-  return api.send('shopcollection', { shopid, userid, a })
+  return api.send('shopcollection', { shopid, userid, a }, { record: shopid })
 }
 
 export function getshopcollectionlist(api: ApiClient, userid: string) {

@@ -19,12 +19,13 @@ export function useLoadState(load: () => Promise<unknown>) {
   const state = reactive({ status: 'idle' as LoadStatus })
   let runs = 0
 
-  async function run(): Promise<void> {
+  /** Runs the page's load, or another task that draws the page (a pull-down refresh). */
+  async function run(task: () => Promise<unknown> = load): Promise<void> {
     const mine = ++runs
     const drawn = state.status === 'loaded'
     if (!drawn) state.status = 'loading'
     try {
-      await load()
+      await task()
       if (mine === runs) state.status = 'loaded'
     } catch (error) {
       if (mine === runs && !drawn) state.status = isNoEnvelope(error) ? 'failed' : 'loaded'
@@ -32,5 +33,8 @@ export function useLoadState(load: () => Promise<unknown>) {
     }
   }
 
-  return { state: state as LoadState, run }
+  /** The retry of the failed view: the page's load once more. */
+  const reload = () => run()
+
+  return { state: state as LoadState, run, reload }
 }

@@ -76,7 +76,7 @@ describe('API client', () => {
   it('should count a transport failure as no envelope', async () => {
     const t = createTestApp()
     t.http.on('couponlist', TRANSPORT_FAILURE)
-    const error: unknown = await t.api.send('couponlist', { shopid: 's1' }).catch((e) => e)
+    const error: unknown = await t.api.send('couponlist', { shopid: 's1' }).catch((e: unknown) => e)
     expect(isNoEnvelope(error)).toBe(true)
   })
 

@@ -123,7 +123,7 @@ describe('paged loading', () => {
           mode: 'refresh',
           request,
           stopPullDown,
-        }).catch((e) => e)
+        }).catch((e: unknown) => e)
         expect(isNoEnvelope(error)).toBe(true)
         expect(list).toEqual(records(8))
         expect(data).toEqual({ page: 3, loadingType: 'nomore' })
@@ -142,7 +142,7 @@ describe('paged loading', () => {
           mode: 'add',
           request,
           onNoRecords,
-        }).catch((e) => e)
+        }).catch((e: unknown) => e)
         expect(isNoEnvelope(error)).toBe(true)
         expect([data.loadingType, list.length]).toEqual(['more', 6])
         expect(onNoRecords).not.toHaveBeenCalled()

@@ -95,6 +95,22 @@ describe('discovery news list', () => {
     expect(page.data.newsList).toHaveLength(7)
   })
 
+  it.each([
+    ['a transport failure', TRANSPORT_FAILURE],
+    ['an empty body', ''],
+  ] as const)(
+    'should keep the articles on screen and stop the pull-down when a refresh gets %s',
+    async (_name, answer) => {
+      const { t, page } = await openNews({ code: 200, data: page6(1) }, answer)
+      t.host.pullDown(t.top()!)
+      await t.settle()
+      expect(page.data.newsList.map((r) => r.uuid)).toEqual(page6(1).map((r) => r.uuid))
+      expect(page.data.loadingType).toBe('more')
+      expect(t.top()!.refreshing).toBe(false)
+      expect(page.load.status).toBe('loaded')
+    },
+  )
+
   it('should not reload when the tab is shown again', async () => {
     const { t } = await openNews({ code: 200, data: page6(1) })
     await t.open('/pages/index/index')

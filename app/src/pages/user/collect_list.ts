@@ -40,6 +40,7 @@ export default definePage((ctx) => {
   /** Unfollows the shop of a row; the row goes only once the server agreed. */
   async function cancelCollect(entry: FollowedShop) {
     const body = await sendShopCollection(ctx.api, entry.uuid, ctx.store.userInfo.uuid ?? '', 0)
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return

@@ -1,0 +1,56 @@
+// A page whose first load gets no envelope shows the failed view (never an empty answer), and
+// its retry sends the load again; a refusal is an answer and draws the page as its rules say.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '@/platform/test/harness'
+import { TRANSPORT_FAILURE, type ScriptedAnswer } from '@/platform/test/http'
+import type { LoadState } from '@/composables/useLoadState'
+import { NETWORK_TOAST, TOKEN_KEY } from '@/util/api'
+
+const MEMBER = { uuid: 'm1', nickname: '小鹿', mobile: '13800000001', vipid: 1, myhash: 'h1' }
+
+interface LoadingPage {
+  load: LoadState
+  reload(): Promise<void>
+}
+
+// route with its query, who is logged in
+const PAGES: [string, Record<string, unknown> | undefined][] = [
+  ['/pages/user/my_wallet', MEMBER],
+  ['/pages/coupon/shop_detail?id=s1', undefined],
+  ['/pages/coupon/coupon?id=c1', undefined],
+  ['/pages/new/new_list', undefined],
+]
+
+async function open(
+  url: string,
+  member: Record<string, unknown> | undefined,
+  answer: ScriptedAnswer,
+) {
+  const t = createTestApp({ member, storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }) } })
+  t.http.onAny(answer)
+  const page = await t.open<LoadingPage & Record<string, unknown>>(url)
+  await t.settle()
+  return { t, page }
+}
+
+describe('a first load that gets no envelope', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each(PAGES)('should fail %s and load it again on retry', async (url, member) => {
+    const { t, page } = await open(url, member, TRANSPORT_FAILURE)
+    expect(page.load?.status).toBe('failed')
+    expect(t.feedback.toastTexts().every((text) => text === NETWORK_TOAST)).toBe(true)
+    const asked = t.http.requests.length
+    t.http.onAny({ code: 10001, msg: '暂时不能查看' })
+    await page.reload()
+    await t.settle()
+    expect(t.http.requests.length).toBeGreaterThan(asked)
+    expect(page.load.status).toBe('loaded')
+  })
+
+  it.each(PAGES)('should fail %s when the answer is an empty body', async (url, member) => {
+    const { page } = await open(url, member, '')
+    expect(page.load?.status).toBe('failed')
+  })
+})
