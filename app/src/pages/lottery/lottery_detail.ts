@@ -86,6 +86,7 @@ export default definePage((ctx) => {
         ctx.store.userInfo.uuid ?? '',
         data.detail.btn ?? '',
       )
+      if (!body) return
       if (isOk(body)) {
         ctx.api.msg(body.data?.msg)
         if (body.data?.robnum !== undefined) data.detail.robnum = body.data.robnum

@@ -44,7 +44,6 @@ export default definePage((ctx) => {
     timePicker: false,
   })
   const pictures = useImageAttachments(ctx, data, SHOP_PICTURE_LIMIT)
-  let submitting = false
 
   async function onLoad() {
     const body = await merchantApi.getshopinfobyuser(ctx.api, ctx.store.userInfo.uuid ?? '')
@@ -104,16 +103,15 @@ export default definePage((ctx) => {
   }
 
   async function submit() {
-    if (submitting) return
     const detail = data.detail
     // only an empty text counts: a profile that never loaded is stopped by the rules below
     if (detail.businessstart === '') return ctx.api.msg('请输入开始营业时间')
     if (detail.businessend === '') return ctx.api.msg('请输入结束营业时间')
     const problem = checkShopForm(detail)
     if (problem) return ctx.api.msg(problem)
-    submitting = true
-    const body = await merchantApi
-      .modifyshopinfo(ctx.api, {
+    const body = await merchantApi.modifyshopinfo(
+      ctx.api,
+      {
         userid: ctx.store.userInfo.uuid ?? '',
         descript: detail.descript ?? '',
         address: detail.address ?? '',
@@ -124,14 +122,14 @@ export default definePage((ctx) => {
         businessstart: detail.businessstart ?? '',
         businessend: detail.businessend ?? '',
         ...pictures.pictureFields(),
-      })
-      .finally(() => (submitting = false))
+      },
+      data,
+    )
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
     }
-    // leaving: a second tap must not save twice
-    submitting = true
     ctx.api.msg(body.data?.msg)
     ctx.timers.setTimeout(() => void ctx.nav.back(), BACK_DELAY)
   }

@@ -38,7 +38,6 @@ export default definePage((ctx) => {
     keyboardHeight: 0,
   })
   let stopWatching: (() => void) | undefined
-  let sending = false
 
   function scrollToEnd() {
     const posts = data.detail.post ?? []
@@ -63,7 +62,6 @@ export default definePage((ctx) => {
   }
 
   async function send() {
-    if (sending) return
     if (isClosed(data.detail)) {
       ctx.api.msg('该反馈已被关闭')
       return
@@ -73,12 +71,12 @@ export default definePage((ctx) => {
       ctx.api.msg('请输入回复内容')
       return
     }
-    sending = true
     const body = await opinionreply(ctx.api, {
       userid: ctx.store.userInfo.uuid ?? '',
       oid: data.oid,
       content: typed,
-    }).finally(() => (sending = false))
+    })
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return

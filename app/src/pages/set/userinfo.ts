@@ -97,6 +97,7 @@ export default definePage((ctx) => {
       sex: data.sex,
       birthday: data.date,
     })
+    if (!body) return
     if (!isOk(body) || !body.data) {
       ctx.api.msg(body.msg)
       return

@@ -35,7 +35,6 @@ export default definePage((ctx) => {
     /** `uuid` of the review whose reply box is open; 0 while none is. */
     button_show: 0 as string | 0,
   })
-  let replying = false
 
   function loadData(mode: LoadMode) {
     const state = data.navList[data.tabCurrentIndex].state
@@ -80,11 +79,14 @@ export default definePage((ctx) => {
       ctx.api.msg('请输入回复内容')
       return
     }
-    if (replying) return
-    replying = true
-    const body = await merchantApi
-      .reply(ctx.api, review.uuid, ctx.store.userInfo.shopuuid ?? '', data.content)
-      .finally(() => (replying = false))
+    const body = await merchantApi.reply(
+      ctx.api,
+      review.uuid,
+      ctx.store.userInfo.shopuuid ?? '',
+      data.content,
+      data,
+    )
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return

@@ -113,6 +113,7 @@ export default definePage((ctx) => {
       data.hx_sn,
       ctx.store.userInfo.shopuuid ?? '',
     )
+    if (!body) return
     ctx.hideLoading()
     if (!isOk(body)) {
       ctx.api.msg(body.msg)

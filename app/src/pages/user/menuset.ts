@@ -149,6 +149,7 @@ export default definePage((ctx) => {
       menuIds(data.menu_cut_list),
       ctx.store.userInfo.uuid ?? '',
     )
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg, 1500)
       return
