@@ -10,7 +10,7 @@ import type {
   ShopListFields,
   ShopRecord,
 } from '@contract/shops'
-import { isOk, type ApiClient, type Envelope } from '@/util/api'
+import { isOk, requireEnvelope, type ApiClient, type Envelope } from '@/util/api'
 
 export function getShopPage(api: ApiClient, fields: ShopListFields) {
   return api.send('getshoplist', fields) as Promise<Envelope<ShopRecord[]>>
@@ -39,9 +39,12 @@ export function getmobilepiclist(api: ApiClient) {
   return api.send('getmobilepiclist', {})
 }
 
-/** Answers the choices and the one chosen at first, or undefined when the answer has no usable entry. */
+/**
+ * Answers the choices and the one chosen at first, or undefined when the answer has no usable
+ * entry; stops like a transport failure when no envelope came back.
+ */
 export async function getrangconfig(api: ApiClient): Promise<RangeConfig | undefined> {
-  const body = await api.send('getrangconfig', {})
+  const body = requireEnvelope(await api.send('getrangconfig', {}))
   const rangList: unknown = body.data?.rangList
   if (!Array.isArray(rangList)) return undefined
   const rangIndex = Number(body.data?.rangIndex ?? 0)

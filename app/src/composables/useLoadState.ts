@@ -18,11 +18,16 @@ export interface LoadState {
 export function useLoadState(load: () => Promise<unknown>) {
   const state = reactive({ status: 'idle' as LoadStatus })
   let runs = 0
+  // the page's own load while it is on its way: a second call (another show) joins it
+  let loadingNow: Promise<void> | undefined
 
-  /** Runs the page's load, or another task that draws the page (a pull-down refresh). */
-  async function run(task: () => Promise<unknown> = load): Promise<void> {
+  /**
+   * Runs the page's load, or another task that draws the page: a pull-down refresh, or
+   * (`afresh`) one that replaces what is on screen by something else, such as another tab.
+   */
+  async function run(task: () => Promise<unknown> = load, afresh = false): Promise<void> {
     const mine = ++runs
-    const drawn = state.status === 'loaded'
+    const drawn = !afresh && state.status === 'loaded'
     if (!drawn) state.status = 'loading'
     try {
       await task()
@@ -33,8 +38,11 @@ export function useLoadState(load: () => Promise<unknown>) {
     }
   }
 
-  /** The retry of the failed view: the page's load once more. */
-  const reload = () => run()
+  /** The page's load (the retry of the failed view), joined while one is on its way. */
+  function reload(): Promise<void> {
+    loadingNow ??= run().finally(() => (loadingNow = undefined))
+    return loadingNow
+  }
 
   return { state: state as LoadState, run, reload }
 }

@@ -7,6 +7,7 @@ import type { LoadState } from '@/composables/useLoadState'
 import { NETWORK_TOAST, TOKEN_KEY } from '@/util/api'
 
 const MEMBER = { uuid: 'm1', nickname: '小鹿', mobile: '13800000001', vipid: 1, myhash: 'h1' }
+const MERCHANT = { ...MEMBER, uuid: 'm9', shopuuid: 's9', isboss: 1 }
 
 interface LoadingPage {
   load: LoadState
@@ -19,6 +20,15 @@ const PAGES: [string, Record<string, unknown> | undefined][] = [
   ['/pages/coupon/shop_detail?id=s1', undefined],
   ['/pages/coupon/coupon?id=c1', undefined],
   ['/pages/new/new_list', undefined],
+  ['/pages/order/order', MEMBER],
+  ['/pages/lottery/mylottery', MEMBER],
+  ['/pages/coupon/list', undefined],
+  ['/pages/shangjia/comment_list', MERCHANT],
+  ['/pages/set/tousulist', MEMBER],
+  ['/pages/product/list', undefined],
+  ['/pages/product/shop_ally_list', undefined],
+  ['/pages/product/shop_rate_list', undefined],
+  ['/pages/product/shop_find_list', undefined],
 ]
 
 async function open(

@@ -23,6 +23,11 @@ export interface PagedLoadOptions<T> {
   onNoRecords?(body: Envelope<unknown>, page: number): void
   /** Ends the pull-down animation of a refresh the person started by pulling. */
   stopPullDown?(): void
+  /**
+   * A refresh that asks for another list (another tab): when it fails, the rows of the old
+   * one do not come back under the new one's name.
+   */
+  afresh?: boolean
 }
 
 interface LoadTracking {
@@ -80,9 +85,10 @@ export async function loadPaged<T>(
       body = requireEnvelope(await options.request(page))
     } catch (error) {
       if (mine === state.generation) {
-        if (options.mode === 'refresh') list.splice(0, list.length, ...before.rows)
-        data.page = before.page
-        data.loadingType = options.mode === 'refresh' ? before.loadingType : 'more'
+        const restore = options.mode === 'refresh' && !options.afresh
+        if (restore) list.splice(0, list.length, ...before.rows)
+        data.page = restore ? before.page : options.mode === 'refresh' ? 1 : before.page
+        data.loadingType = restore ? before.loadingType : 'more'
       }
       throw error
     }

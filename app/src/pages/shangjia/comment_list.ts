@@ -5,6 +5,7 @@ import * as merchantApi from '@/api/merchant'
 import { getShopReviews } from '@/api/shops'
 import type { ReviewKind, ReviewRecord } from '@contract/shops'
 import { tabIndexFrom } from '@/components/listTabs'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { runDetached, type Query } from '@/platform/host/page'
 import { isOk } from '@/util/api'
@@ -36,10 +37,11 @@ export default definePage((ctx) => {
     button_show: 0 as string | 0,
   })
 
-  function loadData(mode: LoadMode) {
+  function loadData(mode: LoadMode, afresh = false) {
     const state = data.navList[data.tabCurrentIndex].state
     return loadPaged(data, data.orderList, {
       mode,
+      afresh,
       request: (page) => getShopReviews(ctx.api, ctx.store.userInfo.shopuuid ?? '', page, state),
     })
   }
@@ -47,7 +49,7 @@ export default definePage((ctx) => {
   function onLoad(query: Query) {
     if (!ctx.nav.requireLogin()) return
     data.tabCurrentIndex = tabIndexFrom(query.state, REVIEW_TABS, REPLIED_TAB)
-    return loadData('add')
+    return loading.reload()
   }
 
   function onReachBottom() {
@@ -58,7 +60,7 @@ export default definePage((ctx) => {
   function changeTab(index: number) {
     if (index === data.tabCurrentIndex) return
     data.tabCurrentIndex = index
-    return loadData('refresh')
+    return loading.run(() => loadData('refresh', true), true)
   }
 
   function openReply(review: ReviewRecord) {
@@ -98,8 +100,12 @@ export default definePage((ctx) => {
     }, REFRESH_DELAY)
   }
 
+  const loading = useLoadState(() => loadData('add'))
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     onLoad,
     onReachBottom,
     loadData,
