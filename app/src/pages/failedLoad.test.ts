@@ -29,6 +29,15 @@ const PAGES: [string, Record<string, unknown> | undefined][] = [
   ['/pages/product/shop_ally_list', undefined],
   ['/pages/product/shop_rate_list', undefined],
   ['/pages/product/shop_find_list', undefined],
+  ['/pages/order/orderDetail?sn=sn1', MEMBER],
+  ['/pages/shangjia/chart', MERCHANT],
+  ['/pages/set/help_list', undefined],
+  ['/pages/set/sys_direction?type=1', undefined],
+  ['/pages/lottery/lotteryList', MEMBER],
+  ['/pages/lottery/mylottery_detail?sn=sn1', MEMBER],
+  ['/pages/user/recharge_list', MEMBER],
+  ['/pages/user/comment_list', MEMBER],
+  ['/pages/user/collect_list', MEMBER],
 ]
 
 async function open(
