@@ -38,6 +38,12 @@ const PAGES: [string, Record<string, unknown> | undefined][] = [
   ['/pages/user/recharge_list', MEMBER],
   ['/pages/user/comment_list', MEMBER],
   ['/pages/user/collect_list', MEMBER],
+  ['/pages/lottery/lottery_detail?id=d1', MEMBER],
+  ['/pages/redenvelope/redenvelope_list', MEMBER],
+  ['/pages/new/new_detail?type=news&id=n1', undefined],
+  ['/pages/new/notice_list', undefined],
+  ['/pages/set/shopinfo', MERCHANT],
+  ['/pages/set/tousu_detail?id=o1', MEMBER],
 ]
 
 async function open(

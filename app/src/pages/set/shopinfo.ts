@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import type { ShopProfileRecord } from '@contract/merchant'
 import * as merchantApi from '@/api/merchant'
 import { useImageAttachments } from '@/composables/imageAttachments'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 import { MOBILE_PATTERN } from '../public/login'
 
 export const SHOP_PICTURE_LIMIT = 5
@@ -45,8 +46,14 @@ export default definePage((ctx) => {
   })
   const pictures = useImageAttachments(ctx, data, SHOP_PICTURE_LIMIT)
 
-  async function onLoad() {
-    const body = await merchantApi.getshopinfobyuser(ctx.api, ctx.store.userInfo.uuid ?? '')
+  function onLoad() {
+    return loading.reload()
+  }
+
+  async function loadPage() {
+    const body = requireEnvelope(
+      await merchantApi.getshopinfobyuser(ctx.api, ctx.store.userInfo.uuid ?? ''),
+    )
     if (!isOk(body) || body.data === null || typeof body.data !== 'object') return
     // a copy: the form edits it, the answer stays as it came
     const detail = { ...body.data }
@@ -134,8 +141,12 @@ export default definePage((ctx) => {
     ctx.timers.setTimeout(() => void ctx.nav.back(), BACK_DELAY)
   }
 
+  const loading = useLoadState(() => loadPage())
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     onLoad,
     input,
     openTime,
