@@ -44,6 +44,12 @@ const PAGES: [string, Record<string, unknown> | undefined][] = [
   ['/pages/new/notice_list', undefined],
   ['/pages/set/shopinfo', MERCHANT],
   ['/pages/set/tousu_detail?id=o1', MEMBER],
+  ['/pages/user/menuset', MEMBER],
+  ['/pages/redenvelope/redenvelope?rid=r1', MEMBER],
+  ['/pages/shangjia/user_coupon?qrvalue=q1', MERCHANT],
+  ['/pages/notice/notice_detail?type=fuwu&typename=服务通知&ids=1', MEMBER],
+  ['/pages/user/pay_qrcode', MEMBER],
+  ['/pages/user/user_qrcode', MEMBER],
 ]
 
 async function open(

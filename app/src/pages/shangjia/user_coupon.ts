@@ -1,9 +1,10 @@
 import * as merchantApi from '@/api/merchant'
 import type { PendingCoupon } from '@contract/merchant'
 import { reactive, ref } from 'vue'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 import { amountToPay, isZeroAmount } from './model/redemption'
 
 export const NOTHING_TO_REDEEM = '未查询到待核销的优惠券'
@@ -35,15 +36,21 @@ export default definePage((ctx) => {
     tipTimer = ctx.timers.setTimeout(() => (tip.value = ''), TIP_DURATION)
   }
 
-  async function onLoad(query: Query) {
+  function onLoad(query: Query) {
     if (!ctx.nav.requireLogin()) return
     data.qrvalue = query.qrvalue ?? ''
+    return loading.reload()
+  }
+
+  async function loadCoupons() {
     ctx.showLoading()
-    const body = await merchantApi.getuseractive(
-      ctx.api,
-      data.qrvalue,
-      ctx.store.userInfo.shopuuid ?? '',
-      data.fee,
+    const body = requireEnvelope(
+      await merchantApi.getuseractive(
+        ctx.api,
+        data.qrvalue,
+        ctx.store.userInfo.shopuuid ?? '',
+        data.fee,
+      ),
     )
     ctx.hideLoading()
     if (!isOk(body)) return
@@ -127,5 +134,19 @@ export default definePage((ctx) => {
     ctx.timers.setTimeout(() => void ctx.nav.back(), REDEEMED_BACK_DELAY)
   }
 
-  return { data, tip, onLoad, radioChange, chooseCoupon, inputFee, hexiao, hideModal, confirmModal }
+  const loading = useLoadState(() => loadCoupons())
+
+  return {
+    data,
+    load: loading.state,
+    reload: loading.reload,
+    tip,
+    onLoad,
+    radioChange,
+    chooseCoupon,
+    inputFee,
+    hexiao,
+    hideModal,
+    confirmModal,
+  }
 })
