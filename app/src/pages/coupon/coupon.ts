@@ -1,4 +1,4 @@
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { getcouponinfo, rushbuy as takeCoupon } from '@/api/coupons'
 import { inStock, type CouponRecord } from '@contract/coupons'
 import { reactive } from 'vue'

@@ -1,4 +1,4 @@
-import { routes, type Route } from '@/pages'
+import { routes, type Route } from '@/routes'
 import { getCouponOffers } from '@/api/coupons'
 import { getShop, sendShopCollection } from '@/api/shops'
 import type { CouponOffer } from '@contract/coupons'

@@ -7,7 +7,7 @@ import { limitImageWidth } from '@/components/richText'
 import { definePage } from '@/platform/host/definePage'
 import { isOk } from '@/util/api'
 import { storageKeys } from '@/session/storageKeys'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import * as messagesApi from '@/api/messages'
 import { nowSeconds } from './model'
 

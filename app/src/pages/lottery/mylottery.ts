@@ -7,7 +7,7 @@ import { tabIndexFrom } from '@/components/listTabs'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 
 export const ENTRY_TABS = [
   { state: 0, text: '待开奖' },

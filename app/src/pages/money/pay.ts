@@ -1,4 +1,4 @@
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { rushbuy } from '@/api/coupons'
 import { reactive } from 'vue'
 import { definePage } from '@/platform/host/definePage'

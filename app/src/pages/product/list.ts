@@ -1,5 +1,5 @@
 import type { AdRecord, CouponLine, ShopRecord } from '@contract/shops'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import type { Query } from '@/platform/host/page'
 import { definePage } from '@/platform/host/definePage'
 import { storageKeys } from '@/session/storageKeys'

@@ -1,6 +1,6 @@
 import { getrangconfig } from '@/api/shops'
 import type { AdRecord, ShopRecord, RangeEntry } from '@contract/shops'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import type { Query } from '@/platform/host/page'
 import { definePage } from '@/platform/host/definePage'
 import { storageKeys } from '@/session/storageKeys'

@@ -1,6 +1,6 @@
 // Login by mobile number and SMS code. Pushed above whatever page needed a member, and gone
 // back from once the member is logged in, so that page carries on without loading again.
-import { routes, type Route } from '@/pages'
+import { routes, type Route } from '@/routes'
 import { reactive } from 'vue'
 import * as membersApi from '@/api/members'
 import { requestSmsCode } from '@/components/smsCountdown'

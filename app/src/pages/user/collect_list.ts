@@ -1,5 +1,5 @@
 import { sendShopCollection } from '@/api/shops'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { reactive } from 'vue'
 import * as shopsApi from '@/api/shops'
 import type { FollowedShop } from '@contract/shops'

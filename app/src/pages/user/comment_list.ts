@@ -1,5 +1,5 @@
 // The member's own reviews, with the merchants' replies.
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { reactive } from 'vue'
 import type { MemberReview } from '@contract/feedback'
 import { getshopcommentlistbyuser } from '@/api/feedback'

@@ -1,4 +1,4 @@
-import type { Route } from '@/pages'
+import type { Route } from '@/routes'
 import { computed, reactive } from 'vue'
 import * as membersApi from '@/api/members'
 import * as walletApi from '@/api/wallet'

@@ -1,7 +1,7 @@
 // The alliance and rating lists: the common list with a list flag and the stored position.
 
 import type { ShopRecord } from '@contract/shops'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import type { PageContext } from '@/context'
 import type { Query } from '@/platform/host/page'
 import { storedXy } from '../catalogue'
