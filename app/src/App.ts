@@ -48,7 +48,13 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     apiHost: options.apiHost,
     apiKey: options.config.apiKey,
   })
-  const messages = createMessageState({ storage, tabBar: platform.tabBar, feedback, api })
+  const messages = createMessageState({
+    storage,
+    tabBar: platform.tabBar,
+    feedback,
+    fetchLists: (uuid) => launchApi.getmessages(api, uuid),
+    fetchListsQuietly: (uuid) => launchApi.getmessagesQuietly(api, uuid),
+  })
   const pages = options.pages ?? { hasPage, loadPage }
   // The host needs the services to build each page's ctx, and the services hold the host.
   const services = {} as AppServices
