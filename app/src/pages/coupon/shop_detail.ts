@@ -4,11 +4,11 @@ import { getShop, sendShopCollection } from '@/api/shops'
 import type { CouponOffer } from '@contract/coupons'
 import type { ShopDetailRecord, FollowChange } from '@contract/shops'
 import { reactive } from 'vue'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { isOk } from '@/util/api'
-import { storedXy } from '../product/catalogue'
+import { storedXy } from '@/model/location/position'
 
 export type ShareTarget = '微信' | '朋友圈'
 

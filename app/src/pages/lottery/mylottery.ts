@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import * as drawsApi from '@/api/draws'
 import type { DrawEntry } from '@contract/draws'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { tabIndexFrom } from '@/components/listTabs'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'

@@ -9,8 +9,8 @@ import type { Query } from '@/platform/host/page'
 import { get_system_expireTime, nowSeconds } from '@/session/store'
 import type { UserInfo } from '@contract/members'
 import { isOk } from '@/util/api'
+import { MOBILE_PATTERN } from '@/model/member/mobile'
 
-export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 /** How long after a successful login the page is left. */
 export const LEAVE_DELAY = 200
 

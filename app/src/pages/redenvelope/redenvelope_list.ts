@@ -3,10 +3,10 @@ import type { ReceivedEnvelope } from '@contract/envelopes'
 import type { Loose } from '@contract/index'
 import { reactive } from 'vue'
 import * as envelopesApi from '@/api/envelopes'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { definePage } from '@/platform/host/definePage'
 import { isOk } from '@/util/api'
-import { redEnvelopeDetailRoute } from './routes'
+import { redEnvelopeDetailRoute } from '@/model/redEnvelopes/routes'
 
 export const DELETE_CONFIRM = '确认删除该条红包记录？'
 const LOADING_HIDE_DELAY = 500

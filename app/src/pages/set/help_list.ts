@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { HelpArticle } from '@contract/feedback'
 import { getarticlelist } from '@/api/feedback'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { definePage } from '@/platform/host/definePage'
 import { isOk } from '@/util/api'
 import { SET_ROUTES } from './model/routes'

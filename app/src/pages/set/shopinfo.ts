@@ -6,7 +6,7 @@ import * as merchantApi from '@/api/merchant'
 import { useImageAttachments } from '@/composables/imageAttachments'
 import { definePage } from '@/platform/host/definePage'
 import { isOk } from '@/util/api'
-import { MOBILE_PATTERN } from '../public/login'
+import { MOBILE_PATTERN } from '@/model/member/mobile'
 
 export const SHOP_PICTURE_LIMIT = 5
 export const SHOP_FIELD_MAX = 50

@@ -3,7 +3,7 @@ import { routes } from '@/routes'
 import { reactive } from 'vue'
 import * as shopsApi from '@/api/shops'
 import type { FollowedShop } from '@contract/shops'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { definePage } from '@/platform/host/definePage'
 import { isOk } from '@/util/api'
 

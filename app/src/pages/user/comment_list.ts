@@ -3,7 +3,7 @@ import { routes } from '@/routes'
 import { reactive } from 'vue'
 import type { MemberReview } from '@contract/feedback'
 import { getshopcommentlistbyuser } from '@/api/feedback'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { definePage } from '@/platform/host/definePage'
 import { isOk } from '@/util/api'
 

@@ -5,9 +5,9 @@ import { definePage } from '@/platform/host/definePage'
 import { runDetached } from '@/platform/host/page'
 import { isOk } from '@/util/api'
 import type { LoadingType } from '@/util/paging'
-import { avatarOf, displayName } from './model/profile'
+import { avatarOf, displayName } from '@/model/member/profile'
 import { ROUTES } from './model/routes'
-import { levelArt, VIP_LEVEL_ART } from './model/vip'
+import { levelArt, VIP_LEVEL_ART } from '@/model/member/vip'
 
 export const LEDGER_PAGE_SIZE = 10
 
