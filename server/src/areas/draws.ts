@@ -334,11 +334,13 @@ function entryText(entry: EntryRow, draw: DrawRow): string {
   return entry.redeemed_at !== null ? '恭喜中奖，奖品已领取' : '恭喜中奖，请凭兑奖码到店领取奖品'
 }
 
-const GETTYPE_SQL: Record<string, string> = {
-  '1': 'd.settled_at IS NULL',
-  '2': 'd.settled_at IS NOT NULL',
-  '3': "e.outcome = 'win'",
-}
+// A Map, not an object: a request value such as "constructor" must find nothing here, since
+// the entry found is written into the SQL text.
+const GETTYPE_SQL: ReadonlyMap<string, string> = new Map([
+  ['1', 'd.settled_at IS NULL'],
+  ['2', 'd.settled_at IS NOT NULL'],
+  ['3', "e.outcome = 'win'"],
+])
 
 function actions() {
   return contractActions({
@@ -410,7 +412,7 @@ function actions() {
     mylotteryinfo(ctx) {
       const member = ctx.requireMember('uid')
       settleDueDraws(ctx.db, ctx.now())
-      const kind = GETTYPE_SQL[text(ctx.query, 'gettype')]
+      const kind = GETTYPE_SQL.get(text(ctx.query, 'gettype'))
       if (!kind) refuse(Code.badRequest, '不支持的记录类型')
       const page = pageField(ctx.query)
       const rows = ctx.db
