@@ -1,13 +1,13 @@
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { getcouponinfo, rushbuy as takeCoupon } from '@/api/coupons'
 import { inStock, type CouponRecord } from '@contract/coupons'
 import { reactive } from 'vue'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { useLoadState } from '@/composables/useLoadState'
 import { isOk, requireEnvelope } from '@/util/api'
-import { storedMemberId } from './model/coupon'
+import { storedMemberId } from '@/model/coupons/coupon'
+import { useLoadState } from '@/composables/useLoadState'
 
 export default definePage((ctx) => {
   const data = reactive({

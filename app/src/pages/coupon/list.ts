@@ -1,4 +1,4 @@
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import * as couponsApi from '@/api/coupons'
 import type { DiscountCouponEntry } from '@contract/coupons'
 import { reactive } from 'vue'

@@ -8,7 +8,7 @@ import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { isOk, requireEnvelope } from '@/util/api'
 import { storageKeys } from '@/session/storageKeys'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import * as messagesApi from '@/api/messages'
 import { nowSeconds } from './model'
 

@@ -7,7 +7,7 @@ import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { isOk, requireEnvelope } from '@/util/api'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { DETAIL_PICTURE, chanceOf, countdownOf, nowSeconds, type CountdownParts } from './model'
 
 export type ShownDraw = DrawDetail & Partial<CountdownParts>

@@ -2,13 +2,13 @@
 import { reactive } from 'vue'
 import * as drawsApi from '@/api/draws'
 import type { DrawEntry } from '@contract/draws'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { tabIndexFrom } from '@/components/listTabs'
 import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 
 export const ENTRY_TABS = [
   { state: 0, text: '待开奖' },

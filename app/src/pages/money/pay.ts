@@ -1,10 +1,10 @@
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { rushbuy } from '@/api/coupons'
 import { reactive } from 'vue'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { isOk } from '@/util/api'
-import { storedMemberId } from '../coupon/model/coupon'
+import { storedMemberId } from '@/model/coupons/coupon'
 
 export type PayType = 1 | 2 | 3
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import * as messagesApi from '@/api/messages'
 import type { MessageRecord } from '@contract/messages'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { MessageId } from '@/session/messages'

@@ -1,14 +1,14 @@
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import * as couponsApi from '@/api/coupons'
 import type { MemberCoupon } from '@contract/coupons'
 import { reactive } from 'vue'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { tabIndexFrom } from '@/components/listTabs'
 import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
-import { storedMemberId } from '../coupon/model/coupon'
+import { storedMemberId } from '@/model/coupons/coupon'
 import { COUPON_TABS } from './records'
 
 export default definePage((ctx) => {

@@ -1,4 +1,4 @@
-import { routes, type Route } from '@/pages'
+import { routes, type Route } from '@/routes'
 import * as couponsApi from '@/api/coupons'
 import type { MemberCouponDetail } from '@contract/coupons'
 import { reactive } from 'vue'

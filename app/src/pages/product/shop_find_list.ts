@@ -1,11 +1,13 @@
 import { getrangconfig } from '@/api/shops'
 import type { AdRecord, ShopRecord, RangeEntry } from '@contract/shops'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import type { Query } from '@/platform/host/page'
 import { definePage } from '@/platform/host/definePage'
 import { storageKeys } from '@/session/storageKeys'
-import { loadCarousel, openAd, storedXy } from './catalogue'
-import { useShopList } from './lists/shopList'
+import { loadCarousel } from '@/model/ads/adCarousel'
+import { openAd } from '@/model/ads/adLinks'
+import { storedXy } from '@/model/location/position'
+import { useShopList } from '@/composables/shopList'
 import { together } from './lists/together'
 
 // Shops within a chosen radius of the position stored when the page opened.

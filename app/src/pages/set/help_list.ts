@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { HelpArticle } from '@contract/feedback'
 import { getarticlelist } from '@/api/feedback'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { isOk, requireEnvelope } from '@/util/api'

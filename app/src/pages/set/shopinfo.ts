@@ -7,7 +7,7 @@ import { useImageAttachments } from '@/composables/imageAttachments'
 import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { isOk, requireEnvelope } from '@/util/api'
-import { MOBILE_PATTERN } from '../public/login'
+import { MOBILE_PATTERN } from '@/model/member/mobile'
 
 export const SHOP_PICTURE_LIMIT = 5
 export const SHOP_FIELD_MAX = 50

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { OpinionSummary } from '@contract/feedback'
 import { getopinionlist } from '@/api/feedback'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'

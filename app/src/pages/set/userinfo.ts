@@ -6,7 +6,7 @@ import { definePage } from '@/platform/host/definePage'
 import type { PickedImage } from '@/platform/types'
 import { get_system_expireTime, nowSeconds } from '@/session/store'
 import { isOk } from '@/util/api'
-import { avatarOf } from '../user/model/profile'
+import { avatarOf } from '@/model/member/profile'
 
 export const DEFAULT_BIRTHDAY = '2000-01-01'
 export const EARLIEST_BIRTHDAY = '1910-01-01'

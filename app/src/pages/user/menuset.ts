@@ -8,8 +8,8 @@ import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { isOk, requireEnvelope } from '@/util/api'
 import { storageKeys } from '@/session/storageKeys'
-import { readCachedJson, writeCachedJson } from '../index/caches'
-import { openMenuEntry } from '../index/records'
+import { readCachedJson, writeCachedJson } from '@/model/home/cachedJson'
+import { openMenuEntry } from '@/model/home/menuEntries'
 
 export const MIN_ENTRIES = 5
 export const MAX_ENTRIES = 9

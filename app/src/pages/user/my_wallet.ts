@@ -3,12 +3,12 @@ import * as walletApi from '@/api/wallet'
 import type { LedgerEntry, WalletTotals } from '@contract/wallet'
 import { definePage } from '@/platform/host/definePage'
 import { runDetached } from '@/platform/host/page'
-import { useLoadState } from '@/composables/useLoadState'
 import { isOk, requireEnvelope } from '@/util/api'
 import { loadPaged, type LoadingType } from '@/util/paging'
-import { avatarOf, displayName } from './model/profile'
+import { avatarOf, displayName } from '@/model/member/profile'
+import { useLoadState } from '@/composables/useLoadState'
 import { ROUTES } from './model/routes'
-import { levelArt, VIP_LEVEL_ART } from './model/vip'
+import { levelArt, VIP_LEVEL_ART } from '@/model/member/vip'
 
 export const LEDGER_PAGE_SIZE = 10
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import * as walletApi from '@/api/wallet'
 import type { RechargeRecord } from '@contract/wallet'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { isOk, requireEnvelope } from '@/util/api'

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { useLoadState } from '@/composables/useLoadState'
 import type { PageContext } from '@/context'
 import { loadPaged, type LoadMode } from '@/util/paging'
-import { shopListData, type ShopListData } from './listData'
+import { shopListData, type ShopListData } from '../model/shops/listData'
 
 /** The fields a page adds to every getshoplist of its list: list flag, puuid, rang, xy. */
 export type OwnFields = Omit<ShopListFields, 'page' | 'filter' | 'sid' | 'key'>

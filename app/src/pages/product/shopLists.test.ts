@@ -4,10 +4,10 @@ import type { PageOf } from '@/platform/test/harness'
 import type { ScriptedAnswer } from '@/platform/test/http'
 import { PlatformError } from '@/platform/types'
 import { NETWORK_TOAST, TOKEN_KEY } from '@/util/api'
-import type shopAllyList from '../shop_ally_list'
-import type shopList from '../list'
-import type shopFindList from '../shop_find_list'
-import { deferred, listApp, recordScrolls, shops, uuids } from '../listTestApp'
+import type shopAllyList from './shop_ally_list'
+import type shopList from './list'
+import type shopFindList from './shop_find_list'
+import { deferred, listApp, recordScrolls, shops, uuids } from './listTestApp'
 
 type AnyList = PageOf<typeof shopList> | PageOf<typeof shopAllyList> | PageOf<typeof shopFindList>
 
