@@ -53,9 +53,23 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** A place in the line of modal dialogs, for a dialog a page draws itself. */
+export interface DialogTurn {
+  /** Settles once the dialog may be on screen; never, when released before. */
+  readonly granted: Promise<void>
+  /** Whether the dialog may be on screen now. */
+  readonly active: boolean
+  /** The dialog has closed (or is no longer wanted): the next in line may show. */
+  release(): void
+}
+
 export interface FeedbackService {
+  /** One at a time: a new toast takes the place of the one on screen. */
   toast(options: ToastOptions): void
+  /** Waits for any dialog already open to be answered before it shows. */
   modal(options: ModalOptions): Promise<ModalResult>
+  /** A turn in the same line as `modal`, for a dialog a page draws itself. */
+  takeDialogTurn(): DialogTurn
   showLoading(options?: { title?: string; mask?: boolean }): void
   hideLoading(): void
 }
