@@ -8,6 +8,7 @@ import type { Query } from '@/platform/host/page'
 import { isOk } from '@/util/api'
 import { routes } from '@/pages'
 import { DETAIL_PICTURE, chanceOf, countdownOf, nowSeconds, type CountdownParts } from './model'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export type ShownDraw = DrawDetail & Partial<CountdownParts>
 
@@ -102,7 +103,10 @@ export default definePage((ctx) => {
     return chanceOf(data.detail.selfcount, data.detail.man)
   }
 
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+
   return {
+    dialogShown,
     data,
     onLoad,
     onBackPress,

@@ -8,6 +8,7 @@ import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
 import { routes } from '@/pages'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export const ENTRY_TABS = [
   { state: 0, text: '待开奖' },
@@ -97,7 +98,10 @@ export default definePage((ctx) => {
     }
   }
 
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+
   return {
+    dialogShown,
     data,
     backTop,
     onLoad,

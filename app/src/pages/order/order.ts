@@ -9,6 +9,7 @@ import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
 import { storedMemberId } from '../coupon/model/coupon'
 import { COUPON_TABS } from './records'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -78,7 +79,10 @@ export default definePage((ctx) => {
     void ctx.nav.replace(routes.comment({ shopid: item.shopuuid ?? '', sn: item.sn }))
   }
 
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+
   return {
+    dialogShown,
     data,
     backTop,
     onLoad,

@@ -5,6 +5,7 @@ import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { isOk } from '@/util/api'
 import { amountToPay, isZeroAmount } from './model/redemption'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export const NOTHING_TO_REDEEM = '未查询到待核销的优惠券'
 export const NOTHING_TO_REDEEM_BACK_DELAY = 1500
@@ -126,5 +127,18 @@ export default definePage((ctx) => {
     ctx.timers.setTimeout(() => void ctx.nav.back(), REDEEMED_BACK_DELAY)
   }
 
-  return { data, tip, onLoad, radioChange, chooseCoupon, inputFee, hexiao, hideModal, confirmModal }
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal9', 'modal'])
+
+  return {
+    data,
+    dialogShown,
+    tip,
+    onLoad,
+    radioChange,
+    chooseCoupon,
+    inputFee,
+    hexiao,
+    hideModal,
+    confirmModal,
+  }
 })

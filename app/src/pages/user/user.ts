@@ -21,6 +21,7 @@ import {
   vipLevel,
   VIP_LEVEL_ART,
 } from './model/vip'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 /** The chart is 750 layout units wide (the screen) and 500 high. */
 const CHART_WIDTH_UNITS = 750
@@ -208,7 +209,10 @@ export default definePage((ctx) => {
     navTo(routes.userCoupon({ qrvalue: text }))
   }
 
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal'])
+
   return {
+    dialogShown,
     data,
     chart,
     card,
