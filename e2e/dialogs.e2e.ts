@@ -1,15 +1,19 @@
 // One dialog at a time: the update notice that the app opens 10 s after start waits for a
-// dialog the page already shows, and comes once that one has been answered.
+// dialog the page already shows, and comes once that one has been answered. A camera that
+// cannot be used is explained, and the code is read from a picture of the album instead.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { readyForTap, waitForHash } from './lib/app'
+import QRCode from 'qrcode'
+import { readyForTap, waitForHash, waitForStill } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
 import { DEMO_MERCHANT_MOBILE, logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
 
 /** The app checks for a newer version this long after it starts. */
 const UPDATE_CHECK_MS = 10_000
+/** What the member's code picture holds, as the merchant's desk browser reads it. */
+const CODE_TEXT = 'VLM-DESK-SCREENSHOT-1'
 
 function shownDialogs(page: Page): Locator {
   return page.getByRole('dialog').filter({ visible: true })
@@ -60,6 +64,22 @@ describe('dialogs: one on screen at a time', { timeout: 120_000 }, () => {
     await readyForTap(page)
     await notice.getByRole('button', { name: '取消' }).tap()
     await notice.waitFor({ state: 'hidden' })
+    assert.deepEqual(errors, [])
+  })
+
+  it('should explain a camera that cannot be used and read the code from an album picture', async () => {
+    await readyForTap(page)
+    await page.getByRole('button', { name: /扫码核销/ }).tap()
+    const refusal = shownDialogs(page).filter({ hasText: '无法使用相机，请检查相机权限' })
+    await refusal.waitFor()
+    await waitForStill(page)
+    await screenshot(page, 'dialogs-camera-refused')
+
+    const picture = await QRCode.toBuffer(CODE_TEXT, { width: 360, margin: 4 })
+    const chooser = page.waitForEvent('filechooser')
+    await refusal.getByRole('button', { name: '从相册选择' }).tap()
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+    await waitForHash(page, `#/pages/shangjia/user_coupon?qrvalue=${CODE_TEXT}`)
     assert.deepEqual(errors, [])
   })
 })

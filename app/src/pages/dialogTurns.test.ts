@@ -44,6 +44,7 @@ const cases: [route: string, flag: string, open: Opener][] = [
     (page) => tap(page, 'showDelete', { id: 'd1' }, 0),
   ],
   ['/pages/lottery/lottery_detail?id=l1', 'modal8', (page) => tap(page, 'join')],
+  ['/pages/lottery/mylottery_detail?sn=x', 'modal8', (page) => tap(page, 'showCode')],
   // the choice opens itself once the member's coupons have come
   ['/pages/shangjia/user_coupon?qrvalue=q', 'modal9', () => undefined],
   [

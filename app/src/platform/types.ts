@@ -154,6 +154,11 @@ export interface LocationService {
 export interface ScannerService {
   /** Camera only. Answers the text read; rejects when cancelled, denied or unavailable. */
   scan(): Promise<string>
+  /**
+   * The text of the QR code in a picture, read by the same reader as the camera's frames;
+   * rejects with a failure when the picture holds none.
+   */
+  scanPicture(image: PickedImage): Promise<string>
 }
 
 export interface PickedImage {
@@ -205,6 +210,11 @@ export interface ClipboardService {
 }
 
 export interface PushService {
+  /**
+   * The id the platform addresses this device by; undefined when the push service gave
+   * none in time. Rejects as denied when the person refused notifications, unavailable
+   * where there is no push service.
+   */
   getClientId(): Promise<string | undefined>
   onClick(handler: (payload: Record<string, unknown>) => void): void
   onReceive(handler: (payload: Record<string, unknown>) => void): void

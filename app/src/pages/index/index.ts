@@ -18,6 +18,7 @@ import { storageKeys } from '@/session/storageKeys'
 import { isOk } from '@/util/api'
 import { loadPaged, PAGE_SIZE, type LoadingType, type LoadMode } from '@/util/paging'
 import { loadCarousel, openAd, toXy } from '../product/catalogue'
+import { useCodeScan } from '@/composables/codeScan'
 import { readCachedJson, writeCachedJson } from './caches'
 import { allCategory, panelCategories, panelSubCategories, selectOnly } from './categoryPanel'
 import { openMenuEntry, type PanelCategory, type PanelSubCategory } from './records'
@@ -39,6 +40,7 @@ function hasPosition(location: Partial<LocationRecord>): location is LocationRec
 
 export default definePage((ctx) => {
   const storage = ctx.platform.storage
+  const codeScan = useCodeScan(ctx)
   const data = reactive({
     district: '',
     keyword: '',
@@ -276,13 +278,8 @@ export default definePage((ctx) => {
 
   async function scanCode() {
     data.isShowPop = false
-    let text: string
-    try {
-      text = await ctx.platform.scanner.scan()
-    } catch {
-      return
-    }
-    navTo(routes.userCoupon({ qrvalue: text }))
+    const text = await codeScan.scan()
+    if (text !== undefined) navTo(routes.userCoupon({ qrvalue: text }))
   }
 
   function payQrcode() {

@@ -6,6 +6,7 @@ import { definePage } from '@/platform/host/definePage'
 import type { PickedImage } from '@/platform/types'
 import { get_system_expireTime, nowSeconds } from '@/session/store'
 import { isOk } from '@/util/api'
+import { isRefusal, REFUSAL_TEXTS } from '@/composables/deviceRefusal'
 import { avatarOf } from '../user/model/profile'
 
 export const DEFAULT_BIRTHDAY = '2000-01-01'
@@ -75,7 +76,8 @@ export default definePage((ctx) => {
           height: AVATAR_CROP_UNITS,
         })
       }
-    } catch {
+    } catch (error) {
+      if (isRefusal(error)) ctx.api.msg(REFUSAL_TEXTS.album)
       return
     }
     if (!picture) return

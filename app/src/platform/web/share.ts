@@ -9,7 +9,12 @@ export function createWebClipboard(): ClipboardService {
   return {
     async setText(text) {
       if (!navigator.clipboard) throw new PlatformError('unavailable', 'no clipboard')
-      await navigator.clipboard.writeText(text)
+      try {
+        await navigator.clipboard.writeText(text)
+      } catch (error) {
+        // refused by the browser: no permission, or the page is not in front
+        throw new PlatformError('denied', (error as Error).message || 'clipboard refused')
+      }
     },
   }
 }
