@@ -22,7 +22,8 @@ export function createWebClipboard(): ClipboardService {
 export function createWebPhone(): PhoneService {
   return {
     call(number) {
-      window.location.href = 'tel:' + encodeURIComponent(number)
+      // a browser has no call sheet of its own, and on a desk a tel: address goes nowhere
+      void import('./callSheet').then(({ showCallSheet }) => showCallSheet(number))
     },
   }
 }
