@@ -45,6 +45,14 @@ const cases: [route: string, flag: string, open: Opener][] = [
   ],
   ['/pages/lottery/lottery_detail?id=l1', 'modal8', (page) => tap(page, 'join')],
   ['/pages/lottery/mylottery_detail?sn=x', 'modal8', (page) => tap(page, 'showCode')],
+  // the red envelope's three dialogs open from the campaign's timers and answers
+  ...(['rbagmodelshow', 'ad_show', 'openrbagmodelshow'] as const).map(
+    (flag): [string, string, Opener] => [
+      '/pages/index/index',
+      flag,
+      (page) => (page.data[flag] = true),
+    ],
+  ),
   // the choice opens itself once the member's coupons have come
   ['/pages/shangjia/user_coupon?qrvalue=q', 'modal9', () => undefined],
   [

@@ -19,6 +19,7 @@ import { isOk } from '@/util/api'
 import { loadPaged, PAGE_SIZE, type LoadingType, type LoadMode } from '@/util/paging'
 import { loadCarousel, openAd, toXy } from '../product/catalogue'
 import { useCodeScan } from '@/composables/codeScan'
+import { useDialogTurns } from '@/composables/dialogTurn'
 import { readCachedJson, writeCachedJson } from './caches'
 import { allCategory, panelCategories, panelSubCategories, selectOnly } from './categoryPanel'
 import { openMenuEntry, type PanelCategory, type PanelSubCategory } from './records'
@@ -381,8 +382,16 @@ export default definePage((ctx) => {
     void ctx.nav.push(routes.shopDetail({ id: shop.uuid }))
   }
 
+  // the red envelope's dialogs wait for an update notice or a draw reminder, and those for them
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, [
+    'rbagmodelshow',
+    'ad_show',
+    'openrbagmodelshow',
+  ])
+
   return {
     data,
+    dialogShown,
     onLoad,
     onShow,
     onReachBottom,
