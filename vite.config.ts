@@ -21,7 +21,7 @@ export default defineConfig({
     vantStyles(fileURLToPath(new URL('.', import.meta.url))),
     homeChunk.plugin,
     entryPreload(entryPage),
-    earlyStart(`#/${ENTRY_PATH}`),
+    earlyStart(`#/${ENTRY_PATH}`, entryPage),
     precompress(() => outDir),
   ],
   // Every component is written with setup: the options API's half of Vue stays out.

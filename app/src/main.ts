@@ -37,18 +37,17 @@ async function boot() {
   // once, as the page would; a new installation waits for launch to have obtained one.
   // Those index.html started are taken over here; what they asked for that the entry did not
   // (with a token since renewed) is dropped, never served later.
-  if (start === routes.index()) {
-    const tokenReady = app.api.get_token_info() ? Promise.resolve() : launched
-    runDetached(
-      tokenReady
-        .then(() => {
-          if (app.api.get_token_info())
-            sendHomeFirstRequests(app.api, app.store.userInfo.uuid ?? '')
-        })
-        .finally(() => dropEarlyAnswers()),
-      'early requests',
-    )
-  } else dropEarlyAnswers()
+  // Elsewhere index.html asked only for the token, which launch takes over.
+  const tokenReady = app.api.get_token_info() ? Promise.resolve() : launched
+  runDetached(
+    tokenReady
+      .then(() => {
+        if (start === routes.index() && app.api.get_token_info())
+          sendHomeFirstRequests(app.api, app.store.userInfo.uuid ?? '')
+      })
+      .finally(() => dropEarlyAnswers()),
+    'early requests',
+  )
   platform.runtime.onResume(() => runDetached(app.resume(), 'resume'))
 
   const root = createApp({

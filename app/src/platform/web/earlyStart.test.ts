@@ -54,6 +54,7 @@ function runIndexScript(
   stored: Stored,
   hash: string,
   native = false,
+  routeFiles?: Parameters<typeof earlyStartScript>[2],
 ) {
   const head: Array<Record<string, string>> = []
   const scope: Record<string, unknown> = {
@@ -64,13 +65,27 @@ function runIndexScript(
     ...(native ? { Capacitor: {} } : {}),
   }
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script as index.html carries it
-  const script = new Function('window', earlyStartScript({ VITE_API_KEY: KEY }, HOME)) as (
-    window: unknown,
-  ) => void
+  const script = new Function(
+    'window',
+    earlyStartScript({ VITE_API_KEY: KEY }, HOME, routeFiles),
+  ) as (window: unknown) => void
   script(scope)
   // the app reads the answers from its own global
   ;(globalThis as Record<string, unknown>)[EARLY_ANSWERS_GLOBAL] = scope[EARLY_ANSWERS_GLOBAL]
   return head
+}
+
+/** The entry's token, as a start anywhere obtains it. */
+async function runEntryToken(net: ReturnType<typeof server>, stored: Stored) {
+  const api = createApi({
+    http: createWebHttp(net.fetch),
+    storage: createWebStorage(localStorageWith(stored)),
+    feedback: createTestFeedback().service,
+    apiHost: ORIGIN + '/',
+    apiKey: KEY,
+  })
+  if (!api.get_token_info()) await api.token_auto()
+  return api
 }
 
 /** The entry's own start: the token, then the home page's first requests. */
@@ -137,14 +152,53 @@ describe('requests started by index.html', () => {
     ])
   })
 
-  it.each([
-    ['a page opened by its address', '#' + routes.coupon({ id: '1' }), false],
-    ['the shells, which keep the session elsewhere', '', true],
-  ])('should send nothing for %s', async (_n, hash, native) => {
+  it('should send nothing from the shells, which keep the session elsewhere', async () => {
     const net = server()
-    runIndexScript(net, firstStart, hash, native)
+    runIndexScript(net, firstStart, '', true)
     await settle()
     expect(net.sent).toEqual([])
+  })
+
+  it.each([
+    ['a first start', firstStart, [ACTIONS + 'gettoken']],
+    ['a returning member', returning, []],
+  ])(
+    'should ask only for a missing token at a page opened by its address, on %s',
+    async (_n, stored, early) => {
+      const net = server()
+      runIndexScript(net, stored, '#' + routes.coupon({ id: '1' }))
+      await settle()
+      expect(net.sent).toEqual(early)
+      // the entry's own token request takes the early answer over
+      const api = await runEntryToken(net, stored)
+      expect(net.sent).toEqual(early)
+      expect(api.get_token_info()).toBeTruthy()
+    },
+  )
+
+  const routeFiles = {
+    files: ['./assets/a.js', './assets/b.js', './assets/b.css'],
+    routes: { 'pages/coupon/coupon': [0, 1, 2], 'pages/set/about': [1] },
+  }
+  it.each([
+    [
+      'the files of the route the address names',
+      '#' + routes.coupon({ id: '1' }),
+      [
+        { rel: 'modulepreload', crossOrigin: '', href: './assets/a.js' },
+        { rel: 'modulepreload', crossOrigin: '', href: './assets/b.js' },
+        { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/b.css' },
+      ],
+    ],
+    ['nothing for a route the build does not know', '#/pages/nowhere/page', []],
+    ['nothing for an inherited name', '#/constructor', []],
+    ['no route files at the entry', '', undefined],
+  ])('should preload %s', async (_n, hash, links) => {
+    const head = runIndexScript(server(), returning, hash, false, routeFiles)
+    await settle()
+    const preloads = head.filter((el) => el.rel !== 'preload' || el.as !== 'image')
+    if (links) expect(preloads).toEqual(links)
+    else expect(preloads).toEqual([])
   })
 
   it('should leave a failed early request to the entry, which sends it again', async () => {

@@ -12,8 +12,14 @@ export interface EarlyStartSettings {
   apiKey: string
   /** Storage name of the API token. */
   tokenKey: string
-  /** The address of the first page: only a start there sends its requests. */
+  /** The address of the first page: only a start there sends its requests beyond the token. */
   entryHash: string
+  /**
+   * The code and style files each route needs beyond what every start fetches, so that a start
+   * on a route's address fetches them all at once instead of finding them one import at a
+   * time: `files` names them once, `routes` gives each route's indexes into it.
+   */
+  routeFiles?: { files: readonly string[]; routes: Readonly<Record<string, readonly number[]>> }
   /**
    * The picture the first screen is built around: once the answer of `action` names it (the
    * `field` of its first record, asked for with `suffix`), its download starts at once.
@@ -51,7 +57,28 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
     // The shells keep the session in their own storage; they start as before.
     if (scope.Capacitor) return
     const hash = scope.location.hash
-    if (hash !== '' && hash !== '#' && hash !== settings.entryHash) return
+    const atEntry = hash === '' || hash === '#' || hash === settings.entryHash
+    const doc = scope.document
+    const routeFiles = settings.routeFiles
+    if (!atEntry && routeFiles && doc) {
+      const route = hash.replace(/^#\/?/, '').split('?')[0]
+      const wanted = Object.prototype.hasOwnProperty.call(routeFiles.routes, route)
+        ? routeFiles.routes[route]
+        : []
+      for (const index of wanted) {
+        const file = routeFiles.files[index]
+        if (typeof file !== 'string') continue
+        const link = doc.createElement('link')
+        if (file.endsWith('.css')) {
+          link.rel = 'preload'
+          link.as = 'style'
+        } else link.rel = 'modulepreload'
+        // as the build's own links are, or the browser fetches the file twice
+        link.crossOrigin = ''
+        link.href = file
+        doc.head.appendChild(link)
+      }
+    }
     const apiHost =
       settings.apiHost || scope.location.origin + scope.location.pathname.replace(/[^/]*$/, '')
     const base = apiHost + 'api/ajax/doAction/api/' + settings.apiKey + '/act/'
@@ -93,7 +120,7 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
           })
     token
       .then((value) => {
-        if (typeof value !== 'string' || value === '') return
+        if (typeof value !== 'string' || value === '' || !atEntry) return
         for (const [action, fields] of settings.requests) {
           const query = new URLSearchParams()
           query.append('token', value)
