@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { vantStyles, vantWithoutIconFont } from './build/vantStyles.ts'
 import { entryPageChunk, entryPreload, precompress } from './build/delivery.ts'
 import { earlyStart } from './build/earlyStart.ts'
+import { firstScreen } from './build/firstScreen.ts'
 import { ENTRY_PATH } from './app/src/entryRoute.ts'
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url))
@@ -22,6 +23,7 @@ export default defineConfig({
     homeChunk.plugin,
     entryPreload(entryPage),
     earlyStart(`#/${ENTRY_PATH}`, entryPage),
+    firstScreen(`#/${ENTRY_PATH}`),
     precompress(() => outDir),
   ],
   // Every component is written with setup: the options API's half of Vue stays out.

@@ -69,6 +69,7 @@ export function earlyStartScript(
       action: 'getadlist' satisfies ActionName,
       field: 'img1base64' satisfies keyof AdRecord,
       suffix: CAROUSEL_SIZE,
+      into: '#vlm-shell .vlm-shell__slide',
     },
   }
   // `<` is escaped so that no text of the settings can close the script element

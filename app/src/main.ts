@@ -12,6 +12,7 @@ import { runDetached } from './platform/host/page'
 import { reportFailure, reportViewFailures } from './platform/errorLog'
 import { addressRoute, mirrorAddress } from './platform/web/address'
 import { dropEarlyAnswers } from './platform/web/earlyAnswers'
+import { releaseFirstScreen } from './platform/web/firstScreen'
 import { listenForUncaught } from './platform/web/errors'
 import { createWebPlatform } from './platform/web'
 import { isNativeShell } from './platform/native/detect'
@@ -59,6 +60,7 @@ async function boot() {
   root.mount('#app')
 
   await app.host.openAddress(start)
+  runDetached(releaseFirstScreen(), 'first screen')
   if (native) native.handleBackButton(() => app.host.backPressed())
   else mirrorAddress(app.host)
 }

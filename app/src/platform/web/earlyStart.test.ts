@@ -48,6 +48,9 @@ function server(options: { failing?: RegExp } = {}) {
   return { sent, fetch: fetcher as unknown as typeof fetch }
 }
 
+/** The banner's picture element of the first screen written into index.html. */
+let firstScreenPicture: { src?: string; getAttribute: (name: string) => string | null }
+
 /** Runs index.html's script as the build writes it, in a page at `hash`. */
 function runIndexScript(
   net: ReturnType<typeof server>,
@@ -57,11 +60,17 @@ function runIndexScript(
   routeFiles?: Parameters<typeof earlyStartScript>[2],
 ) {
   const head: Array<Record<string, string>> = []
+  firstScreenPicture = { getAttribute: () => null }
   const scope: Record<string, unknown> = {
     location: { hash, origin: ORIGIN, pathname: '/index.html' },
     localStorage: localStorageWith(stored),
     fetch: net.fetch,
-    document: { createElement: () => ({}), head: { appendChild: (el: never) => head.push(el) } },
+    document: {
+      createElement: () => ({}),
+      head: { appendChild: (el: never) => head.push(el) },
+      querySelector: (selector: string) =>
+        selector === '#vlm-shell .vlm-shell__slide' ? firstScreenPicture : null,
+    },
     ...(native ? { Capacitor: {} } : {}),
   }
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script as index.html carries it
@@ -150,6 +159,8 @@ describe('requests started by index.html', () => {
         fetchPriority: 'high',
       },
     ])
+    // and into the first screen's banner, which index.html drew before any code
+    expect(firstScreenPicture.src).toBe(head[0].href)
   })
 
   it('should send nothing from the shells, which keep the session elsewhere', async () => {

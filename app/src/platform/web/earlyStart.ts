@@ -24,7 +24,13 @@ export interface EarlyStartSettings {
    * The picture the first screen is built around: once the answer of `action` names it (the
    * `field` of its first record, asked for with `suffix`), its download starts at once.
    */
-  firstPicture?: { action: string; field: string; suffix: string }
+  firstPicture?: {
+    action: string
+    field: string
+    suffix: string
+    /** The picture element of the first screen written into the page, filled when empty. */
+    into?: string
+  }
   /** Action and fields of each request, in the order the app writes them; none names the member. */
   requests: ReadonlyArray<
     readonly [
@@ -41,7 +47,7 @@ export interface EarlyAnswer {
 
 interface StartScope {
   location: { hash: string; origin: string; pathname: string }
-  document?: Pick<Document, 'createElement' | 'head'>
+  document?: Pick<Document, 'createElement' | 'head' | 'querySelector'>
   localStorage: Pick<Storage, 'getItem'>
   fetch: typeof fetch
   Capacitor?: unknown
@@ -147,6 +153,10 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
                 link.href = url + picture.suffix
                 link.fetchPriority = 'high'
                 scope.document.head.appendChild(link)
+                const shown = picture.into
+                  ? scope.document.querySelector<HTMLImageElement>(picture.into)
+                  : null
+                if (shown && !shown.getAttribute('src')) shown.src = link.href
               })
               .catch(() => undefined)
         }
