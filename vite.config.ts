@@ -5,6 +5,7 @@ import { vantStyles, vantWithoutIconFont } from './build/vantStyles.ts'
 import { entryPageChunk, entryPreload, precompress } from './build/delivery.ts'
 import { earlyStart } from './build/earlyStart.ts'
 import { firstScreen } from './build/firstScreen.ts'
+import { serviceWorker } from './build/serviceWorker.ts'
 import { ENTRY_PATH } from './app/src/entryRoute.ts'
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url))
@@ -24,6 +25,7 @@ export default defineConfig({
     entryPreload(entryPage),
     earlyStart(`#/${ENTRY_PATH}`, entryPage),
     firstScreen(`#/${ENTRY_PATH}`),
+    serviceWorker(() => outDir),
     precompress(() => outDir),
   ],
   // Every component is written with setup: the options API's half of Vue stays out.

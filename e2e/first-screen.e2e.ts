@@ -59,7 +59,7 @@ describe(
     })
 
     it('should paint the home screen and its banner with no code at all', async () => {
-      const context = await newPhoneContext(browser)
+      const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
       const page = await context.newPage()
       await page.route(/\/assets\/.*\.js$/, (route) => route.abort())
       await page.goto(server.url)

@@ -13,6 +13,7 @@ import { reportFailure, reportViewFailures } from './platform/errorLog'
 import { addressRoute, mirrorAddress } from './platform/web/address'
 import { dropEarlyAnswers } from './platform/web/earlyAnswers'
 import { releaseFirstScreen } from './platform/web/firstScreen'
+import { registerServiceWorker } from './platform/web/serviceWorker'
 import { listenForUncaught } from './platform/web/errors'
 import { createWebPlatform } from './platform/web'
 import { isNativeShell } from './platform/native/detect'
@@ -62,7 +63,10 @@ async function boot() {
   await app.host.openAddress(start)
   runDetached(releaseFirstScreen(), 'first screen')
   if (native) native.handleBackButton(() => app.host.backPressed())
-  else mirrorAddress(app.host)
+  else {
+    mirrorAddress(app.host)
+    if (import.meta.env.PROD) registerServiceWorker(window)
+  }
 }
 
 boot().catch((error: unknown) => reportFailure(error, 'boot'))
