@@ -12,6 +12,7 @@ import { CAROUSEL_SIZE } from '../app/src/pages/index/pictures.ts'
 import { EARLY_ANSWERS_GLOBAL } from '../app/src/platform/web/earlyAnswers.ts'
 import { startEarlyRequests, type EarlyStartSettings } from '../app/src/platform/web/earlyStart.ts'
 import { storageKeys } from '../app/src/session/storageKeys.ts'
+import { NO_FIRST_PICTURE_EVENT } from '../app/src/platform/web/firstScreen.ts'
 
 type RouteFiles = NonNullable<EarlyStartSettings['routeFiles']>
 
@@ -70,6 +71,7 @@ export function earlyStartScript(
       field: 'img1base64' satisfies keyof AdRecord,
       suffix: CAROUSEL_SIZE,
       into: '#vlm-shell .vlm-shell__slide',
+      noneEvent: NO_FIRST_PICTURE_EVENT,
     },
   }
   // `<` is escaped so that no text of the settings can close the script element

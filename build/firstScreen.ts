@@ -3,10 +3,15 @@
 // home page's storage names and picture sizes, so the two cannot disagree.
 import type { Plugin } from 'vite'
 import { CAROUSEL_SIZE, MENU_ICON, TILE } from '../app/src/pages/index/pictures.ts'
-import { fillFirstScreen, type FirstScreenSettings } from '../app/src/platform/web/firstScreen.ts'
+import {
+  fillFirstScreen,
+  MOST_CODE_WAIT_MS,
+  NO_FIRST_PICTURE_EVENT,
+  type FirstScreenSettings,
+} from '../app/src/platform/web/firstScreen.ts'
 import { storageKeys } from '../app/src/session/storageKeys.ts'
 
-export function firstScreenScript(entryHash: string): string {
+export function firstScreenScript(entryHash: string, entryScript?: string): string {
   const settings: FirstScreenSettings = {
     entryHash,
     carouselKey: storageKeys.homeCarousel.key,
@@ -15,23 +20,37 @@ export function firstScreenScript(entryHash: string): string {
     carouselSuffix: CAROUSEL_SIZE,
     menuIconSuffix: MENU_ICON,
     tileSuffix: TILE,
+    entryScript,
+    noPictureEvent: NO_FIRST_PICTURE_EVENT,
+    mostCodeWaitMs: MOST_CODE_WAIT_MS,
   }
   // `<` is escaped so that no text of the settings can close the script element
   const json = JSON.stringify(settings).replace(/</g, '\\u003c')
   return `(${fillFirstScreen.toString()})(${json}, window)`
 }
 
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/**
+ * Puts the first screen's script after its markup, and turns the entry's script element into
+ * a modulepreload link: the first screen's script runs the entry when the banner is shown.
+ */
 export function firstScreen(entryHash: string): Plugin {
   return {
     name: 'velmora-first-screen',
     apply: 'build',
     transformIndexHtml: {
-      order: 'pre',
-      handler: (html) =>
-        html.replace(
+      order: 'post',
+      handler(html) {
+        const entry = ENTRY_SCRIPT.exec(html)?.[1]
+        const withPreload = entry
+          ? html.replace(ENTRY_SCRIPT, `<link rel="modulepreload" crossorigin href="${entry}">`)
+          : html
+        return withPreload.replace(
           /<div id="app"><\/div>/,
-          (app) => `<script>${firstScreenScript(entryHash)}</script>\n    ${app}`,
-        ),
+          (app) => `<script>${firstScreenScript(entryHash, entry)}</script>\n    ${app}`,
+        )
+      },
     },
   }
 }

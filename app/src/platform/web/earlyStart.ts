@@ -30,6 +30,8 @@ export interface EarlyStartSettings {
     suffix: string
     /** The picture element of the first screen written into the page, filled when empty. */
     into?: string
+    /** Told on the document when no picture comes: the ad list names none or failed. */
+    noneEvent?: string
   }
   /** Action and fields of each request, in the order the app writes them; none names the member. */
   requests: ReadonlyArray<
@@ -47,7 +49,8 @@ export interface EarlyAnswer {
 
 interface StartScope {
   location: { hash: string; origin: string; pathname: string }
-  document?: Pick<Document, 'createElement' | 'head' | 'querySelector'>
+  document?: Pick<Document, 'createElement' | 'head' | 'querySelector'> &
+    Partial<Pick<Document, 'dispatchEvent'>>
   localStorage: Pick<Storage, 'getItem'>
   fetch: typeof fetch
   Capacitor?: unknown
@@ -124,9 +127,17 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
             } | null
             return Number(body?.code) === 200 ? body?.data?.token : undefined
           })
+    const noPicture = () => {
+      const name = settings.firstPicture?.noneEvent
+      if (name && atEntry) scope.document?.dispatchEvent?.(new Event(name))
+    }
     token
       .then((value) => {
-        if (typeof value !== 'string' || value === '' || !atEntry) return
+        if (!atEntry) return
+        if (typeof value !== 'string' || value === '') {
+          noPicture()
+          return
+        }
         for (const [action, fields] of settings.requests) {
           const query = new URLSearchParams()
           query.append('token', value)
@@ -146,7 +157,10 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
                   first !== null && typeof first === 'object'
                     ? (first as Record<string, unknown>)[picture.field]
                     : undefined
-                if (typeof url !== 'string' || url === '' || !scope.document) return
+                if (typeof url !== 'string' || url === '' || !scope.document) {
+                  noPicture()
+                  return
+                }
                 const link = scope.document.createElement('link')
                 link.rel = 'preload'
                 link.as = 'image'
@@ -158,10 +172,10 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
                   : null
                 if (shown && !shown.getAttribute('src')) shown.src = link.href
               })
-              .catch(() => undefined)
+              .catch(noPicture)
         }
       })
-      .catch(() => undefined)
+      .catch(noPicture)
   } catch {
     // the app sends its own requests
   }

@@ -14,10 +14,26 @@ export interface FirstScreenSettings {
   carouselSuffix: string
   menuIconSuffix: string
   tileSuffix: string
+  /**
+   * The app's entry module, already fetching through a modulepreload link: it runs once the
+   * first screen's banner is on screen (or there is none to wait for), so the code does not
+   * hold up the paint of the picture the start is built around.
+   */
+  entryScript?: string
+  /** NO_FIRST_PICTURE_EVENT and MOST_CODE_WAIT_MS, as settings: the script sees nothing else. */
+  noPictureEvent: string
+  mostCodeWaitMs: number
 }
+
+/** Told by the early start when the ad list names no picture or could not be read. */
+export const NO_FIRST_PICTURE_EVENT = 'vlm-no-first-picture'
+/** The longest the code waits for the banner, from the start of the page. */
+export const MOST_CODE_WAIT_MS = 1000
 
 interface ShellScope {
   location: { hash: string }
+  performance?: { now(): number }
+  requestAnimationFrame(callback: () => void): number
   document: Document
   localStorage: Pick<Storage, 'getItem'>
   Capacitor?: unknown
@@ -30,16 +46,35 @@ interface ShellScope {
  */
 export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope): void {
   const doc = scope.document
+  let started = false
+  const startCode = () => {
+    if (started || !settings.entryScript) return
+    started = true
+    const script = doc.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = settings.entryScript
+    doc.head.appendChild(script)
+  }
+  // whatever happens below, the code runs
+  setTimeout(startCode, Math.max(0, settings.mostCodeWaitMs - (scope.performance?.now() ?? 0)))
   try {
     const hash = scope.location.hash
     const atEntry = hash === '' || hash === '#' || hash === settings.entryHash
     // The shells draw under their status bar, which the page does not know yet.
     if (!atEntry || scope.Capacitor) {
       doc.documentElement.classList.add('vlm-elsewhere')
+      startCode()
       return
     }
     const shell = doc.getElementById('vlm-shell')
-    if (!shell) return
+    if (!shell) {
+      startCode()
+      return
+    }
+    // once the banner is painted: the frame after it has loaded
+    const afterPaint = () => scope.requestAnimationFrame(() => setTimeout(startCode, 0))
+    doc.addEventListener(settings.noPictureEvent, startCode, { once: true })
     const cached = (name: string): unknown => {
       try {
         const text: unknown = JSON.parse(scope.localStorage.getItem(name) ?? 'null')
@@ -59,10 +94,14 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
     const later: Array<() => void> = []
     const slide = shell.querySelector<HTMLImageElement>('.vlm-shell__slide')
     if (slide) {
-      const done = () => later.splice(0).forEach((run) => run())
+      const done = () => {
+        afterPaint()
+        later.splice(0).forEach((run) => run())
+      }
+      if (slide.complete && slide.getAttribute('src')) afterPaint()
       slide.addEventListener('load', done)
       slide.addEventListener('error', done)
-    }
+    } else startCode()
     const showSlide = (url: string) => {
       if (slide && url !== '' && !slide.getAttribute('src')) slide.src = url
     }
@@ -107,6 +146,7 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
     }
   } catch {
     // the first screen stays as written
+    startCode()
   }
 }
 
