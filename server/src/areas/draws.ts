@@ -282,40 +282,44 @@ export function settleDraw(
   now: number,
   random: () => number = Math.random,
 ): boolean {
-  return db.transaction(() => {
-    const claimed = db
-      .prepare('UPDATE draws SET settled_at = ? WHERE id = ? AND settled_at IS NULL')
-      .run(now, drawId).changes
-    if (claimed !== 1) return false
-    const draw = db.prepare('SELECT * FROM draws WHERE id = ?').get(drawId) as DrawRow
-    const entries = db
-      .prepare('SELECT * FROM draw_entries WHERE draw_id = ? AND joins > 0 ORDER BY id')
-      .all(drawId) as EntryRow[]
-    // The crowd holds its tickets too, so a member's chance is his share of all joins.
-    const crowd = { id: -1, joins: draw.crowd_joins }
-    const winners = new Set(pickWinners([...entries, crowd], draw.chouqu, random).map((e) => e.id))
-    const mark = db.prepare('UPDATE draw_entries SET outcome = ?, refunded_fen = ? WHERE id = ?')
-    for (const entry of entries) {
-      if (winners.has(entry.id)) {
-        mark.run('win', 0, entry.id)
-        addLotteryReminder(db, entry.member_uuid, 'win', draw.accessid, now)
-        continue
+  return db
+    .transaction(() => {
+      const claimed = db
+        .prepare('UPDATE draws SET settled_at = ? WHERE id = ? AND settled_at IS NULL')
+        .run(now, drawId).changes
+      if (claimed !== 1) return false
+      const draw = db.prepare('SELECT * FROM draws WHERE id = ?').get(drawId) as DrawRow
+      const entries = db
+        .prepare('SELECT * FROM draw_entries WHERE draw_id = ? AND joins > 0 ORDER BY id')
+        .all(drawId) as EntryRow[]
+      // The crowd holds its tickets too, so a member's chance is his share of all joins.
+      const crowd = { id: -1, joins: draw.crowd_joins }
+      const winners = new Set(
+        pickWinners([...entries, crowd], draw.chouqu, random).map((e) => e.id),
+      )
+      const mark = db.prepare('UPDATE draw_entries SET outcome = ?, refunded_fen = ? WHERE id = ?')
+      for (const entry of entries) {
+        if (winners.has(entry.id)) {
+          mark.run('win', 0, entry.id)
+          addLotteryReminder(db, entry.member_uuid, 'win', draw.accessid, now)
+          continue
+        }
+        mark.run('lost', entry.paid_fen, entry.id)
+        if (entry.paid_fen > 0) {
+          postLedgerEntry(db, {
+            member: entry.member_uuid,
+            amountFen: entry.paid_fen,
+            types: 1,
+            title: '夺宝退款',
+            descript: draw.goodsname + ' 未中奖退回',
+            at: now,
+          })
+        }
+        addLotteryReminder(db, entry.member_uuid, 'lost', draw.accessid, now)
       }
-      mark.run('lost', entry.paid_fen, entry.id)
-      if (entry.paid_fen > 0) {
-        postLedgerEntry(db, {
-          member: entry.member_uuid,
-          amountFen: entry.paid_fen,
-          types: 1,
-          title: '夺宝退款',
-          descript: draw.goodsname + ' 未中奖退回',
-          at: now,
-        })
-      }
-      addLotteryReminder(db, entry.member_uuid, 'lost', draw.accessid, now)
-    }
-    return true
-  })()
+      return true
+    })
+    .immediate()
 }
 
 /** Makes every draw whose deadline has passed; answers how many were made. */
@@ -329,41 +333,45 @@ export function settleDueDraws(db: Db, now: number): number {
 
 /** One join, paid from the member's wallet; the join that fills the draw makes it. */
 export function joinDraw(db: Db, btn: string, member: string, now: number): number {
-  return db.transaction(() => {
-    const draw = db.prepare('SELECT * FROM draws WHERE btn = ?').get(btn) as DrawRow | undefined
-    if (!draw) refuse(Code.notFound, '夺宝活动不存在')
-    if (draw.endtime <= now) refuse(Code.badRequest, '报名已截止')
-    if (draw.settled_at !== null) refuse(Code.badRequest, '本期夺宝已开奖')
-    if (joinCount(db, draw.id) >= draw.man) refuse(Code.badRequest, '参与人数已满')
-    postLedgerEntry(db, {
-      member,
-      amountFen: draw.balance_fen,
-      types: 0,
-      title: '夺宝报名',
-      descript: draw.goodsname + ' 参与费',
-      at: now,
+  return db
+    .transaction(() => {
+      const draw = db.prepare('SELECT * FROM draws WHERE btn = ?').get(btn) as DrawRow | undefined
+      if (!draw) refuse(Code.notFound, '夺宝活动不存在')
+      if (draw.endtime <= now) refuse(Code.badRequest, '报名已截止')
+      if (draw.settled_at !== null) refuse(Code.badRequest, '本期夺宝已开奖')
+      if (joinCount(db, draw.id) >= draw.man) refuse(Code.badRequest, '参与人数已满')
+      postLedgerEntry(db, {
+        member,
+        amountFen: draw.balance_fen,
+        types: 0,
+        title: '夺宝报名',
+        descript: draw.goodsname + ' 参与费',
+        at: now,
+      })
+      addJoins(db, draw, member, 1, draw.balance_fen, now)
+      const robnum = joinCount(db, draw.id)
+      if (robnum >= draw.man) settleDraw(db, draw.id, now)
+      return robnum
     })
-    addJoins(db, draw, member, 1, draw.balance_fen, now)
-    const robnum = joinCount(db, draw.id)
-    if (robnum >= draw.man) settleDraw(db, draw.id, now)
-    return robnum
-  })()
+    .immediate()
 }
 
 /** Redeems a prize code at the shop's counter. */
 export type RedeemResult = 'ok' | 'unknown' | 'pending' | 'lost' | 'redeemed'
 
 export function redeemPrize(db: Db, sn: string, now: number): RedeemResult {
-  return db.transaction((): RedeemResult => {
-    const entry = findEntry(db, sn.trim())
-    if (!entry) return 'unknown'
-    if (entry.outcome === null) return 'pending'
-    if (entry.outcome !== 'win') return 'lost'
-    const done = db
-      .prepare('UPDATE draw_entries SET redeemed_at = ? WHERE id = ? AND redeemed_at IS NULL')
-      .run(now, entry.id).changes
-    return done === 1 ? 'ok' : 'redeemed'
-  })()
+  return db
+    .transaction((): RedeemResult => {
+      const entry = findEntry(db, sn.trim())
+      if (!entry) return 'unknown'
+      if (entry.outcome === null) return 'pending'
+      if (entry.outcome !== 'win') return 'lost'
+      const done = db
+        .prepare('UPDATE draw_entries SET redeemed_at = ? WHERE id = ? AND redeemed_at IS NULL')
+        .run(now, entry.id).changes
+      return done === 1 ? 'ok' : 'redeemed'
+    })
+    .immediate()
 }
 
 /** The entry behind a code, but only when the request's token belongs to its member. */
@@ -394,17 +402,19 @@ function entryText(entry: EntryRow, draw: DrawRow): string {
   return entry.redeemed_at !== null ? '恭喜中奖，奖品已领取' : '恭喜中奖，请凭兑奖码到店领取奖品'
 }
 
-const GETTYPE_SQL: Record<string, string> = {
-  '1': 'k.settled = 0',
-  '2': 'k.settled = 1',
-  '3': 'k.won = 1',
-}
+// A Map, not an object: a request value such as "constructor" must find nothing here, since
+// the entry found is written into the SQL text.
+const GETTYPE_SQL: ReadonlyMap<string, string> = new Map([
+  ['1', 'k.settled = 0'],
+  ['2', 'k.settled = 1'],
+  ['3', 'k.won = 1'],
+])
 
 type ListedEntry = EntryRow & DrawRow & { list_at: number }
 
 /** One page of the member's entries of a kind, the latest draw first. */
 export function entryPage(db: Db, member: string, gettype: string, page: number) {
-  const kind = GETTYPE_SQL[gettype]
+  const kind = GETTYPE_SQL.get(gettype)
   if (!kind) throw new RangeError(`unknown entry kind ${gettype}`)
   const select = (more: string) =>
     db.prepare(
@@ -512,7 +522,7 @@ function actions() {
     mylotteryinfo(ctx) {
       const member = ctx.requireMember('uid')
       settleDueDraws(ctx.db, ctx.now())
-      const kind = GETTYPE_SQL[text(ctx.query, 'gettype')]
+      const kind = GETTYPE_SQL.get(text(ctx.query, 'gettype'))
       if (!kind) refuse(Code.badRequest, '不支持的记录类型')
       const rows = entryPage(ctx.db, member.uuid, text(ctx.query, 'gettype'), pageField(ctx.query))
       return ok(

@@ -283,15 +283,17 @@ function insertPost(db: Db, uuid: string, flag: number, html: string, now: numbe
 export function addSupportReply(db: Db, uuid: string, html: string, now: number): boolean {
   const safe = sanitizeSupportHtml(html)
   if (safe === '') throw new RangeError('a reply needs a text')
-  return db.transaction(() => {
-    const row = findOpinion(db, uuid)
-    if (!row || row.status === 1) return false
-    insertPost(db, uuid, PostFlag.support, safe, now)
-    db.prepare(
-      'UPDATE opinions SET new_sum = new_sum + 1, updated_at = ? WHERE uuid = ? AND status = 0',
-    ).run(now, uuid)
-    return true
-  })()
+  return db
+    .transaction(() => {
+      const row = findOpinion(db, uuid)
+      if (!row || row.status === 1) return false
+      insertPost(db, uuid, PostFlag.support, safe, now)
+      db.prepare(
+        'UPDATE opinions SET new_sum = new_sum + 1, updated_at = ? WHERE uuid = ? AND status = 0',
+      ).run(now, uuid)
+      return true
+    })
+    .immediate()
 }
 
 export function closeOpinion(db: Db, uuid: string, now: number): boolean {
@@ -467,27 +469,29 @@ export const feedbackArea: Area = {
       ])
       const now = ctx.now()
       try {
-        ctx.db.transaction(() => {
-          const coupon = findMemberCouponBySn(ctx.db, sn)
-          if (!coupon || coupon.member_uuid !== member.uuid) refuse(Code.notFound, '卡券不存在')
-          const offer = findOffer(ctx.db, coupon.offer_uuid)
-          if (!offer || offer.shop_uuid !== shopid) refuse(Code.badRequest, '卡券不属于该店铺')
-          if (coupon.used_at === null) refuse(Code.forbidden, '卡券消费后才能评价')
-          if (reviewOfCoupon(ctx.db, sn)) refuse(Code.forbidden, '该卡券已经评价过了')
-          addShopReview(
-            ctx.db,
-            {
-              shopUuid: offer.shop_uuid,
-              memberUuid: member.uuid,
-              couponSn: sn,
-              score,
-              content,
-              pictures,
-              anonymous,
-            },
-            now,
-          )
-        })()
+        ctx.db
+          .transaction(() => {
+            const coupon = findMemberCouponBySn(ctx.db, sn)
+            if (!coupon || coupon.member_uuid !== member.uuid) refuse(Code.notFound, '卡券不存在')
+            const offer = findOffer(ctx.db, coupon.offer_uuid)
+            if (!offer || offer.shop_uuid !== shopid) refuse(Code.badRequest, '卡券不属于该店铺')
+            if (coupon.used_at === null) refuse(Code.forbidden, '卡券消费后才能评价')
+            if (reviewOfCoupon(ctx.db, sn)) refuse(Code.forbidden, '该卡券已经评价过了')
+            addShopReview(
+              ctx.db,
+              {
+                shopUuid: offer.shop_uuid,
+                memberUuid: member.uuid,
+                couponSn: sn,
+                score,
+                content,
+                pictures,
+                anonymous,
+              },
+              now,
+            )
+          })
+          .immediate()
       } catch (error) {
         // two submissions racing: the unique code of the coupon lets only one through
         if (isUniqueViolation(error)) refuse(Code.forbidden, '该卡券已经评价过了')
@@ -545,12 +549,14 @@ export const feedbackArea: Area = {
       const content = requireText(ctx.query, 'content', '请输入回复内容')
       if (content.length > MAX_POST_TEXT) refuse(Code.badRequest, `回复不能超过${MAX_POST_TEXT}字`)
       const now = ctx.now()
-      ctx.db.transaction(() => {
-        const row = ownOpinion(ctx.db, member.uuid, oid)
-        if (row.status === 1) refuse(Code.forbidden, '该反馈已被关闭')
-        insertPost(ctx.db, row.uuid, PostFlag.member, plainTextHtml(content), now)
-        ctx.db.prepare('UPDATE opinions SET updated_at = ? WHERE uuid = ?').run(now, row.uuid)
-      })()
+      ctx.db
+        .transaction(() => {
+          const row = ownOpinion(ctx.db, member.uuid, oid)
+          if (row.status === 1) refuse(Code.forbidden, '该反馈已被关闭')
+          insertPost(ctx.db, row.uuid, PostFlag.member, plainTextHtml(content), now)
+          ctx.db.prepare('UPDATE opinions SET updated_at = ? WHERE uuid = ?').run(now, row.uuid)
+        })
+        .immediate()
       return ok({ msg: '发送成功' })
     },
 

@@ -81,7 +81,7 @@ export function sendMessage(
         : [to.memberUuid]
     return members.map((memberUuid) => addMessage(db, { ...msg, memberUuid }, now))
   })
-  return send()
+  return send.immediate()
 }
 
 function messageIds(db: Db, memberUuid: string): [never[], number[], number[], number[]] {
