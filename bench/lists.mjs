@@ -1,5 +1,5 @@
-// The server's lists at 100 and at 100 000 rows: p99 of sequential requests to each list, and
-// the ratio of the two. A deep page is one 90 % into the list (at most page 9 000; the server
+// The server's lists at 100 and at 100 000 rows: p99 and median of sequential requests to each
+// list, the two sizes' servers asked in turn, and the ratio of the p99s. A deep page is one 90 % into the list (at most page 9 000; the server
 // caps page numbers at 10 000), asked right after the page before it, as the app asks when the
 // member scrolls there. `node bench/lists.mjs [--root=<checkout>] [--samples=<n>]`; run by
 // `npm run bench` too.
@@ -115,44 +115,51 @@ const p99 = (xs) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)]
 }
 
-async function measure(s, c) {
-  const times = []
-  for (let i = 0; i < samples + 20; i++) {
-    if (c.before) await call(s, c.before)
-    const request = c.timed()
-    const start = performance.now()
-    await call(s, request)
-    // the first requests compile handlers and statements; they are not what a list costs
-    if (i >= 20) times.push(performance.now() - start)
-  }
-  return p99(times)
+const median = (xs) => {
+  const sorted = [...xs].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
 }
 
-const results = new Map()
-for (const rows of SIZES) {
-  const server = await startServer(rows)
-  try {
-    for (const [name, c] of cases(server, rows)) {
-      const entry = results.get(name) ?? {}
-      entry[rows] = await measure(server, c)
-      results.set(name, entry)
-    }
-  } finally {
-    server.stop()
-  }
+/** One request of the case, timed; the page before it, when it has one, is asked first. */
+async function timeOnce(s, c) {
+  if (c.before) await call(s, c.before)
+  const request = c.timed()
+  const start = performance.now()
+  await call(s, request)
+  return performance.now() - start
 }
 
-console.log(`\nlists: p99 of ${samples} sequential requests, 100 000 rows against 100 (${root})`)
-console.log('list                        p99@100   p99@100000   ratio')
-for (const [name, entry] of results) {
-  const [small, large] = [entry[SIZES[0]], entry[SIZES[1]]]
+// Both sizes run side by side and their requests alternate, so a busy moment of the machine
+// falls on both alike rather than on whichever size was measured then.
+const servers = []
+try {
+  for (const rows of SIZES) servers.push(await startServer(rows))
+  const caseLists = servers.map((s, k) => cases(s, SIZES[k]))
   console.log(
-    [
-      name.padEnd(26),
-      `${small.toFixed(2)}ms`.padStart(9),
-      `${large.toFixed(2)}ms`.padStart(12),
-      `${(large / small).toFixed(2)}×`.padStart(7),
-    ].join(' '),
+    `\nlists: p99 (median) of ${samples} sequential requests each, 100 000 rows against 100`,
   )
+  console.log(`(${root})`)
+  console.log('list                        p99@100 (median)   p99@100000 (median)   p99 ratio')
+  for (let n = 0; n < caseLists[0].length; n++) {
+    const times = SIZES.map(() => [])
+    // the first requests compile handlers and statements; they are not what a list costs
+    for (let i = 0; i < samples + 20; i++) {
+      for (let k = 0; k < SIZES.length; k++) {
+        const ms = await timeOnce(servers[k], caseLists[k][n][1])
+        if (i >= 20) times[k].push(ms)
+      }
+    }
+    const [small, large] = times
+    console.log(
+      [
+        caseLists[0][n][0].padEnd(26),
+        `${p99(small).toFixed(2)}ms (${median(small).toFixed(2)})`.padStart(18),
+        `${p99(large).toFixed(2)}ms (${median(large).toFixed(2)})`.padStart(21),
+        `${(p99(large) / p99(small)).toFixed(2)}×`.padStart(11),
+      ].join(' '),
+    )
+  }
+} finally {
+  for (const s of servers) s.stop()
 }
 process.exit(0)
