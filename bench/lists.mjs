@@ -1,5 +1,5 @@
 // The server's lists at 100 and at 100 000 rows: p99 and median of sequential requests to each
-// list, the two sizes' servers asked in turn, and the ratio of the p99s. A deep page is one 90 % into the list (at most page 9 000; the server
+// list, the two sizes' servers asked in turn, and the ratios of the p99s and of the medians. A deep page is one 90 % into the list (at most page 9 000; the server
 // caps page numbers at 10 000), asked right after the page before it, as the app asks when the
 // member scrolls there. `node bench/lists.mjs [--root=<checkout>] [--samples=<n>]`; run by
 // `npm run bench` too.
@@ -139,7 +139,9 @@ try {
     `\nlists: p99 (median) of ${samples} sequential requests each, 100 000 rows against 100`,
   )
   console.log(`(${root})`)
-  console.log('list                        p99@100 (median)   p99@100000 (median)   p99 ratio')
+  console.log(
+    'list                        p99@100 (median)   p99@100000 (median)   p99 ratio (median ratio)',
+  )
   for (let n = 0; n < caseLists[0].length; n++) {
     const times = SIZES.map(() => [])
     // the first requests compile handlers and statements; they are not what a list costs
@@ -156,6 +158,7 @@ try {
         `${p99(small).toFixed(2)}ms (${median(small).toFixed(2)})`.padStart(18),
         `${p99(large).toFixed(2)}ms (${median(large).toFixed(2)})`.padStart(21),
         `${(p99(large) / p99(small)).toFixed(2)}×`.padStart(11),
+        `(${(median(large) / median(small)).toFixed(2)}×)`,
       ].join(' '),
     )
   }
