@@ -7,10 +7,11 @@
 //   3. a cached start with the API delayed 3 s: time to the carousel and to the first shop card;
 //   4. the render after an answer (4× CPU) on shop detail, coupon detail and the member's
 //      coupons, against the same answer rendered into a plain list (bench/render.mjs);
-//   5. the shop list's requests/s and p99 at 33, 3 300 and 100 000 shops against a bare route.
+//   5. the shop list's requests/s and p99 at 33, 3 300 and 100 000 shops against a bare route;
+//   6. every other server list's p99 at 100 000 rows against 100 (bench/lists.mjs).
 // Options: --quick (sizes only), --root=<checkout> (measure another checkout's server and
 // build, e.g. an older commit), --runs=<n> (Lighthouse runs per page, default 5),
-// --only=<lighthouse|cached|render|load> (one part besides the sizes), --trace=<dir> (keep every
+// --only=<lighthouse|cached|render|load|lists> (one part besides the sizes), --trace=<dir> (keep every
 // Lighthouse report there as <page>-<run>.json, to read the LCP element and request chains).
 import { spawn, spawnSync } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -314,4 +315,6 @@ try {
   server.stop()
 }
 if (!only || only === 'load') await loadSide()
+if (!only || only === 'lists')
+  spawnSync(process.execPath, [join(benchDir, 'lists.mjs'), `--root=${root}`], { stdio: 'inherit' })
 process.exit(0)
