@@ -25,7 +25,7 @@ describe('offline: a page whose code cannot be fetched', { timeout: 120_000 }, (
   before(async () => {
     server = await startServer()
     browser = await launchBrowser()
-    const context = await newPhoneContext(browser)
+    const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
     page = await context.newPage()
     pageErrors = collectPageErrors(page)
     page.on('console', (message) => {

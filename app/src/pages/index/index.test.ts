@@ -665,7 +665,20 @@ describe('home page', () => {
       expect(t.top()!.query).toEqual({ qrvalue: 'a=1&b=50%' })
     })
 
-    it('should ignore a scan that fails', async () => {
+    it('should offer the album when the camera is refused', async () => {
+      const t = setup({ member, storage: { user_status: 1 } })
+      t.scanner.results.push(new PlatformError('denied', 'camera refused'))
+      t.images.picks.push([{ path: 'blob:code', size: 2048 }])
+      t.scanner.pictures.push('VLM-U-42')
+      t.feedback.answerModals('confirm')
+      const page = await openHome(t)
+      await page.scanCode()
+      await t.settle()
+      expect(t.feedback.modals[0].options.content).toBe('无法使用相机，请检查相机权限')
+      expect(t.top()!.url).toBe('/pages/shangjia/user_coupon?qrvalue=VLM-U-42')
+    })
+
+    it('should ignore a scan that is cancelled', async () => {
       const t = setup({ storage: { user_status: 1 } })
       t.scanner.results.push(new PlatformError('cancelled', 'closed'))
       const page = await openHome(t)

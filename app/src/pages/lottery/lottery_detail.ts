@@ -9,6 +9,7 @@ import type { Query } from '@/platform/host/page'
 import { isOk, requireEnvelope } from '@/util/api'
 import { routes } from '@/routes'
 import { DETAIL_PICTURE, chanceOf, countdownOf, nowSeconds, type CountdownParts } from './model'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export type ShownDraw = DrawDetail & Partial<CountdownParts>
 
@@ -110,8 +111,10 @@ export default definePage((ctx) => {
   }
 
   const loading = useLoadState(() => loadData(accessid))
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
 
   return {
+    dialogShown,
     data,
     load: loading.state,
     reload: loading.reload,

@@ -9,6 +9,7 @@ import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
 import { routes } from '@/routes'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export const ENTRY_TABS = [
   { state: 0, text: '待开奖' },
@@ -100,8 +101,10 @@ export default definePage((ctx) => {
   }
 
   const loading = useLoadState(() => loadData('add'))
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
 
   return {
+    dialogShown,
     data,
     load: loading.state,
     reload: loading.reload,

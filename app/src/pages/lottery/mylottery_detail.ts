@@ -8,6 +8,8 @@ import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { isOk, requireEnvelope } from '@/util/api'
 import { MISSING_FACE } from '@/util/pictures'
+import { REFUSAL_TEXTS } from '@/composables/deviceRefusal'
+import { useDialogTurns } from '@/composables/dialogTurn'
 import { COLLECTED, WON } from './model'
 
 const POLL_MS = 1000
@@ -80,7 +82,13 @@ export default definePage((ctx) => {
   }
 
   async function copyCode() {
-    await ctx.platform.clipboard.setText(data.orderdetail.sn ?? '')
+    try {
+      await ctx.platform.clipboard.setText(data.orderdetail.sn ?? '')
+    } catch {
+      // the code stays on screen, selectable, for a copy by hand
+      ctx.api.msg(REFUSAL_TEXTS.clipboard)
+      return
+    }
     ctx.api.msg('已复制到剪切板')
   }
 
@@ -116,8 +124,10 @@ export default definePage((ctx) => {
   const loading = useLoadState(() =>
     Promise.all([loadDetail(sn), loadQrcode(sn).catch(() => undefined)]),
   )
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
 
   return {
+    dialogShown,
     data,
     load: loading.state,
     reload: loading.reload,

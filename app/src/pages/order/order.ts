@@ -10,6 +10,7 @@ import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
 import { storedMemberId } from '@/model/coupons/coupon'
 import { COUPON_TABS } from './records'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -82,8 +83,10 @@ export default definePage((ctx) => {
   }
 
   const loading = useLoadState(() => loadData('add'))
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
 
   return {
+    dialogShown,
     data,
     load: loading.state,
     reload: loading.reload,

@@ -6,6 +6,7 @@ import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { isOk, requireEnvelope } from '@/util/api'
 import { amountToPay, isZeroAmount } from './model/redemption'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export const NOTHING_TO_REDEEM = '未查询到待核销的优惠券'
 export const NOTHING_TO_REDEEM_BACK_DELAY = 1500
@@ -135,9 +136,11 @@ export default definePage((ctx) => {
   }
 
   const loading = useLoadState(() => loadCoupons())
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal9', 'modal'])
 
   return {
     data,
+    dialogShown,
     load: loading.state,
     reload: loading.reload,
     tip,
