@@ -6,9 +6,11 @@ import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { tabEntry, titleBar, waitForHash } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
+import { DEMO_MEMBER_MOBILE, logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
 
 const SHOP = '#/pages/coupon/shop_detail?id=s-demo-0001'
+const WALLET = '#/pages/user/my_wallet'
 
 // the discovery tab's own chunks (page object and view), not shared ones
 const DISCOVERY_CHUNK = /\/assets\/new_list-[\w-]+\.js$/
@@ -71,7 +73,7 @@ describe('offline: a page whose answers cannot be fetched', { timeout: 120_000 }
   const active = (selector: string) => page.locator(`.vlm-frame.is-active ${selector}`)
 
   before(async () => {
-    server = await startServer({ db: dbFile })
+    server = await startServer({ db: dbFile, env: { VLM_SMS_MODE: 'outbox' } })
     browser = await launchBrowser()
     const context = await newPhoneContext(browser)
     page = await context.newPage()
@@ -83,6 +85,13 @@ describe('offline: a page whose answers cannot be fetched', { timeout: 120_000 }
     await active('.vlm-shop__title').waitFor({ state: 'visible' })
     await page.evaluate(() => history.back())
     await waitForHash(page, '#/pages/index/index')
+    // and the wallet's, for a logged-in member
+    await page.evaluate(() => (location.hash = '#/pages/public/login'))
+    await logInOnLoginPage(page, server.url, DEMO_MEMBER_MOBILE)
+    await page.evaluate((hash) => (location.hash = hash), WALLET)
+    await active('.vlm-wallet__balance').waitFor({ state: 'visible' })
+    await page.evaluate(() => history.back())
+    await page.waitForFunction(() => !location.hash.startsWith('#/pages/user/my_wallet'))
   })
 
   after(async () => {
@@ -107,12 +116,34 @@ describe('offline: a page whose answers cannot be fetched', { timeout: 120_000 }
     )
     await screenshot(page, 'offline-shop-failed')
 
-    server = await startServer({ db: dbFile, port })
+    server = await startServer({ db: dbFile, port, env: { VLM_SMS_MODE: 'outbox' } })
     await active('button:has-text("重新加载")').tap()
     await active('.vlm-shop__title').waitFor({ state: 'visible', timeout: 15_000 })
     await active('.vlm-shop__followers').waitFor({ state: 'visible' })
     assert.equal(await active('[role="alert"]').count(), 0)
     await screenshot(page, 'offline-shop-retried')
+    assert.deepEqual(pageErrors, [])
+  })
+
+  it('should show the failed view instead of a wallet without its balance, and the balance after a retry', async () => {
+    const port = Number(new URL(server.url).port)
+    await server.stop()
+    await page.evaluate((hash) => (location.hash = hash), WALLET)
+    await active('button:has-text("重新加载")').waitFor({ state: 'visible' })
+    for (const label of ['账户余额', '累计收入', '暂无收支记录'])
+      assert.equal(await active(`:text("${label}")`).count(), 0, `"${label}" is drawn`)
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')].every(
+        (e) => getComputedStyle(e).display === 'none',
+      ),
+    )
+    await screenshot(page, 'offline-wallet-failed')
+
+    server = await startServer({ db: dbFile, port, env: { VLM_SMS_MODE: 'outbox' } })
+    await active('button:has-text("重新加载")').tap()
+    await active('.vlm-wallet__balance').waitFor({ state: 'visible', timeout: 15_000 })
+    assert.match(await active('.vlm-wallet__balance').innerText(), /￥\s*\d/)
+    await screenshot(page, 'offline-wallet-retried')
     assert.deepEqual(pageErrors, [])
   })
 })

@@ -50,6 +50,8 @@ const PAGES: [string, Record<string, unknown> | undefined][] = [
   ['/pages/notice/notice_detail?type=fuwu&typename=服务通知&ids=1', MEMBER],
   ['/pages/user/pay_qrcode', MEMBER],
   ['/pages/user/user_qrcode', MEMBER],
+  ['/pages/user/user', MEMBER],
+  ['/pages/user/recharge', MEMBER],
 ]
 
 async function open(

@@ -105,6 +105,17 @@ describe('home page', () => {
       },
     )
 
+    it('should fail the shops, not end them, when the first page gets no answer, and load them on retry', async () => {
+      const t = setup()
+      t.http.on('getshoplist', TRANSPORT_FAILURE, { code: 200, data: shops(2) })
+      const page = await openHome(t)
+      expect(page.shopLoad.status).toBe('failed')
+      expect([page.data.goodsList.length, page.data.shop_more_msg]).toEqual([0, ''])
+      await page.reloadShops()
+      expect(page.shopLoad.status).toBe('loaded')
+      expect(page.data.goodsList.map((s) => s.uuid)).toEqual(shops(2).map((s) => s.uuid))
+    })
+
     it('should put the footer back at "more" after a transport failure and ask for the same page again', async () => {
       const t = setup()
       t.http.on('getshoplist', { code: 200, data: shops(6) }, TRANSPORT_FAILURE, {

@@ -9,6 +9,7 @@ import type { NoticeEntry } from '@contract/messages'
 import type { AdRecord, CouponLine, ShopRecord, MobilePicRecord } from '@contract/shops'
 import { routes, type Route } from '@/routes'
 import { reactive } from 'vue'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { ignoreStop } from '@/platform/host/page'
 import type { LocationRecord } from '@/platform/types'
@@ -136,9 +137,10 @@ export default definePage((ctx) => {
     return stored
   }
 
-  async function getshoplist(mode: LoadMode): Promise<void> {
+  async function getshoplist(mode: LoadMode, afresh = false): Promise<void> {
     await loadPaged(data, data.goodsList, {
       mode,
+      afresh,
       request: async (page) => {
         data.shop_more_msg = ''
         const location = await shopLocation()
@@ -161,9 +163,12 @@ export default definePage((ctx) => {
     })
   }
 
+  // the shops near by: the one part of the page that is no cached list
+  const shopLoading = useLoadState(() => getshoplist('add'))
+
   async function firstRun(): Promise<void> {
     if (storage.get(storageKeys.firstRun) !== undefined) return
-    const load = getshoplist('add')
+    const load = shopLoading.reload()
     void storage.set(storageKeys.firstRun, true)
     await load
   }
@@ -223,7 +228,7 @@ export default definePage((ctx) => {
       const tree = await getCategories(ctx.api)
       if (tree) data.cateList = panelCategories(tree)
     })()
-    const shops = returning ? getshoplist('add') : undefined
+    const shops = returning ? shopLoading.reload() : undefined
     await Promise.all([categories, shops])
   }
 
@@ -249,7 +254,8 @@ export default definePage((ctx) => {
   }
 
   function onReachBottom() {
-    return getshoplist('add')
+    const status = shopLoading.state.status
+    return status === 'loaded' || status === 'loading' ? getshoplist('add') : shopLoading.reload()
   }
 
   function onPageScroll(event: { scrollTop: number }) {
@@ -332,7 +338,7 @@ export default definePage((ctx) => {
     if (index === data.filterIndex) return
     data.filterIndex = index
     data.goodsList.splice(0)
-    return getshoplist('refresh')
+    return shopLoading.run(() => getshoplist('refresh', true), true)
   }
 
   function showDropScreen() {
@@ -362,7 +368,7 @@ export default definePage((ctx) => {
     }
     data.child_cateList = []
     data.dropScreenShow = false
-    return getshoplist('refresh')
+    return shopLoading.run(() => getshoplist('refresh', true), true)
   }
 
   function selectChildCate(index: number) {
@@ -371,7 +377,7 @@ export default definePage((ctx) => {
     selectOnly(data.child_cateList, index)
     data.type_sid = entry.uuid
     data.dropScreenShow = false
-    return getshoplist('refresh')
+    return shopLoading.run(() => getshoplist('refresh', true), true)
   }
 
   /** The same tap reaches the card next; the tap guard then refuses the card's push. */
@@ -393,6 +399,8 @@ export default definePage((ctx) => {
 
   return {
     data,
+    shopLoad: shopLoading.state,
+    reloadShops: shopLoading.reload,
     dialogShown,
     onLoad,
     onShow,

@@ -3,10 +3,10 @@ import { computed, reactive } from 'vue'
 import * as membersApi from '@/api/members'
 import * as walletApi from '@/api/wallet'
 import type { Loose } from '@contract/index'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { runDetached } from '@/platform/host/page'
 import { get_system_expireTime, nowSeconds } from '@/session/store'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 import { avatarOf, displayName } from '@/model/member/profile'
 import {
   cardList,
@@ -74,7 +74,9 @@ export default definePage((ctx) => {
   }
 
   async function showmyinfo(): Promise<void> {
-    const body = await membersApi.showmyinfo(ctx.api, ctx.store.userInfo.uuid ?? '')
+    const body = requireEnvelope(
+      await membersApi.showmyinfo(ctx.api, ctx.store.userInfo.uuid ?? ''),
+    )
     const profile = body.data
     if (!isOk(body) || profile === null || typeof profile !== 'object' || Array.isArray(profile))
       return
@@ -86,7 +88,7 @@ export default definePage((ctx) => {
   }
 
   async function getvipconfig(): Promise<void> {
-    const body = await membersApi.getvipconfig(ctx.api)
+    const body = requireEnvelope(await membersApi.getvipconfig(ctx.api))
     const config = body.data
     if (!isOk(body) || config === null || typeof config !== 'object') return
     if (config.newvipfee && typeof config.newvipfee === 'object') data.newvipfee = config.newvipfee
@@ -106,15 +108,24 @@ export default definePage((ctx) => {
     }
   }
 
-  async function onShow() {
+  function onShow() {
+    return loading.run()
+  }
+
+  async function refresh() {
     if (ctx.store.hasLogin) await showmyinfo()
     data.headimg = avatarOf(ctx.store.hasLogin ? ctx.store.userInfo : {})
-    runDetached(getvipconfig())
+    const config = getvipconfig()
+    // still awaited below; marked now so that it is not reported before
+    config.catch(() => undefined)
     // The terms tick and the open block stay: coming back from the terms keeps the consent.
     data.inputAmount = ''
     for (const c of data.amountList) c.checked = false
     data.paytype = 'alipay'
+    await config
   }
+
+  const loading = useLoadState(() => refresh())
 
   function select(index: number, chosen: RechargeCard) {
     data.showpay_flag = true
@@ -207,6 +218,8 @@ export default definePage((ctx) => {
 
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     card,
     marks,
     prices,

@@ -4,12 +4,13 @@ import * as membersApi from '@/api/members'
 import * as merchantApi from '@/api/merchant'
 import { isChartData, type ChartData } from '@/components/charts/chartData'
 import { MESSAGE_INDICATOR_INDEX, routes, type Route } from '@/routes'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { runDetached } from '@/platform/host/page'
 import { getUserStatus, setUserStatus } from '@/session/role'
 import { get_system_expireTime, nowSeconds } from '@/session/store'
 import type { UserInfo } from '@contract/members'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 import { asText } from '@/util/text'
 import { avatarOf, displayName } from '@/model/member/profile'
 import { ROLE_MEMBER, ROLE_MERCHANT, ROUTES, roleSwitchText, type Role } from './model/routes'
@@ -101,7 +102,9 @@ export default definePage((ctx) => {
   }
 
   async function showmyinfo(): Promise<void> {
-    const body = await membersApi.showmyinfo(ctx.api, ctx.store.userInfo.uuid ?? '')
+    const body = requireEnvelope(
+      await membersApi.showmyinfo(ctx.api, ctx.store.userInfo.uuid ?? ''),
+    )
     const profile = body.data
     if (!isOk(body) || profile === null || typeof profile !== 'object' || Array.isArray(profile))
       return
@@ -112,7 +115,7 @@ export default definePage((ctx) => {
   }
 
   async function getvipconfig(): Promise<void> {
-    const body = await membersApi.getvipconfig(ctx.api)
+    const body = requireEnvelope(await membersApi.getvipconfig(ctx.api))
     const config = body.data
     if (!isOk(body) || config === null || typeof config !== 'object') return
     data.viprule = Array.isArray(config.viprule) ? config.viprule : []
@@ -124,29 +127,43 @@ export default definePage((ctx) => {
 
   async function getstatis(): Promise<void> {
     const profile = ctx.store.userInfo
-    const body = await merchantApi.statis(ctx.api, profile.uuid ?? '', profile.shopuuid ?? '')
+    const body = requireEnvelope(
+      await merchantApi.statis(ctx.api, profile.uuid ?? '', profile.shopuuid ?? ''),
+    )
     if (!isOk(body) || !Array.isArray(body.data) || !isChartData(body.data[0])) return
     chart.value = body.data[0]
   }
 
-  async function onShow() {
+  function onShow() {
+    return loading.run()
+  }
+
+  // The card's score and growth bar (or the merchant's figures) come from these answers; the
+  // account entries beneath are drawn whatever came.
+  async function refresh() {
+    let config: Promise<void>
     if (ctx.store.hasLogin) {
       const uuid = ctx.store.userInfo.uuid ?? ''
       data.isboss = ctx.store.userInfo.isboss
       // Awaited: the growth bar is computed from the fresh score.
       await showmyinfo()
-      runDetached(getvipconfig())
+      config = getvipconfig()
       void ctx.messages.xiaoxi_tabbar_reddot(uuid, false)
     } else {
       data.my_score = 0
       // Nobody logged in sees the level-0 card, whatever the last member had.
       data.ditu_img = VIP_LEVEL_ART[0].background
-      runDetached(getvipconfig())
+      config = getvipconfig()
     }
+    // still awaited below; marked now so that it is not reported while the figures load
+    config.catch(() => undefined)
     data.headimg = avatarOf(ctx.store.hasLogin ? ctx.store.userInfo : {})
     data.user_status = getUserStatus(storage)
     if (data.user_status === ROLE_MERCHANT) await getstatis()
+    await config
   }
+
+  const loading = useLoadState(() => refresh())
 
   function onUnload() {
     chart.value = null
@@ -211,6 +228,8 @@ export default definePage((ctx) => {
   return {
     dialogShown,
     data,
+    load: loading.state,
+    reload: loading.reload,
     chart,
     card,
     marks,
