@@ -4,7 +4,8 @@ import { createPinia } from 'pinia'
 import type { Component } from 'vue'
 import type { AppConfig } from './config'
 import { pageContext, type AppServices } from './context'
-import { hasPage, loadPage, routes, routeTable } from './pages'
+import { hasPage, loadPage } from './pageModules'
+import { routes, routeTable } from './routes'
 import { createHost, type Host } from './platform/host/host'
 import { runDetached, type PageDefinition } from './platform/host/page'
 import { PlatformError, type Platform } from './platform/types'
@@ -48,7 +49,13 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     apiHost: options.apiHost,
     apiKey: options.config.apiKey,
   })
-  const messages = createMessageState({ storage, tabBar: platform.tabBar, feedback, api })
+  const messages = createMessageState({
+    storage,
+    tabBar: platform.tabBar,
+    feedback,
+    fetchLists: (uuid) => launchApi.getmessages(api, uuid),
+    fetchListsQuietly: (uuid) => launchApi.getmessagesQuietly(api, uuid),
+  })
   const pages = options.pages ?? { hasPage, loadPage }
   // The host needs the services to build each page's ctx, and the services hold the host.
   const services = {} as AppServices

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ENTRY_ROUTE } from '@/pages'
+import { ENTRY_ROUTE } from '@/routes'
 import { TRANSPORT_FAILURE } from '@/platform/test'
 import type { PageOf } from '@/platform/test/harness'
 import type { ScriptedAnswer } from '@/platform/test/http'
@@ -105,7 +105,7 @@ describe('home page', () => {
       },
     )
 
-    it('should keep "loading" after a transport failure and ask for the same page again', async () => {
+    it('should put the footer back at "more" after a transport failure and ask for the same page again', async () => {
       const t = setup()
       t.http.on('getshoplist', { code: 200, data: shops(6) }, TRANSPORT_FAILURE, {
         code: 200,
@@ -113,7 +113,7 @@ describe('home page', () => {
       })
       const page = await openHome(t)
       await page.onReachBottom()
-      expect(page.data).toMatchObject({ loadingType: 'loading', page: 2 })
+      expect(page.data).toMatchObject({ loadingType: 'more', page: 2 })
       expect(page.data.goodsList).toHaveLength(6)
       expect(t.feedback.toastTexts()).toEqual([NETWORK_TOAST])
       await page.onReachBottom()

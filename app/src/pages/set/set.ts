@@ -1,6 +1,6 @@
 // Settings: the account operations. Logout and cancellation end the session on this device but
 // leave the token, the message read state and the caches, which belong to the device.
-import type { Route } from '@/pages'
+import type { Route } from '@/routes'
 import { reactive } from 'vue'
 import type { UpdateInfo } from '@contract/members'
 import * as membersApi from '@/api/members'
@@ -88,6 +88,7 @@ export default definePage((ctx) => {
 
   async function cancelAccount() {
     const body = await membersApi.cancellation(ctx.api, boundMobile(), data.code)
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return

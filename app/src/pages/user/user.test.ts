@@ -7,7 +7,7 @@ import { NETWORK_TOAST } from '@/util/api'
 import { MISSING_FACE } from '@/util/pictures'
 import { ROUTES } from './model/routes'
 import { userTestApp } from './userTestApp'
-import { VIP_LEVEL_ART } from './model/vip'
+import { VIP_LEVEL_ART } from '@/model/member/vip'
 import type userCentre from './user'
 
 type UserPage = PageOf<typeof userCentre>

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createVelmora } from '@/App'
 import { config } from '@/config'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { createTestPlatform } from '../test'
 import { recordingPages } from '../test/fakePages'
 import { settle, TEST_API_HOST } from '../test/harness'
