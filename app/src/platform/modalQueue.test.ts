@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from './test/harness'
-import { createModalQueue } from './modalQueue'
+import { createModalQueue, inDialogTurn } from './modalQueue'
 import type { ModalOptions, ModalResult } from './types'
 
 function device() {
@@ -104,5 +104,36 @@ describe('turns of dialogs a page draws itself', () => {
     await settle()
     expect(other.active).toBe(true)
     expect(shown).toEqual([])
+  })
+})
+
+describe('full-screen views of the device in the line', () => {
+  it('should hold a dialog back while the view is open, and let it show once the view closes', async () => {
+    const { shown, modal, queue } = device()
+    let closeView = () => undefined as void
+    const view = inDialogTurn(
+      () => queue.take(),
+      () => new Promise<void>((done) => (closeView = done)),
+    )
+    await settle()
+    void modal({ title: '更新提示' })
+    await settle()
+    expect(shown).toEqual([])
+    closeView()
+    await view
+    await settle()
+    expect(shown.map((d) => d.title)).toEqual(['更新提示'])
+  })
+
+  it('should give the turn back when the view fails to open', async () => {
+    const { shown, modal, queue } = device()
+    await expect(
+      inDialogTurn(
+        () => queue.take(),
+        () => Promise.reject(new Error('no camera')),
+      ),
+    ).rejects.toThrow('no camera')
+    void modal({ title: 'a' })
+    expect(shown.map((d) => d.title)).toEqual(['a'])
   })
 })

@@ -87,3 +87,18 @@ export function createModalQueue(): ModalQueue {
 
   return { take, queued }
 }
+
+/**
+ * Runs a view of the device that covers the screen (the scanner's viewfinder, a map, a
+ * call sheet) in a turn of the dialog line: it waits for an open dialog to be answered,
+ * and a dialog asked for while it is open waits for it to close.
+ */
+export async function inDialogTurn<T>(take: () => DialogTurn, view: () => Promise<T>): Promise<T> {
+  const turn = take()
+  try {
+    await turn.granted
+    return await view()
+  } finally {
+    turn.release()
+  }
+}

@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core'
 import { resolveGeocodeUrl, resolveMapTiles, type AppConfig } from '@/config'
 import { createReactiveTabBar } from '../host/redDots'
 import type { Platform } from '../types'
+import { locationInTurn, scannerInTurn } from '../web/coveringViews'
 import { createWebFeedback } from '../web/feedback'
 import { createWebHttp } from '../web/http'
 import { createWebImages } from '../web/images'
@@ -25,18 +26,23 @@ export async function createNativePlatform(config: AppConfig, apiHost: string): 
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const [storage, runtime] = await Promise.all([createNativeStorage(), createNativeRuntime(config)])
   const clipboard = createNativeClipboard()
+  const feedback = createWebFeedback()
+  const take = () => feedback.takeDialogTurn()
   return {
     storage,
-    feedback: createWebFeedback(),
+    feedback,
     // the shell's web view may ask the API across origins like a browser (the server admits it)
     http: createWebHttp(),
-    location: createNativeLocation(
-      resolveGeocodeUrl(config, apiHost),
-      resolveMapTiles(config, apiHost),
-      openUrl,
-      os,
+    location: locationInTurn(
+      createNativeLocation(
+        resolveGeocodeUrl(config, apiHost),
+        resolveMapTiles(config, apiHost),
+        openUrl,
+        os,
+      ),
+      take,
     ),
-    scanner: createNativeScanner(os),
+    scanner: scannerInTurn(createNativeScanner(os), take),
     images: createNativeImages(createWebImages()),
     payment: createNativePayment(),
     share: createNativeShare(clipboard),

@@ -11,7 +11,8 @@ const STYLE = `
 .vlm-callsheet__cancel{width:100%;height:52px;margin-top:8px;border:0;border-radius:12px;background:#fff;font-size:17px;font-weight:600;color:#333}
 `
 
-export function showCallSheet(number: string): void {
+/** Answers once the sheet has closed. */
+export function showCallSheet(number: string): Promise<void> {
   if (!document.getElementById(STYLE_ID)) {
     const style = document.createElement('style')
     style.id = STYLE_ID
@@ -44,15 +45,19 @@ export function showCallSheet(number: string): void {
   root.append(panel)
   document.body.appendChild(root)
 
-  const close = () => {
-    window.removeEventListener('hashchange', close)
-    root.remove()
-  }
-  // the page under it may change by a back gesture: the sheet goes with it
-  window.addEventListener('hashchange', close)
-  cancel.addEventListener('click', close)
-  call.addEventListener('click', () => setTimeout(close, 0))
-  root.addEventListener('click', (event) => {
-    if (event.target === root) close()
+  return new Promise((resolve) => {
+    const close = () => {
+      window.removeEventListener('hashchange', close)
+      root.remove()
+      resolve()
+    }
+    // the page under it may change by a back gesture: the sheet goes with it
+    window.addEventListener('hashchange', close)
+    cancel.addEventListener('click', close)
+    // the tel: link is followed first; the sheet goes right after
+    call.addEventListener('click', () => setTimeout(close, 0))
+    root.addEventListener('click', (event) => {
+      if (event.target === root) close()
+    })
   })
 }

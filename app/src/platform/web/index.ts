@@ -1,5 +1,6 @@
 import { resolveGeocodeUrl, resolveMapTiles, type AppConfig } from '@/config'
 import { PlatformError, type Platform } from '../types'
+import { locationInTurn, scannerInTurn } from './coveringViews'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
@@ -13,23 +14,28 @@ import { createReactiveTabBar } from '../host/redDots'
 
 export function createWebPlatform(config: AppConfig, apiHost: string): Platform {
   const clipboard = createWebClipboard()
+  const feedback = createWebFeedback()
+  const take = () => feedback.takeDialogTurn()
   return {
     storage: createWebStorage(),
-    feedback: createWebFeedback(),
+    feedback,
     http: createWebHttp(),
-    location: createWebLocation(
-      resolveGeocodeUrl(config, apiHost),
-      resolveMapTiles(config, apiHost),
+    location: locationInTurn(
+      createWebLocation(resolveGeocodeUrl(config, apiHost), resolveMapTiles(config, apiHost)),
+      take,
     ),
     // the viewfinder and its decoder are fetched when a scan starts
-    scanner: {
-      scan: () => import('./scanner').then((m) => m.createWebScanner().scan()),
-      scanPicture: (image) => import('./qrPicture').then((m) => m.readQrPicture(image)),
-    },
+    scanner: scannerInTurn(
+      {
+        scan: () => import('./scanner').then((m) => m.createWebScanner().scan()),
+        scanPicture: (image) => import('./qrPicture').then((m) => m.readQrPicture(image)),
+      },
+      take,
+    ),
     images: createWebImages(),
     payment: createWebCashier(apiHost),
     share: createWebShare(clipboard),
-    phone: createWebPhone(),
+    phone: createWebPhone(take),
     clipboard,
     push: {
       // The web has no push service: no client id, and no notification is ever tapped.

@@ -1,6 +1,8 @@
+import { inDialogTurn } from '../modalQueue'
 import {
   PlatformError,
   type ClipboardService,
+  type DialogTurn,
   type PhoneService,
   type ShareService,
 } from '../types'
@@ -19,11 +21,13 @@ export function createWebClipboard(): ClipboardService {
   }
 }
 
-export function createWebPhone(): PhoneService {
+export function createWebPhone(take: () => DialogTurn): PhoneService {
   return {
     call(number) {
       // a browser has no call sheet of its own, and on a desk a tel: address goes nowhere
-      void import('./callSheet').then(({ showCallSheet }) => showCallSheet(number))
+      void inDialogTurn(take, () =>
+        import('./callSheet').then(({ showCallSheet }) => showCallSheet(number)),
+      )
     },
   }
 }
