@@ -86,12 +86,6 @@ async function readDeskRequest(c: Context): Promise<{ json: boolean; request: De
   }
 }
 
-/** Another site's page must not be able to make the desk post. */
-function fromOtherSite(c: Context): boolean {
-  const origin = c.req.header('origin')
-  return origin !== undefined && origin !== 'null' && origin !== new URL(c.req.url).origin
-}
-
 export function supportRoutes(db: Db, now: () => number): Hono {
   const app = new Hono()
   const noStore = { 'Cache-Control': 'no-store' }
@@ -99,7 +93,6 @@ export function supportRoutes(db: Db, now: () => number): Hono {
   app.get('/sandbox/support', (c) => c.html(deskPage(db, ''), 200, noStore))
 
   app.post('/sandbox/support', async (c) => {
-    if (fromOtherSite(c)) return c.json({ ok: false, msg: '来源不允许' }, 403)
     const { json, request } = await readDeskRequest(c)
     const answer = (status: 200 | 400 | 404 | 409, msg: string) =>
       json
