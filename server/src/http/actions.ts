@@ -10,6 +10,7 @@ import type { Query } from '../params'
 import { findMember, type MemberRow } from '../areas/members'
 import { findUsableToken, isMemberOfToken } from '../areas/tokens'
 import { sameText } from '../util/secrets'
+import { clientAddress } from './clientAddress'
 import { jsonAnswer } from './encoding'
 import { MAX_UPLOAD_BYTES, storeUpload } from './uploads'
 
@@ -107,6 +108,7 @@ export function actionRoutes(deps: Deps): Hono {
         query,
         files,
         token,
+        address: clientAddress(c, config.trustProxy),
         baseUrl: config.publicUrl,
         now,
         member: memberOf,

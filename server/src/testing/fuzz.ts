@@ -159,6 +159,7 @@ export async function discoverFields(
       query,
       files: {},
       token,
+      address: '127.0.0.1',
       baseUrl: 'http://127.0.0.1:8080/',
       now: () => h.clock.now,
       member: memberOf,
@@ -182,7 +183,7 @@ const BOOKKEEPING: Record<string, 'any' | readonly string[]> = {
   token_members: ['bound_at'],
   sms_code_issues: 'any',
   sms_wrong_entries: 'any',
-  sms_locks: 'any',
+  sms_address_locks: 'any',
   member_codes: 'any',
   meta: 'any',
 }
