@@ -179,6 +179,7 @@ export async function discoverFields(
 /** Tables whose rows the server writes as bookkeeping even when it refuses a request. */
 const BOOKKEEPING: Record<string, 'any' | readonly string[]> = {
   tokens: 'any',
+  token_mints: 'any',
   // a refused request may still end a lapsed login, and every use slides the login on
   token_members: ['bound_at'],
   sms_code_issues: 'any',
