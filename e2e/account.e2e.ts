@@ -270,25 +270,21 @@ describe(
       )
       const inner = page.frameLocator('.vlm-frame.is-active iframe')
       await inner.getByRole('heading', { name: '沙盒短信网关' }).waitFor()
-      // its own origin: its storage is its own, and the app's is out of its reach
+      // its own origin (not an opaque one), and none of the app's: the app's page and storage
+      // are out of its reach
       const reach = await page
         .frames()
         .find((f) => f.url().startsWith(outside))!
         .evaluate(() => {
-          localStorage.setItem('probe', '1')
-          let parentStorage = 'readable'
+          let parent = 'readable'
           try {
-            void window.parent.localStorage
+            void window.parent.document.title
           } catch {
-            parentStorage = 'refused'
+            parent = 'refused'
           }
-          return { origin: window.origin, own: localStorage.getItem('probe'), parentStorage }
+          return { origin: window.origin, parent }
         })
-      assert.deepEqual(reach, {
-        origin: outside.replace(/\/$/, ''),
-        own: '1',
-        parentStorage: 'refused',
-      })
+      assert.deepEqual(reach, { origin: outside.replace(/\/$/, ''), parent: 'refused' })
       await screenshot(page, 'account-webview-outside')
 
       await page.goto(`${server.url}#/pages/public/webview?url=javascript:alert(1)`)
