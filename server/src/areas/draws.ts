@@ -10,7 +10,8 @@ import { pic } from '../media'
 import { pageField, requireText, text } from '../params'
 import { fenToYuan } from '../util/money'
 import { DAY_MS, HOUR_MS, MINUTE_MS, formatMinute, toSeconds } from '../util/time'
-import { HideType, notHiddenSql } from './hide'
+import { keysetPage } from '../util/keysetPages'
+import { HideType, hiddenVersion, notHiddenSql } from './hide'
 import { postLedgerEntry } from './ledger'
 import { addLotteryReminder } from './lottery'
 import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID, findMember } from './members'
@@ -87,6 +88,65 @@ CREATE TABLE IF NOT EXISTS draw_entries (
   UNIQUE (draw_id, member_uuid)
 );
 CREATE INDEX IF NOT EXISTS draw_entries_by_member ON draw_entries(member_uuid, created_at);
+`
+
+// The member's entry lists sort by a column of the draw (made at, or due at) and filter by
+// the draw's state: a copy of those per entry, kept by triggers on both tables, lets one index
+// serve each list. `version` counts the changes of a member's lists.
+const bumpVersion = (member: string) => `
+  INSERT INTO draw_list_versions (member_uuid, version) VALUES (${member}, 1)
+  ON CONFLICT (member_uuid) DO UPDATE SET version = version + 1;`
+
+const entryKeys = `
+CREATE TABLE draw_entry_keys (
+  entry_id INTEGER PRIMARY KEY REFERENCES draw_entries(id) ON DELETE CASCADE,
+  member_uuid TEXT NOT NULL,
+  listed INTEGER NOT NULL,
+  settled INTEGER NOT NULL,
+  won INTEGER NOT NULL,
+  list_at INTEGER NOT NULL
+);
+CREATE INDEX draw_entry_keys_by_state ON draw_entry_keys
+  (member_uuid, settled, list_at DESC, entry_id DESC) WHERE listed = 1;
+CREATE INDEX draw_entry_keys_won ON draw_entry_keys
+  (member_uuid, won, list_at DESC, entry_id DESC) WHERE listed = 1;
+CREATE TABLE draw_list_versions (
+  member_uuid TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+INSERT INTO draw_entry_keys (entry_id, member_uuid, listed, settled, won, list_at)
+  SELECT e.id, e.member_uuid, e.joins > 0, d.settled_at IS NOT NULL,
+    COALESCE(e.outcome = 'win', 0), COALESCE(d.settled_at, d.endtime)
+  FROM draw_entries e JOIN draws d ON d.id = e.draw_id;
+CREATE TRIGGER draw_entry_keys_add AFTER INSERT ON draw_entries BEGIN
+  INSERT INTO draw_entry_keys (entry_id, member_uuid, listed, settled, won, list_at)
+    SELECT NEW.id, NEW.member_uuid, NEW.joins > 0, d.settled_at IS NOT NULL,
+      COALESCE(NEW.outcome = 'win', 0), COALESCE(d.settled_at, d.endtime)
+    FROM draws d WHERE d.id = NEW.draw_id;
+  ${bumpVersion('NEW.member_uuid')}
+END;
+CREATE TRIGGER draw_entry_keys_change
+AFTER UPDATE OF member_uuid, draw_id, joins, outcome ON draw_entries BEGIN
+  UPDATE draw_entry_keys SET member_uuid = NEW.member_uuid, listed = NEW.joins > 0,
+    won = COALESCE(NEW.outcome = 'win', 0),
+    settled = (SELECT d.settled_at IS NOT NULL FROM draws d WHERE d.id = NEW.draw_id),
+    list_at = (SELECT COALESCE(d.settled_at, d.endtime) FROM draws d WHERE d.id = NEW.draw_id)
+  WHERE entry_id = NEW.id;
+  ${bumpVersion('OLD.member_uuid')}
+  ${bumpVersion('NEW.member_uuid')}
+END;
+CREATE TRIGGER draw_entry_keys_remove AFTER DELETE ON draw_entries BEGIN
+  DELETE FROM draw_entry_keys WHERE entry_id = OLD.id;
+  ${bumpVersion('OLD.member_uuid')}
+END;
+CREATE TRIGGER draw_entry_keys_draw_change AFTER UPDATE OF settled_at, endtime ON draws BEGIN
+  UPDATE draw_entry_keys SET settled = NEW.settled_at IS NOT NULL,
+    list_at = COALESCE(NEW.settled_at, NEW.endtime)
+  WHERE entry_id IN (SELECT id FROM draw_entries WHERE draw_id = NEW.id);
+  INSERT INTO draw_list_versions (member_uuid, version)
+    SELECT member_uuid, 1 FROM draw_entries WHERE draw_id = NEW.id AND true
+  ON CONFLICT (member_uuid) DO UPDATE SET version = version + 1;
+END;
 `
 
 /** 12 random digits: short enough to read out at a counter, too many to guess. */
@@ -345,10 +405,52 @@ function entryText(entry: EntryRow, draw: DrawRow): string {
 // A Map, not an object: a request value such as "constructor" must find nothing here, since
 // the entry found is written into the SQL text.
 const GETTYPE_SQL: ReadonlyMap<string, string> = new Map([
-  ['1', 'd.settled_at IS NULL'],
-  ['2', 'd.settled_at IS NOT NULL'],
-  ['3', "e.outcome = 'win'"],
+  ['1', 'k.settled = 0'],
+  ['2', 'k.settled = 1'],
+  ['3', 'k.won = 1'],
 ])
+
+type ListedEntry = EntryRow & DrawRow & { list_at: number }
+
+/** One page of the member's entries of a kind, the latest draw first. */
+export function entryPage(db: Db, member: string, gettype: string, page: number) {
+  const kind = GETTYPE_SQL.get(gettype)
+  if (!kind) throw new RangeError(`unknown entry kind ${gettype}`)
+  const select = (more: string) =>
+    db.prepare(
+      `SELECT e.*, d.goodsname, d.pictures, d.man, d.endtime, d.settled_at, d.accessid, k.list_at
+       FROM draw_entry_keys k CROSS JOIN draw_entries e ON e.id = k.entry_id
+         CROSS JOIN draws d ON d.id = e.draw_id
+       WHERE k.member_uuid = @member AND k.listed = 1 AND ${kind} ${more}
+         AND ${notHiddenSql('k.entry_id', HideType.lottery, '@member')}
+       ORDER BY k.list_at DESC, k.entry_id DESC LIMIT @limit OFFSET @offset`,
+    )
+  return db.transaction(() => {
+    const version = db
+      .prepare('SELECT version FROM draw_list_versions WHERE member_uuid = ?')
+      .pluck()
+      .get(member) as number | undefined
+    return keysetPage<ListedEntry, [number, number]>(
+      db,
+      {
+        list: `draws:${gettype}:${member}`,
+        version: `${version ?? 0}.${hiddenVersion(db, member, HideType.lottery)}`,
+        pageSize: ENTRY_PAGE_SIZE,
+        byOffset: (offset, limit) => select('').all({ member, limit, offset }) as ListedEntry[],
+        after: ([at, id], limit) =>
+          select('AND (k.list_at, k.entry_id) < (@at, @id)').all({
+            member,
+            limit,
+            offset: 0,
+            at,
+            id,
+          }) as ListedEntry[],
+        keyOf: (row) => [row.list_at, row.id],
+      },
+      page,
+    )
+  })()
+}
 
 function actions() {
   return contractActions({
@@ -422,17 +524,7 @@ function actions() {
       settleDueDraws(ctx.db, ctx.now())
       const kind = GETTYPE_SQL.get(text(ctx.query, 'gettype'))
       if (!kind) refuse(Code.badRequest, '不支持的记录类型')
-      const page = pageField(ctx.query)
-      const rows = ctx.db
-        .prepare(
-          `SELECT e.*, d.goodsname, d.pictures, d.man, d.endtime, d.settled_at, d.accessid
-           FROM draw_entries e JOIN draws d ON d.id = e.draw_id
-           WHERE e.member_uuid = ? AND e.joins > 0 AND ${kind}
-             AND ${notHiddenSql('e.id', HideType.lottery)}
-           ORDER BY COALESCE(d.settled_at, d.endtime) DESC, e.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(member.uuid, member.uuid, ENTRY_PAGE_SIZE, (page - 1) * ENTRY_PAGE_SIZE) as (EntryRow &
-        DrawRow)[]
+      const rows = entryPage(ctx.db, member.uuid, text(ctx.query, 'gettype'), pageField(ctx.query))
       return ok(
         rows.map((row) => {
           const entry: EntryRow = row
@@ -607,4 +699,9 @@ function seed(db: Db, { now }: SeedContext): void {
   }
 }
 
-export const drawsArea: Area = { name: 'draws', migrations: [schema], seed, actions: actions() }
+export const drawsArea: Area = {
+  name: 'draws',
+  migrations: [schema, entryKeys],
+  seed,
+  actions: actions(),
+}
