@@ -247,12 +247,45 @@ describe(
       await page.waitForLoadState('networkidle').catch(() => undefined)
       await screenshot(page, 'account-about')
 
+      // a page of the app's own origin is shown without scripts and without that origin
       await page.goto(`${server.url}#/pages/public/webview?url=${server.url}sandbox/sms`)
       const frame = topPage(page).locator('iframe')
       await frame.waitFor()
       assert.equal(await frame.getAttribute('referrerpolicy'), 'no-referrer')
+      assert.equal(await frame.getAttribute('sandbox'), '')
       await waitForStill(page)
       await screenshot(page, 'account-webview')
+
+      // the same server under another name is an outside origin: it keeps its own
+      const outside = server.url.replace('127.0.0.1', 'localhost')
+      await page.goto(`${server.url}#/pages/public/webview?url=${outside}sandbox/sms`)
+      await page.waitForFunction(
+        (src) => document.querySelector(`.vlm-frame.is-active iframe[src="${src}"]`) !== null,
+        `${outside}sandbox/sms`,
+      )
+      const outsideFrame = topPage(page).locator('iframe')
+      assert.equal(
+        await outsideFrame.getAttribute('sandbox'),
+        'allow-scripts allow-forms allow-same-origin allow-popups',
+      )
+      const inner = page.frameLocator('.vlm-frame.is-active iframe')
+      await inner.getByRole('heading', { name: '沙盒短信网关' }).waitFor()
+      // its own origin (not an opaque one), and none of the app's: the app's page and storage
+      // are out of its reach
+      const reach = await page
+        .frames()
+        .find((f) => f.url().startsWith(outside))!
+        .evaluate(() => {
+          let parent = 'readable'
+          try {
+            void window.parent.document.title
+          } catch {
+            parent = 'refused'
+          }
+          return { origin: window.origin, parent }
+        })
+      assert.deepEqual(reach, { origin: outside.replace(/\/$/, ''), parent: 'refused' })
+      await screenshot(page, 'account-webview-outside')
 
       await page.goto(`${server.url}#/pages/public/webview?url=javascript:alert(1)`)
       await page.waitForFunction(() => !document.querySelector('.vlm-frame.is-active iframe'))

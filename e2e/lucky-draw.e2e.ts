@@ -129,8 +129,8 @@ describe(
     it('should turn the stamp to collected once the desk redeems the code', async () => {
       const res = await fetch(`${server.url}sandbox/prizes/redeem`, {
         method: 'POST',
-        headers: { Accept: 'application/json' },
-        body: new URLSearchParams({ sn }),
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ sn }),
       })
       assert.equal(res.status, 200)
       await page.getByText('兑换成功').waitFor()
@@ -138,7 +138,8 @@ describe(
       await screenshot(page, 'draws-entry-collected')
       const again = await fetch(`${server.url}sandbox/prizes/redeem`, {
         method: 'POST',
-        body: new URLSearchParams({ sn }),
+        headers: { 'Content-Type': 'application/json', Origin: new URL(server.url).origin },
+        body: JSON.stringify({ sn }),
       })
       assert.equal(again.status, 409)
     })

@@ -8,6 +8,7 @@ import { areas as allAreas } from './areas'
 import { actionRoutes } from './http/actions'
 import { staticFiles } from './http/static'
 import { uploadRoutes } from './http/uploads'
+import { consoleOriginGuard } from './sandbox/consoleGuard'
 import { sandboxRoutes } from './sandbox/routes'
 
 export interface AppOptions {
@@ -76,6 +77,10 @@ export function createApp(options: AppOptions): Hono {
 
   app.route('/', actionRoutes({ db, config, areas: options.areas ?? allAreas, now }))
   app.route('/', uploadRoutes(config))
+  app.use(
+    '/sandbox/*',
+    consoleOriginGuard({ config, isAppOrigin: (origin) => allowedOrigin(origin) !== null }),
+  )
   app.route('/', sandboxRoutes(db, config, now))
   app.get('*', staticFiles(config))
   app.notFound((c) => c.json({ code: 404, msg: '未知的地址' }, 404))

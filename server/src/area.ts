@@ -30,6 +30,8 @@ export interface ActionContext<Q extends Query = Query> {
   files: Record<string, UploadedFile>
   /** The request's API token once the router has accepted it; empty for actions without one. */
   token: string
+  /** The client's network address, for limits counted per client. */
+  address: string
   /** The request's origin followed by "/", e.g. "http://127.0.0.1:8080/". */
   baseUrl: string
   now(): number

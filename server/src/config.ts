@@ -25,6 +25,16 @@ export interface ServerConfig {
   publicUrl: string
   /** Least time between two SMS codes to one number; scripted walks through the app shorten it. */
   smsResendGapMs: number
+  /**
+   * Whether the sandbox's desks (campaigns, messages, prizes, support, SMS outbox) are open;
+   * a sandbox shared with others turns them off. The cashier stays: the app pays through it.
+   */
+  consoles: boolean
+  /**
+   * The sandbox stands behind a reverse proxy on this machine: a client's address is the last
+   * one of X-Forwarded-For, not the connection's, which is the proxy's.
+   */
+  trustProxy: boolean
 }
 
 // Same value as the app's build default, so a fresh checkout talks to itself out of the box.
@@ -93,6 +103,13 @@ function parseGapSeconds(value: string | undefined): number {
   return Number(value)
 }
 
+function parseSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined) return fallback
+  if (value === 'on') return true
+  if (value === 'off') return false
+  throw new Error(`${name} must be "on" or "off", got "${value}"`)
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const db = setting(env, 'VLM_DB')
   const port = parsePort(setting(env, 'PORT'))
@@ -109,5 +126,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     secret: setting(env, 'VLM_SECRET') ?? SANDBOX_SECRET,
     latestVersion: parseVersion(setting(env, 'VLM_LATEST_VERSION')),
     smsMode: setting(env, 'VLM_SMS_MODE') ?? 'console',
+    consoles: parseSwitch('VLM_CONSOLES', setting(env, 'VLM_CONSOLES'), true),
+    trustProxy: parseSwitch('VLM_TRUST_PROXY', setting(env, 'VLM_TRUST_PROXY'), false),
   }
 }

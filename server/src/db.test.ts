@@ -60,6 +60,13 @@ function landedFile(): string {
     // Today's seeds may write through what later steps added (tables kept by triggers); those
     // are made for the seeding and dropped again, so the file holds what the first steps made.
     const first = new Set(objects().map((o) => o.name))
+    const columnsOf = (table: string) =>
+      db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]
+    const firstColumns = new Map(
+      objects()
+        .filter((o) => o.type === 'table')
+        .map((o) => [o.name, new Set(columnsOf(o.name))]),
+    )
     for (const area of areas) for (const step of areaMigrations(area).slice(1)) db.exec(step)
     for (const area of areas) {
       area.seed?.(db, ctx)
@@ -69,6 +76,10 @@ function landedFile(): string {
     for (const type of ['trigger', 'index', 'table'])
       for (const o of added.filter((a) => a.type === type))
         db.exec(`DROP ${type.toUpperCase()} IF EXISTS "${o.name}"`)
+    for (const [table, columns] of firstColumns) {
+      for (const column of columnsOf(table).filter((c) => !columns.has(c)))
+        db.exec(`ALTER TABLE "${table}" DROP COLUMN "${column}"`)
+    }
   })()
   db.prepare("UPDATE members SET nickname = '老用户' WHERE uuid = 'm-demo-0001'").run()
   db.close()
@@ -92,6 +103,32 @@ const versions = (db: ReturnType<typeof openDatabase>) =>
       .all()
       .map((row) => [row.key, row.value]),
   )
+
+describe('transactions', () => {
+  it('should hold the write lock from the start of every transaction, even one called plainly', () => {
+    const file = path.join(tempDir('db'), 'locks.db')
+    const db = openDatabase(file)
+    const other = new Database(file)
+    other.pragma('busy_timeout = 0')
+    const otherWrites = () => {
+      try {
+        other.exec('BEGIN IMMEDIATE; ROLLBACK')
+        return 'took the lock'
+      } catch {
+        return 'waited'
+      }
+    }
+    // an area written later that forgets to ask for the lock: it reads before it writes
+    const seen = db.transaction(() => {
+      db.prepare('SELECT COUNT(*) FROM members').get()
+      return otherWrites()
+    })()
+    expect(seen).toBe('waited')
+    expect(otherWrites()).toBe('took the lock')
+    other.close()
+    db.close()
+  })
+})
 
 describe('schema versions', () => {
   it('should upgrade a file of the build before versions, keeping its data and seeding nothing again', () => {

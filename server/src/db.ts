@@ -81,10 +81,32 @@ function migrate(db: Db, file: string, areas: readonly Area[]): void {
   }).immediate()
 }
 
+/**
+ * Makes a plain call of a transaction function an IMMEDIATE transaction: it takes the write
+ * lock when it begins, so another process's write makes it wait (the busy timeout) instead of
+ * failing. A deferred transaction starts as a reader, and when another process writes before
+ * its own first write, SQLite fails it at once with "database is locked", timeout or not.
+ * `.deferred()` stays for a transaction that only reads.
+ */
+function lockAtStart(db: Db): void {
+  const plain = db.transaction.bind(db)
+  db.transaction = ((work: (...args: never[]) => unknown) => {
+    const made = plain(work)
+    const immediate = (...args: never[]) => made.immediate(...args)
+    return Object.assign(immediate, {
+      default: immediate,
+      deferred: (...args: never[]) => made.deferred(...args),
+      immediate,
+      exclusive: (...args: never[]) => made.exclusive(...args),
+    })
+  }) as Db['transaction']
+}
+
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
   const areas = options.areas ?? allAreas
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
+  lockAtStart(db)
   try {
     // A second sandbox process on the same file waits for the first instead of failing: the
     // wait comes before anything that may need the write lock, even switching to WAL.

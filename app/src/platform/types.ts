@@ -226,6 +226,8 @@ export interface RuntimeService {
   readonly osName: string
   readonly statusBarHeight: number
   readonly screenWidth: number
+  /** The origin the app's own pages run at (its storage belongs to it). */
+  readonly origin: string
   /** The start arguments; consumed once read, so later reads answer the empty text. */
   takeLaunchArguments(): string
   openOutside(url: string): void

@@ -328,6 +328,8 @@ describe('entries and prize codes', () => {
       .get(draw.id) as string
     const res = await h.app.request(`${ORIGIN}/sandbox/prizes/redeem`, {
       method: 'POST',
+      // the desk's own form, as a browser posts it
+      headers: { Origin: ORIGIN },
       body: new URLSearchParams({ sn: lost }),
     })
     expect(res.status).toBe(409)
@@ -349,7 +351,8 @@ describe('entries and prize codes', () => {
     const settle = () =>
       h.app.request(`${ORIGIN}/sandbox/draws/settle`, {
         method: 'POST',
-        body: new URLSearchParams({ accessid: draw.accessid }),
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ accessid: draw.accessid }),
       })
     expect(await (await settle()).json()).toMatchObject({ settled: true })
     expect(await (await settle()).json()).toMatchObject({ settled: false })

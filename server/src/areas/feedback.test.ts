@@ -321,6 +321,61 @@ describe('customer-service desk', () => {
   })
 })
 
+describe('the desk’s conversation', () => {
+  async function deskHtml(h: ReturnType<typeof setup>['h']) {
+    return (await h.app.request(`${ORIGIN}/sandbox/support`)).text()
+  }
+
+  it('should draw a reply’s formatting as formatting, not as tag text', async () => {
+    const { h } = setup()
+    const res = await h.app.request(`${ORIGIN}/sandbox/support`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        oid: 'op-demo-0001',
+        action: 'reply',
+        content: '<p>请<b>更新</b>后再试</p>',
+      }),
+    })
+    expect(res.status).toBe(200)
+    const html = await deskHtml(h)
+    expect(html).toContain('<div><p>请<b>更新</b>后再试</p></div>')
+    expect(html).not.toContain('&#60;p&#62;')
+  })
+
+  it.each([
+    ['a script', '<script>alert(1)</script>', '&#60;script&#62;alert(1)&#60;/script&#62;'],
+    [
+      'a picture with a handler',
+      '<img src=x onerror=alert(1)>',
+      '&#60;img src=x onerror=alert(1)&#62;',
+    ],
+    ['a tag with attributes', '<p onclick="f()">x</p>', '&#60;p onclick=&#34;f()&#34;&#62;x</p>'],
+    ['an escaped tag in the text', '&#60;b&#62; &amp; 1 & 2', '&#60;b&#62; &amp; 1 &#38; 2'],
+  ])('should show %s stored in a post only as text', async (_, stored, shown) => {
+    const { h } = setup()
+    h.db
+      .prepare(
+        'INSERT INTO opinion_posts (opinion_uuid, flag, content, created_at) VALUES (?, 1, ?, 0)',
+      )
+      .run('op-demo-0001', stored)
+    expect(await deskHtml(h)).toContain(`<div>${shown}</div>`)
+  })
+
+  it('should send the member to the code where the app has it', async () => {
+    const { h } = setup()
+    const token = await h.loginAs(DEMO_MEMBER_UUID)
+    const answer = await h.act('getopiniondetail', {
+      token,
+      userid: DEMO_MEMBER_UUID,
+      oid: 'op-demo-0001',
+    })
+    const posts = JSON.stringify(answer.data)
+    expect(posts).not.toContain('我的 - 核销码')
+    expect(posts).toContain('首页右上角的“+”')
+  })
+})
+
 describe('getarticlelist', () => {
   it('should list the help articles, each opening by its number', async () => {
     const { h } = setup()

@@ -402,7 +402,7 @@ function seed(db: Db, { now }: SeedContext): void {
   addSupportReply(
     db,
     answered,
-    '<p>您好，核销码在“我的 - 核销码”里，打开后给收银员扫一扫即可。</p>',
+    '<p>您好，核销码在首页右上角的“+”里：点“+”，再点“核销码”，打开后给收银员扫一扫即可。</p>',
     now - 3 * DAY_MS + 2 * HOUR_MS,
   )
   insertPost(db, answered, PostFlag.member, plainTextHtml('找到了，谢谢！'), now - 2 * DAY_MS)

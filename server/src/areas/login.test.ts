@@ -222,7 +222,7 @@ describe('mobilelogin login', () => {
       'a code sent for another purpose',
       async (h: Harness) => {
         sendSmsCode(
-          { db: h.db, config: h.config, now: () => h.clock.now, token: '' },
+          { db: h.db, config: h.config, now: () => h.clock.now, token: '', address: '127.0.0.1' },
           NEW_NUMBER,
           'cancellation',
         )

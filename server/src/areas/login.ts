@@ -22,18 +22,30 @@ export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
 /** Wrong entries a code survives; the last one voids it. */
 export const SMS_CODE_TRIES = 5
-/** A number gets at most one code in this time (the default of VLM_SMS_RESEND_SECONDS)… */
+// The limits on a number are counted per client address as well, so that a stranger who asks
+// for a number's codes or guesses them from his address uses up only his own allowance: the
+// owner, on another address, still gets a code and logs in. Above them stands a ceiling for
+// the number as a whole, which no single address can reach.
+
+/** A number gets at most one code in this time from one address (VLM_SMS_RESEND_SECONDS)… */
 export const SMS_RESEND_GAP_MS = MINUTE_MS
-/** …and this many a day, whatever the purpose. */
+/** …and this many a day from one address, whatever the purpose… */
 export const SMS_DAILY_PER_NUMBER = 10
+/** …and this many a day from all addresses together. */
+export const SMS_DAILY_PER_NUMBER_CEILING = 30
 /** One phone may still log in a few members one after another, but not cycle numbers. */
 export const SMS_HOURLY_PER_TOKEN = 10
 /**
- * Wrong entries a number may make in an hour, across all its codes: more lock its codes for
- * the hour. Without this cap every new code would bring fresh tries.
+ * Wrong entries one address may make for a number in an hour, across all its codes: more lock
+ * the number for that address for the hour. Without this cap every new code would bring fresh
+ * tries.
  */
 export const SMS_WRONG_PER_HOUR = 10
+/** Wrong entries for a number from all addresses in an hour before it is locked for everyone. */
+export const SMS_WRONG_PER_HOUR_CEILING = 30
 export const SMS_LOCK_MS = HOUR_MS
+/** The lock row that holds a number for every address. */
+const EVERY_ADDRESS = '*'
 
 /** What a code proves; a code asked for one purpose does not serve another. */
 export type SmsPurpose = 'login' | 'cancellation' | 'password'
@@ -49,7 +61,9 @@ interface SmsCodeRow {
   purpose: SmsPurpose
   mobile: string
   code_hash: string
+  sent_at: number
   expires_at: number
+  /** 0 once the code (or another of its purpose) has been used. */
   tries_left: number
 }
 
@@ -93,7 +107,27 @@ CREATE TABLE IF NOT EXISTS sms_locks (
 );
 `
 
-type CodeContext = Pick<ActionContext, 'db' | 'config' | 'now' | 'token'>
+// Codes and wrong entries remember the client's address, and a lock holds a number for one
+// address or, as "*", for all. Locks of the old layout held the number for everyone; they last
+// an hour at most and are carried over as such.
+const perAddress = `
+ALTER TABLE sms_code_issues ADD COLUMN address TEXT NOT NULL DEFAULT '';
+ALTER TABLE sms_wrong_entries ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX IF NOT EXISTS sms_code_issues_by_address ON sms_code_issues(mobile, address, sent_at);
+CREATE INDEX IF NOT EXISTS sms_wrong_entries_by_address
+  ON sms_wrong_entries(mobile, address, entered_at);
+CREATE TABLE sms_address_locks (
+  mobile TEXT NOT NULL,
+  address TEXT NOT NULL,
+  locked_until INTEGER NOT NULL,
+  PRIMARY KEY (mobile, address)
+);
+INSERT INTO sms_address_locks (mobile, address, locked_until)
+  SELECT mobile, '*', locked_until FROM sms_locks;
+DROP TABLE sms_locks;
+`
+
+type CodeContext = Pick<ActionContext, 'db' | 'config' | 'now' | 'token' | 'address'>
 
 function codeHash(config: ServerConfig, purpose: SmsPurpose, mobile: string, code: string) {
   return hmacHex(config.secret, `sms-code:${purpose}:${mobile}:${code}`)
@@ -110,40 +144,59 @@ export function mobileField<Q extends Query & { readonly mobile?: string }>(
   return mobile
 }
 
-function refuseWhileLocked(db: Db, mobile: string, now: number): void {
-  const lock = db.prepare('SELECT locked_until FROM sms_locks WHERE mobile = ?').get(mobile) as
-    { locked_until: number } | undefined
-  if (!lock) return
-  if (lock.locked_until <= now) {
-    db.prepare('DELETE FROM sms_locks WHERE mobile = ?').run(mobile)
-    return
-  }
-  const minutes = Math.ceil((lock.locked_until - now) / MINUTE_MS)
+/** Ends the action while the number is locked for this address or for all. */
+function refuseWhileLocked(db: Db, mobile: string, address: string, now: number): void {
+  db.prepare('DELETE FROM sms_address_locks WHERE mobile = ? AND locked_until <= ?').run(
+    mobile,
+    now,
+  )
+  const until = db
+    .prepare(
+      'SELECT MAX(locked_until) FROM sms_address_locks WHERE mobile = ? AND address IN (?, ?)',
+    )
+    .pluck()
+    .get(mobile, address, EVERY_ADDRESS) as number | null
+  if (until === null) return
+  const minutes = Math.ceil((until - now) / MINUTE_MS)
   refuse(Code.tooMany, `验证码错误次数过多，该手机号已锁定，请${minutes}分钟后再试`)
 }
 
-function countSince(db: Db, sql: string, key: string, since: number): number {
-  return (db.prepare(sql).get(key, since) as { n: number }).n
+function lockNumber(db: Db, mobile: string, address: string, now: number): void {
+  db.prepare(
+    `INSERT INTO sms_address_locks (mobile, address, locked_until) VALUES (?, ?, ?)
+     ON CONFLICT(mobile, address) DO UPDATE SET locked_until = excluded.locked_until`,
+  ).run(mobile, address, now + SMS_LOCK_MS)
+}
+
+function countSince(db: Db, sql: string, ...params: (string | number)[]): number {
+  return (db.prepare(sql).get(...params) as { n: number }).n
 }
 
 function refuseOverSendLimits(ctx: CodeContext, mobile: string, now: number): void {
-  const { db } = ctx
-  refuseWhileLocked(db, mobile, now)
+  const { db, address } = ctx
+  refuseWhileLocked(db, mobile, address, now)
   const last = db
-    .prepare('SELECT MAX(sent_at) AS at FROM sms_code_issues WHERE mobile = ?')
-    .get(mobile) as { at: number | null }
+    .prepare('SELECT MAX(sent_at) AS at FROM sms_code_issues WHERE mobile = ? AND address = ?')
+    .get(mobile, address) as { at: number | null }
   const gap = ctx.config.smsResendGapMs
   if (last.at !== null && now - last.at < gap) {
     const seconds = Math.ceil((gap - (now - last.at)) / 1000)
     refuse(Code.tooMany, `验证码发送太频繁，请${seconds}秒后再试`)
   }
-  const today = countSince(
+  const fromHere = countSince(
+    db,
+    'SELECT COUNT(*) AS n FROM sms_code_issues WHERE mobile = ? AND address = ? AND sent_at > ?',
+    mobile,
+    address,
+    now - DAY_MS,
+  )
+  const fromAll = countSince(
     db,
     'SELECT COUNT(*) AS n FROM sms_code_issues WHERE mobile = ? AND sent_at > ?',
     mobile,
     now - DAY_MS,
   )
-  if (today >= SMS_DAILY_PER_NUMBER) {
+  if (fromHere >= SMS_DAILY_PER_NUMBER || fromAll >= SMS_DAILY_PER_NUMBER_CEILING) {
     refuse(Code.tooMany, '该手机号今日获取验证码次数已达上限，请明天再试')
   }
   const byToken = countSince(
@@ -168,13 +221,14 @@ export function sendSmsCode(ctx: CodeContext, mobile: string, purpose: SmsPurpos
       ctx.db.prepare('DELETE FROM sms_code_issues WHERE sent_at <= ?').run(now - DAY_MS)
       ctx.db
         .prepare(
-          `INSERT INTO sms_code_issues (purpose, mobile, token, code_hash, sent_at, expires_at,
-           tries_left) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO sms_code_issues (purpose, mobile, token, address, code_hash, sent_at,
+           expires_at, tries_left) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           purpose,
           mobile,
           ctx.token,
+          ctx.address,
           codeHash(ctx.config, purpose, mobile, code),
           now,
           now + SMS_CODE_TTL_MS,
@@ -185,30 +239,48 @@ export function sendSmsCode(ctx: CodeContext, mobile: string, purpose: SmsPurpos
   deliverSms(ctx.db, ctx.config, { mobile, code, purpose: PURPOSE_TEXT[purpose], sentAt: now })
 }
 
-/** Records a wrong entry; answers how many the number has left this hour (0: now locked). */
-function recordWrongEntry(db: Db, mobile: string, now: number): number {
+/** Wrong entries from the address for the number since the time. */
+function wrongFrom(db: Db, mobile: string, address: string, since: number): number {
+  return countSince(
+    db,
+    `SELECT COUNT(*) AS n FROM sms_wrong_entries
+     WHERE mobile = ? AND address = ? AND entered_at >= ?`,
+    mobile,
+    address,
+    since,
+  )
+}
+
+/**
+ * Records a wrong entry; answers how many the address has left for the number this hour
+ * (0: now locked for it). Enough from all addresses together lock the number for everyone.
+ */
+function recordWrongEntry(db: Db, mobile: string, address: string, now: number): number {
   db.prepare('DELETE FROM sms_wrong_entries WHERE entered_at <= ?').run(now - HOUR_MS)
-  db.prepare('INSERT INTO sms_wrong_entries (mobile, entered_at) VALUES (?, ?)').run(mobile, now)
-  const wrong = countSince(
+  db.prepare('INSERT INTO sms_wrong_entries (mobile, address, entered_at) VALUES (?, ?, ?)').run(
+    mobile,
+    address,
+    now,
+  )
+  const fromAll = countSince(
     db,
     'SELECT COUNT(*) AS n FROM sms_wrong_entries WHERE mobile = ? AND entered_at > ?',
     mobile,
     now - HOUR_MS,
   )
-  if (wrong < SMS_WRONG_PER_HOUR) return SMS_WRONG_PER_HOUR - wrong
-  db.prepare(
-    `INSERT INTO sms_locks (mobile, locked_until) VALUES (?, ?)
-     ON CONFLICT(mobile) DO UPDATE SET locked_until = excluded.locked_until`,
-  ).run(mobile, now + SMS_LOCK_MS)
-  db.prepare('UPDATE sms_code_issues SET tries_left = 0 WHERE mobile = ?').run(mobile)
+  if (fromAll >= SMS_WRONG_PER_HOUR_CEILING) lockNumber(db, mobile, EVERY_ADDRESS, now)
+  const fromHere = wrongFrom(db, mobile, address, now - HOUR_MS + 1)
+  if (fromHere < SMS_WRONG_PER_HOUR) return SMS_WRONG_PER_HOUR - fromHere
+  lockNumber(db, mobile, address, now)
   return 0
 }
 
 /**
  * Uses up the number's code when `code` matches one of its live codes; otherwise ends the
- * action with the reason. A wrong entry costs one try of every live code and counts against
- * the number's hourly cap. It must be recorded, so this never runs inside a transaction that
- * the refusal would roll back.
+ * action with the reason. A code takes SMS_CODE_TRIES wrong entries from each address: the
+ * guesses of one client do not spoil the code for another. A wrong entry also counts against
+ * the address's hourly cap for the number. It must be recorded, so this never runs inside a
+ * transaction that the refusal would roll back.
  */
 export function consumeSmsCode(
   ctx: CodeContext,
@@ -216,15 +288,19 @@ export function consumeSmsCode(
   purpose: SmsPurpose,
   code: string,
 ): void {
-  const { db } = ctx
+  const { db, address } = ctx
   const now = ctx.now()
-  refuseWhileLocked(db, mobile, now)
-  const live = db
-    .prepare(
-      `SELECT * FROM sms_code_issues
-       WHERE purpose = ? AND mobile = ? AND expires_at > ? AND tries_left > 0`,
-    )
-    .all(purpose, mobile, now) as SmsCodeRow[]
+  refuseWhileLocked(db, mobile, address, now)
+  const triesLeft = (row: SmsCodeRow) =>
+    SMS_CODE_TRIES - wrongFrom(db, mobile, address, row.sent_at)
+  const live = (
+    db
+      .prepare(
+        `SELECT * FROM sms_code_issues
+         WHERE purpose = ? AND mobile = ? AND expires_at > ? AND tries_left > 0`,
+      )
+      .all(purpose, mobile, now) as SmsCodeRow[]
+  ).filter((row) => triesLeft(row) > 0)
   if (live.length === 0) refuse(Code.badRequest, '验证码已失效，请重新获取')
   const hash = codeHash(ctx.config, purpose, mobile, code)
   // every live code is compared, so the time taken does not tell which one matched
@@ -237,18 +313,14 @@ export function consumeSmsCode(
     )
     return
   }
-  db.prepare(
-    `UPDATE sms_code_issues SET tries_left = tries_left - 1
-     WHERE purpose = ? AND mobile = ? AND expires_at > ? AND tries_left > 0`,
-  ).run(purpose, mobile, now)
-  const hourLeft = recordWrongEntry(db, mobile, now)
+  const hourLeft = recordWrongEntry(db, mobile, address, now)
   if (hourLeft === 0) {
     refuse(
       Code.tooMany,
       `验证码错误次数过多，该手机号已锁定，请${SMS_LOCK_MS / MINUTE_MS}分钟后再试`,
     )
   }
-  const codeLeft = Math.max(...live.map((row) => row.tries_left - 1))
+  const codeLeft = Math.max(...live.map(triesLeft))
   if (codeLeft <= 0) refuse(Code.badRequest, '验证码错误次数过多，请重新获取')
   refuse(Code.badRequest, `验证码错误，还可以再试${Math.min(codeLeft, hourLeft)}次`)
 }
@@ -307,7 +379,7 @@ function login(ctx: ActionContext<QueryOf<'mobilelogin'>>) {
 
 export const loginArea: Area = {
   name: 'login',
-  migrations: [singleCodes, keptCodes],
+  migrations: [singleCodes, keptCodes, perAddress],
   actions: contractActions({
     mobilelogin(ctx) {
       const a = text(ctx.query, 'a')

@@ -2,7 +2,15 @@
 import { describe, expect, it } from 'vitest'
 import { makeHarness } from '../testing/harness'
 import { DEMO_MEMBER_UUID } from './members'
-import { TOKEN_GRACE_MS, TOKEN_REFRESH_AGE_MS, bindMemberToToken, isMemberOfToken } from './tokens'
+import { DAY_MS, MINUTE_MS } from '../util/time'
+import {
+  TOKEN_GRACE_MS,
+  TOKEN_MINTS_PER_MINUTE,
+  TOKEN_REFRESH_AGE_MS,
+  TOKEN_UNUSED_TTL_MS,
+  bindMemberToToken,
+  isMemberOfToken,
+} from './tokens'
 
 interface TokenRecord {
   token: string
@@ -18,6 +26,73 @@ describe('gettoken', () => {
     expect(first.token).toMatch(/^[0-9a-f]{32}$/)
     expect(first.expire_time).toBe(Math.floor((h.clock.now + TOKEN_REFRESH_AGE_MS) / 1000))
     expect((b.data as TokenRecord).token).not.toBe(first.token)
+  })
+})
+
+describe('minting limits', () => {
+  const HERE = { address: '198.51.100.7' }
+  const THERE = { address: '203.0.113.9' }
+
+  it('should mint a bounded number of tokens a minute for one address, and keep others served', async () => {
+    const h = makeHarness()
+    for (let i = 0; i < TOKEN_MINTS_PER_MINUTE; i++) {
+      expect((await h.act('gettoken', {}, HERE)).code).toBe(200)
+    }
+    expect(await h.act('gettoken', {}, HERE)).toMatchObject({
+      code: 429,
+      msg: '获取token太频繁，请稍后再试',
+    })
+    expect((await h.act('gettoken', {}, THERE)).code).toBe(200)
+    h.clock.now += MINUTE_MS
+    expect((await h.act('gettoken', {}, HERE)).code).toBe(200)
+    const rows = h.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()
+    expect(rows).toBe(TOKEN_MINTS_PER_MINUTE + 2)
+  })
+
+  it.each([
+    ['a token never used', async () => {}, 10001],
+    [
+      'a token used once',
+      async (h: ReturnType<typeof makeHarness>, token: string) => {
+        await h.act('getvipconfig', { token })
+      },
+      200,
+    ],
+    [
+      'a token a member logged in through',
+      async (h: ReturnType<typeof makeHarness>, token: string) => {
+        bindMemberToToken(h.db, token, DEMO_MEMBER_UUID, h.clock.now)
+      },
+      200,
+    ],
+  ])('should answer flushtoken for %s, a day after, with %i', async (_, use, code) => {
+    const h = makeHarness()
+    const token = await h.newToken(HERE)
+    await use(h, token)
+    h.clock.now += TOKEN_UNUSED_TTL_MS + MINUTE_MS
+    // the sweep runs as tokens are minted
+    await h.newToken(THERE)
+    expect((await h.act('flushtoken', { token })).code).toBe(code)
+  })
+
+  it('should keep an unused token younger than that', async () => {
+    const h = makeHarness()
+    const token = await h.newToken(HERE)
+    h.clock.now += TOKEN_UNUSED_TTL_MS - MINUTE_MS
+    await h.newToken(THERE)
+    expect((await h.act('flushtoken', { token })).code).toBe(200)
+  })
+
+  it('should keep a replacement the client was handed, even before it uses it', async () => {
+    const h = makeHarness()
+    const token = await h.newToken()
+    await h.act('getvipconfig', { token })
+    h.clock.now += TOKEN_REFRESH_AGE_MS
+    const answer = await h.act('flushtoken', { token })
+    const fresh = (answer.token as { token: string }).token
+    h.clock.now += 2 * DAY_MS
+    await h.newToken()
+    expect((await h.act('flushtoken', { token: fresh })).code).toBe(200)
   })
 })
 

@@ -14,12 +14,25 @@ export const TOKEN_GRACE_MS = 10 * MINUTE_MS
  * same sliding rule the client applies to its stored profile.
  */
 export const MEMBER_BINDING_IDLE_MS = 15 * DAY_MS
+/**
+ * Tokens one client address may mint a minute: a first start needs one (two when launch and
+ * the home page race), a busy shared address a few more; one client filling the disk, no.
+ */
+export const TOKEN_MINTS_PER_MINUTE = 60
+/**
+ * A token never presented in a request after it was minted is dropped this long after. One
+ * that was used stays: the client keeps a refused token for good, so dropping a visitor's token
+ * would lock his app out.
+ */
+export const TOKEN_UNUSED_TTL_MS = DAY_MS
 
 export interface TokenRow {
   token: string
   created_at: number
   replaced_by: string | null
   replaced_at: number | null
+  /** When the token was first presented in a request; null while only minted. */
+  used_at: number | null
 }
 
 export interface TokenRecord {
@@ -47,6 +60,18 @@ CREATE TABLE IF NOT EXISTS token_members (
 CREATE INDEX IF NOT EXISTS token_members_by_member ON token_members(member_uuid);
 `
 
+// Tokens of files from before this step were all handed to clients: they count as used.
+const mintLimits = `
+ALTER TABLE tokens ADD COLUMN used_at INTEGER;
+UPDATE tokens SET used_at = created_at;
+CREATE INDEX IF NOT EXISTS tokens_unused ON tokens(created_at) WHERE used_at IS NULL;
+CREATE TABLE IF NOT EXISTS token_mints (
+  address TEXT NOT NULL,
+  minted_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS token_mints_by_address ON token_mints(address, minted_at);
+`
+
 function tokenRecord(row: TokenRow): TokenRecord {
   return {
     token: row.token,
@@ -59,15 +84,53 @@ function findToken(db: Db, token: string): TokenRow | undefined {
   return db.prepare('SELECT * FROM tokens WHERE token = ?').get(token) as TokenRow | undefined
 }
 
-export function issueToken(db: Db, now: number): TokenRow {
+/** A new token; `used` when it goes straight to a client that holds it already (a successor). */
+export function issueToken(db: Db, now: number, used = false): TokenRow {
   const row: TokenRow = {
     token: randomHex(16),
     created_at: now,
     replaced_by: null,
     replaced_at: null,
+    used_at: used ? now : null,
   }
-  db.prepare('INSERT INTO tokens (token, created_at) VALUES (?, ?)').run(row.token, now)
+  db.prepare('INSERT INTO tokens (token, created_at, used_at) VALUES (?, ?, ?)').run(
+    row.token,
+    now,
+    row.used_at,
+  )
   return row
+}
+
+/** Notes the first time a client presents the token, which keeps it from the sweep. */
+export function markTokenUsed(db: Db, row: TokenRow, now: number): void {
+  if (row.used_at !== null) return
+  db.prepare('UPDATE tokens SET used_at = ? WHERE token = ? AND used_at IS NULL').run(
+    now,
+    row.token,
+  )
+}
+
+/**
+ * gettoken for one address: within the minute's allowance, and sweeping as it goes the tokens
+ * minted a day ago and never used, and the counts of the minutes gone.
+ */
+function mintToken(db: Db, address: string, now: number): TokenRow {
+  return db
+    .transaction(() => {
+      db.prepare('DELETE FROM token_mints WHERE minted_at <= ?').run(now - MINUTE_MS)
+      const recent = db
+        .prepare('SELECT COUNT(*) FROM token_mints WHERE address = ?')
+        .pluck()
+        .get(address) as number
+      if (recent >= TOKEN_MINTS_PER_MINUTE) refuse(Code.tooMany, '获取token太频繁，请稍后再试')
+      db.prepare(
+        `DELETE FROM tokens WHERE used_at IS NULL AND created_at <= ?
+         AND NOT EXISTS (SELECT 1 FROM token_members tm WHERE tm.token = tokens.token)`,
+      ).run(now - TOKEN_UNUSED_TTL_MS)
+      db.prepare('INSERT INTO token_mints (address, minted_at) VALUES (?, ?)').run(address, now)
+      return issueToken(db, now)
+    })
+    .immediate()
 }
 
 /** The token when the server issued it and it has not been replaced longer than the grace ago. */
@@ -149,7 +212,7 @@ export function unbindMember(db: Db, memberUuid: string): void {
 }
 
 function replaceToken(db: Db, old: TokenRow, now: number): TokenRow {
-  const fresh = issueToken(db, now)
+  const fresh = issueToken(db, now, true)
   db.prepare(
     `INSERT OR IGNORE INTO token_members (token, member_uuid, bound_at)
      SELECT ?, member_uuid, bound_at FROM token_members WHERE token = ?`,
@@ -168,11 +231,11 @@ function replaceToken(db: Db, old: TokenRow, now: number): TokenRow {
 
 export const tokensArea: Area = {
   name: 'tokens',
-  migrations: [schema],
+  migrations: [schema, mintLimits],
   publicActions: ['gettoken'],
   actions: contractActions({
     gettoken(ctx) {
-      return ok(tokenRecord(issueToken(ctx.db, ctx.now())))
+      return ok(tokenRecord(mintToken(ctx.db, ctx.address, ctx.now())))
     },
 
     flushtoken(ctx) {

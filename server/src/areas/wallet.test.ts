@@ -82,6 +82,70 @@ describe('apppay', () => {
   })
 })
 
+describe('the first-recharge price', () => {
+  async function payAndBook(h: Harness, m: { uuid: string; token: string }, o: Order) {
+    const shown = (await cashier(h, o.orderinfo)).body.amount
+    const paid = await pay(h, o.orderinfo)
+    const booked = await h.act('recharge', { token: m.token, userid: m.uuid, ...o })
+    return { shown, charged: paid.body.amount, booked: booked.code }
+  }
+
+  it('should go to one order only when several were made before the first payment', async () => {
+    const h = makeHarness()
+    const m = await newMember(h, { mobile: '13900000001', oldpay: 0 })
+    const orders = []
+    for (const month of ['3', '1', '1', '6', '12'])
+      orders.push(await order(h, m.token, m.uuid, month))
+    for (const o of orders) {
+      expect((await cashier(h, o.orderinfo)).body.amount).toMatch(/^(50|15|98|188)\.00$/)
+    }
+    const outcome = []
+    for (const o of orders) outcome.push(await payAndBook(h, m, o))
+    expect(outcome).toEqual([
+      { shown: '50.00', charged: '50.00', booked: 200 },
+      { shown: '20.00', charged: '20.00', booked: 200 },
+      { shown: '20.00', charged: '20.00', booked: 200 },
+      { shown: '120.00', charged: '120.00', booked: 200 },
+      { shown: '240.00', charged: '240.00', booked: 200 },
+    ])
+    const records = (await h.act('getorderlist', { token: m.token, userid: m.uuid })).data as {
+      fee: string
+    }[]
+    expect(records.map((r) => r.fee).sort()).toEqual(
+      ['120.00', '20.00', '20.00', '240.00', '50.00'].sort(),
+    )
+    expect(walletBalanceFen(h.db, m.uuid)).toBe(0)
+  })
+
+  it('should price an order made after a payment that is not booked yet at the regular price', async () => {
+    const h = makeHarness()
+    const m = await newMember(h, { mobile: '13900000001', oldpay: 0 })
+    const first = await order(h, m.token, m.uuid, '3')
+    await pay(h, first.orderinfo)
+    const second = await order(h, m.token, m.uuid, '3')
+    expect((await cashier(h, second.orderinfo)).body.amount).toBe('60.00')
+  })
+
+  it('should let an order that was first paid keep the price even when a later one is booked first', async () => {
+    const h = makeHarness()
+    const m = await newMember(h, { mobile: '13900000001', oldpay: 0 })
+    const a = await order(h, m.token, m.uuid, '1')
+    const b = await order(h, m.token, m.uuid, '1')
+    await pay(h, a.orderinfo)
+    expect((await pay(h, b.orderinfo)).body.amount).toBe('20.00')
+    await h.act('recharge', { token: m.token, userid: m.uuid, ...b })
+    await h.act('recharge', { token: m.token, userid: m.uuid, ...a })
+    const records = (await h.act('getorderlist', { token: m.token, userid: m.uuid })).data as {
+      sysorder: string
+      fee: string
+    }[]
+    expect(Object.fromEntries(records.map((r) => [r.sysorder, r.fee]))).toEqual({
+      [a.sysorder]: '15.00',
+      [b.sysorder]: '20.00',
+    })
+  })
+})
+
 describe('the sandbox cashier', () => {
   it('should settle an order once: a second payment changes nothing', async () => {
     const h = makeHarness()

@@ -66,9 +66,27 @@ export function fenText(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+/**
+ * Whether the member's first-recharge price is gone: he has paid before, or one of his orders
+ * is paid already. Orders made before that payment were quoted the first price too; only the
+ * one paid first keeps it.
+ */
+function firstPriceTaken(db: Db, member: Pick<MemberRow, 'uuid' | 'oldpay'>): boolean {
+  if (Number(member.oldpay) !== 0) return true
+  return (
+    db
+      .prepare('SELECT 1 FROM vip_orders WHERE member = ? AND status IN (?, ?) LIMIT 1')
+      .get(member.uuid, OrderStatus.paid, OrderStatus.booked) !== undefined
+  )
+}
+
 /** What a member pays for the months: the first-recharge price until he has once paid. */
-export function orderFeeFen(db: Db, member: Pick<MemberRow, 'oldpay'>, months: number): number {
-  if (Number(member.oldpay) === 0) {
+export function orderFeeFen(
+  db: Db,
+  member: Pick<MemberRow, 'uuid' | 'oldpay'>,
+  months: number,
+): number {
+  if (!firstPriceTaken(db, member)) {
     const first = db
       .prepare('SELECT first_fee_fen FROM vip_plans WHERE months = ?')
       .pluck()
@@ -76,6 +94,13 @@ export function orderFeeFen(db: Db, member: Pick<MemberRow, 'oldpay'>, months: n
     if (first !== undefined && first > 0) return first
   }
   return VIP_MONTH_FEE_FEN * months
+}
+
+/** The amount an order costs now: a pending one is priced again, a paid one keeps its amount. */
+export function currentFeeFen(db: Db, order: VipOrderRow): number {
+  if (order.status !== OrderStatus.pending) return order.fee_fen
+  const member = findMember(db, order.member)
+  return member ? orderFeeFen(db, member, order.months) : order.fee_fen
 }
 
 /**
@@ -135,18 +160,27 @@ export function readOrderInfo(
   }
   const order = db.prepare('SELECT * FROM vip_orders WHERE orderno = ?').get(String(claim.o)) as
     VipOrderRow | undefined
-  if (!order || order.provider !== claim.p || order.fee_fen !== claim.f) return undefined
+  // The amount in the claim is the quote; the order may have been priced again since (see
+  // currentFeeFen), and the signature already shows the claim is ours.
+  if (!order || order.provider !== claim.p) return undefined
   return order
 }
 
-/** Settles a pending order; a second settling changes nothing. Answers the order as it now is. */
+/**
+ * Settles a pending order at its price of this moment; a second settling changes nothing.
+ * Answers the order as it now is.
+ */
 export function settleOrder(db: Db, orderno: string, now: number): VipOrderRow {
+  const find = () =>
+    db.prepare('SELECT * FROM vip_orders WHERE orderno = ?').get(orderno) as VipOrderRow
   return db
     .transaction(() => {
+      const order = find()
+      if (order.status !== OrderStatus.pending) return order
       db.prepare(
-        'UPDATE vip_orders SET status = ?, paid_at = ? WHERE orderno = ? AND status = ?',
-      ).run(OrderStatus.paid, now, orderno, OrderStatus.pending)
-      return db.prepare('SELECT * FROM vip_orders WHERE orderno = ?').get(orderno) as VipOrderRow
+        'UPDATE vip_orders SET status = ?, paid_at = ?, fee_fen = ? WHERE orderno = ? AND status = ?',
+      ).run(OrderStatus.paid, now, currentFeeFen(db, order), orderno, OrderStatus.pending)
+      return find()
     })
     .immediate()
 }

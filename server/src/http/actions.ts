@@ -8,8 +8,9 @@ import type { ServerConfig } from '../config'
 import { ActionFailure, Code, fail, refuse, type Envelope } from '../envelope'
 import type { Query } from '../params'
 import { findMember, type MemberRow } from '../areas/members'
-import { findUsableToken, isMemberOfToken } from '../areas/tokens'
+import { findUsableToken, isMemberOfToken, markTokenUsed } from '../areas/tokens'
 import { sameText } from '../util/secrets'
+import { clientAddress } from './clientAddress'
 import { jsonAnswer } from './encoding'
 import { MAX_UPLOAD_BYTES, storeUpload } from './uploads'
 
@@ -92,6 +93,7 @@ export function actionRoutes(deps: Deps): Hono {
       const known = findUsableToken(db, given, now())
       if (action.needsToken && !known) refuse(Code.tokenInvalid, 'token无效，请重新打开App')
       const token = known ? known.token : ''
+      if (known) markTokenUsed(db, known, now())
 
       if (upload && action.takesUpload) files.file1 = await storeUpload(config, upload)
 
@@ -107,6 +109,7 @@ export function actionRoutes(deps: Deps): Hono {
         query,
         files,
         token,
+        address: clientAddress(c, config.trustProxy),
         baseUrl: config.publicUrl,
         now,
         member: memberOf,

@@ -6,6 +6,7 @@ import { Hono, type Context } from 'hono'
 import type { Db } from '../area'
 import type { ServerConfig } from '../config'
 import {
+  currentFeeFen,
   fenText,
   OrderStatus,
   PROVIDERS,
@@ -14,12 +15,12 @@ import {
   type VipOrderRow,
 } from '../areas/wallet'
 
-function cashierView(order: VipOrderRow) {
+function cashierView(db: Db, order: VipOrderRow) {
   return {
     orderno: order.orderno,
     provider: order.provider,
     provider_name: PROVIDERS[order.provider].cashier,
-    amount: fenText(order.fee_fen),
+    amount: fenText(currentFeeFen(db, order)),
     paid: order.status !== OrderStatus.pending,
   }
 }
@@ -49,13 +50,13 @@ export function cashierRoutes(
   app.get('/sandbox/cashier', (c) => {
     const order = readOrderInfo(db, config, c.req.query('orderinfo') ?? '')
     if (!order) return c.json({ msg: '订单信息无效' }, 400, noStore)
-    return c.json(cashierView(order), 200, noStore)
+    return c.json(cashierView(db, order), 200, noStore)
   })
 
   app.post('/sandbox/pay', async (c) => {
     const order = readOrderInfo(db, config, await orderInfoOf(c))
     if (!order) return c.json({ msg: '订单信息无效' }, 400, noStore)
-    return c.json(cashierView(settleOrder(db, order.orderno, now())), 200, noStore)
+    return c.json(cashierView(db, settleOrder(db, order.orderno, now())), 200, noStore)
   })
 
   return app

@@ -8,7 +8,10 @@ type IdLists = [unknown[], number[], number[], number[]]
 function post(h: ReturnType<typeof makeHarness>, body: Record<string, string>, json = true) {
   return h.app.request(`${ORIGIN}/sandbox/messages`, {
     method: 'POST',
-    headers: { 'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded' },
+    // the console's own form carries its origin, as every browser sends it
+    headers: json
+      ? { 'Content-Type': 'application/json' }
+      : { 'Content-Type': 'application/x-www-form-urlencoded', Origin: ORIGIN },
     body: json ? JSON.stringify(body) : new URLSearchParams(body).toString(),
   })
 }

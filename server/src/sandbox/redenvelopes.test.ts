@@ -56,7 +56,7 @@ describe('/sandbox/redenvelopes', () => {
     const form = await h.app.request(`${ORIGIN}/sandbox/redenvelopes`, {
       method: 'POST',
       body: new URLSearchParams({ name: '<b>周末</b>红包', seconds: '10', count: '2', total: '1' }),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: ORIGIN },
     })
     expect(form.status).toBe(303)
     const page = await (await h.app.request(`${ORIGIN}/sandbox/redenvelopes`)).text()

@@ -55,12 +55,16 @@ export function sandboxRoutes(db: Db, config: ServerConfig, now: () => number = 
     )
   })
 
-  app.route('/', smsRoutes(db, config))
-  app.route('/', messageConsoleRoutes(db, now))
+  // the SMS outbox is read, not written, but it hands out every login code
+  const outbox = smsRoutes(db, config)
+  if (config.consoles) {
+    app.route('/', outbox)
+    app.route('/', messageConsoleRoutes(db, now))
+    app.route('/', prizeRoutes(db, now))
+    app.route('/', redEnvelopeRoutes(db, now))
+    app.route('/', supportRoutes(db, now))
+  }
   app.route('/', cashierRoutes(db, config, now))
-  app.route('/', prizeRoutes(db, now))
-  app.route('/', redEnvelopeRoutes(db, now))
-  app.route('/', supportRoutes(db, now))
   app.route('/', tileRoutes())
 
   return app

@@ -159,6 +159,7 @@ export async function discoverFields(
       query,
       files: {},
       token,
+      address: '127.0.0.1',
       baseUrl: 'http://127.0.0.1:8080/',
       now: () => h.clock.now,
       member: memberOf,
@@ -178,11 +179,12 @@ export async function discoverFields(
 /** Tables whose rows the server writes as bookkeeping even when it refuses a request. */
 const BOOKKEEPING: Record<string, 'any' | readonly string[]> = {
   tokens: 'any',
+  token_mints: 'any',
   // a refused request may still end a lapsed login, and every use slides the login on
   token_members: ['bound_at'],
   sms_code_issues: 'any',
   sms_wrong_entries: 'any',
-  sms_locks: 'any',
+  sms_address_locks: 'any',
   member_codes: 'any',
   meta: 'any',
 }

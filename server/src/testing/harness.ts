@@ -21,12 +21,30 @@ export interface Harness {
   db: Db
   config: ServerConfig
   clock: { now: number }
-  /** Sends one action as GET with query fields; answers the parsed envelope and the HTTP status. */
-  act(action: string, query?: Record<string, string>): Promise<Envelope & { status: number }>
+  /**
+   * Sends one action as GET with query fields, from the client address (default loopback);
+   * answers the parsed envelope and the HTTP status.
+   */
+  act(
+    action: string,
+    query?: Record<string, string>,
+    from?: ClientOptions,
+  ): Promise<Envelope & { status: number }>
   /** A fresh token, as the app's first start gets it. */
-  newToken(): Promise<string>
+  newToken(from?: ClientOptions): Promise<string>
   /** A token through which the member has logged in. */
   loginAs(memberUuid: string): Promise<string>
+}
+
+export interface ClientOptions {
+  /** The address the connection comes from. */
+  address?: string
+  headers?: Record<string, string>
+}
+
+/** What the Node server hands a request: the connection its client came on. */
+export function connectionFrom(address = '127.0.0.1') {
+  return { incoming: { socket: { remoteAddress: address } } }
 }
 
 let tempRoot: string | undefined
@@ -61,13 +79,17 @@ export function makeHarness(
   const db = openDatabase(':memory:', { config, now: START, areas })
   const app = createApp({ db, config, areas, now: () => clock.now })
 
-  async function act(action: string, query: Record<string, string> = {}) {
-    const res = await app.request(actionUrl(action, query))
+  async function act(action: string, query: Record<string, string> = {}, from: ClientOptions = {}) {
+    const res = await app.request(
+      actionUrl(action, query),
+      { headers: from.headers },
+      connectionFrom(from.address),
+    )
     const body = (await res.json()) as Envelope
     return { ...body, status: res.status }
   }
-  async function newToken() {
-    const answer = await act('gettoken')
+  async function newToken(from?: ClientOptions) {
+    const answer = await act('gettoken', {}, from)
     return (answer.data as { token: string }).token
   }
   async function loginAs(memberUuid: string) {

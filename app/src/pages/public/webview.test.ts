@@ -22,6 +22,19 @@ describe('web page screen', () => {
     expect(page.data.url).toBe(shown)
   })
 
+  it.each([
+    [
+      'an outside page with its own origin and scripts',
+      'https://shop.test/a',
+      'allow-scripts allow-forms allow-same-origin allow-popups',
+    ],
+    ['a page of the app’s origin without scripts', 'http://app.test/sandbox/sms', ''],
+  ])('should frame %s', async (_, address, sandbox) => {
+    const t = accountTestApp()
+    const page = await t.open<WebPage>('/pages/public/webview?url=' + address)
+    expect(page.data.sandbox).toBe(sandbox)
+  })
+
   it('should go back to the page that opened it', async () => {
     const t = accountTestApp()
     await t.open('/pages/user/user')

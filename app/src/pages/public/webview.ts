@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { isWebAddress } from '@/util/nav'
+import { frameAttributes } from './webviewFrame'
 
 /**
  * The address as it was appended to the route, unencoded: the route's `url` field takes
@@ -13,12 +14,13 @@ export function addressOf(query: Query): string {
   return query.url ?? ''
 }
 
-export default definePage(() => {
-  const data = reactive({ url: '' })
+export default definePage((ctx) => {
+  const data = reactive({ url: '', sandbox: '' })
 
   function onLoad(query: Query) {
     const url = addressOf(query).trim()
     data.url = isWebAddress(url) ? url : ''
+    data.sandbox = frameAttributes(data.url, ctx.platform.runtime.origin).sandbox
   }
 
   return { data, onLoad }

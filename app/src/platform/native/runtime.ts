@@ -43,6 +43,7 @@ export async function createNativeRuntime(config: AppConfig): Promise<RuntimeSer
     get screenWidth() {
       return window.innerWidth
     },
+    origin: window.location.origin,
     takeLaunchArguments() {
       const text = launchArguments
       launchArguments = ''

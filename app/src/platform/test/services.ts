@@ -183,6 +183,7 @@ export function createTestRuntime(launchArguments = '') {
     },
     statusBarHeight: 20,
     screenWidth: 375,
+    origin: 'http://app.test',
     takeLaunchArguments() {
       const text = state.launchArguments
       state.launchArguments = ''

@@ -17,6 +17,7 @@ export function createWebRuntime(config: AppConfig): RuntimeService {
     version: config.versionName,
     osName: osName(),
     statusBarHeight: 0,
+    origin: window.location.origin,
     get screenWidth() {
       return Math.min(window.innerWidth, 480)
     },
