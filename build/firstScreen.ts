@@ -2,7 +2,7 @@
 // function that runs there is the app's own (app/src/platform/web/firstScreen.ts), with the
 // home page's storage names and picture sizes, so the two cannot disagree.
 import type { Plugin } from 'vite'
-import { CAROUSEL_SIZE, MENU_ICON, TILE } from '../app/src/pages/index/pictures.ts'
+import { CAROUSEL_SIZE, MENU_ICON, TILE } from '../app/src/model/pictures/homePictures.ts'
 import {
   fillFirstScreen,
   MOST_CODE_WAIT_MS,

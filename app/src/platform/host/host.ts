@@ -2,7 +2,14 @@
 // whole run. Operations are queued so that a push still loading its page and a back
 // pressed meanwhile happen in the order they were asked for.
 
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import {
+  effectScope,
+  markRaw,
+  reactive,
+  shallowReactive,
+  type Component,
+  type EffectScope,
+} from 'vue'
 import {
   guardHandlers,
   parseUrl,
@@ -125,6 +132,8 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
     }
   }
 
+  const scopes = new Map<number, EffectScope>()
+
   async function create(url: string): Promise<PageInstance | undefined> {
     const { path, query } = parse(url)
     const opts = routeOptions(path)
@@ -166,7 +175,10 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
       },
       pageScrollTo: (scrollTop, duration = 300) => instance.scrollTo?.(scrollTop, duration),
     }
-    const object = definition.setup(options.createContext({ timers, page }))
+    // Whatever the page object watches or computes lives as long as the page.
+    const scope = effectScope(true)
+    const object = scope.run(() => definition.setup(options.createContext({ timers, page })))!
+    scopes.set(instance.id, scope)
     ;(instance as { object: PageObject }).object = markRaw(guardHandlers(object))
     return instance
   }
@@ -179,6 +191,8 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
   function close(instance: PageInstance) {
     call(instance, 'onUnload')
     instance.timers.clearAll()
+    scopes.get(instance.id)?.stop()
+    scopes.delete(instance.id)
   }
 
   function isTabUrl(url: string) {

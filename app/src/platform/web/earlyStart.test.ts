@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { earlyStartScript } from '../../../../build/earlyStart'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { sendHomeFirstRequests } from '@/pages/index/firstRequests'
 import { createTestFeedback } from '@/platform/test/feedback'
 import { createApi } from '@/util/api'
