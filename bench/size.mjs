@@ -104,11 +104,14 @@ const loaded = new Set([...entryFiles.js, ...entryFiles.css])
 // Files index.html links for preloading: fetched on every start, whatever the route, so they
 // belong to the first load (the entry page's own chunk among them).
 const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8')
-const preloaded = new Set(
-  [...indexHtml.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="\.\/([^"]+)"/g)].map(
+// (linked, or named in the first screen's script, which fetches them once the banner is in)
+const startFiles = /"startFiles":(\[[^\]]*\])/.exec(indexHtml)?.[1]
+const preloaded = new Set([
+  ...[...indexHtml.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="\.\/([^"]+)"/g)].map(
     (m) => m[1],
   ),
-)
+  ...(startFiles ? JSON.parse(startFiles) : []).map((file) => file.replace(/^\.\//, '')),
+])
 for (const file of loaded) preloaded.delete(file)
 const startup = new Set([...loaded, ...preloaded])
 const firstLoad = measure({

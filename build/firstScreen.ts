@@ -11,7 +11,11 @@ import {
 } from '../app/src/platform/web/firstScreen.ts'
 import { storageKeys } from '../app/src/session/storageKeys.ts'
 
-export function firstScreenScript(entryHash: string, entryScript?: string): string {
+export function firstScreenScript(
+  entryHash: string,
+  entryScript?: string,
+  startFiles: string[] = [],
+): string {
   const settings: FirstScreenSettings = {
     entryHash,
     carouselKey: storageKeys.homeCarousel.key,
@@ -21,6 +25,7 @@ export function firstScreenScript(entryHash: string, entryScript?: string): stri
     menuIconSuffix: MENU_ICON,
     tileSuffix: TILE,
     entryScript,
+    startFiles,
     noPictureEvent: NO_FIRST_PICTURE_EVENT,
     mostCodeWaitMs: MOST_CODE_WAIT_MS,
   }
@@ -29,11 +34,13 @@ export function firstScreenScript(entryHash: string, entryScript?: string): stri
   return `(${fillFirstScreen.toString()})(${json}, window)`
 }
 
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
+const START_LINK =
+  /<link rel="(?:modulepreload|stylesheet|preload" as="style)" crossorigin href="([^"]+)">\s*/g
 
 /**
- * Puts the first screen's script after its markup, and turns the entry's script element into
- * a modulepreload link: the first screen's script runs the entry when the banner is shown.
+ * Puts the first screen's script after its markup, and hands it the entry's script and the
+ * links of the files every start fetches: it starts them once the banner is on screen.
  */
 export function firstScreen(entryHash: string): Plugin {
   return {
@@ -43,12 +50,12 @@ export function firstScreen(entryHash: string): Plugin {
       order: 'post',
       handler(html) {
         const entry = ENTRY_SCRIPT.exec(html)?.[1]
-        const withPreload = entry
-          ? html.replace(ENTRY_SCRIPT, `<link rel="modulepreload" crossorigin href="${entry}">`)
-          : html
-        return withPreload.replace(
+        if (!entry) return html
+        const files = [...html.matchAll(START_LINK)].map((m) => m[1])
+        const head = html.replace(ENTRY_SCRIPT, '').replace(START_LINK, '')
+        return head.replace(
           /<div id="app"><\/div>/,
-          (app) => `<script>${firstScreenScript(entryHash, entry)}</script>\n    ${app}`,
+          (app) => `<script>${firstScreenScript(entryHash, entry, files)}</script>\n    ${app}`,
         )
       },
     },

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test'
 import type { BrowserContext, Browser, Page } from 'playwright-core'
 import { readyForTap, topPage, waitForHash, waitForStill } from './lib/app'
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
+import { growthPerRound } from './lib/leaks'
 import { DEMO_MEMBER_MOBILE, logInOnLoginPage } from './lib/member'
 import { startServer, type SandboxServer } from './lib/server'
 
@@ -124,6 +125,31 @@ describe(
       await waitForStill(page)
       await screenshot(page, 'draws-entry-winners')
       await page.getByRole('button', { name: '关闭' }).tap()
+    })
+
+    it('should keep nothing of the entry page and its code once they close', async () => {
+      const cdp = await context.newCDPSession(page)
+      const openEntry = async () => {
+        await readyForTap(page)
+        await topPage(page).getByRole('button', { name: PRIZE }).tap()
+        await page.waitForFunction(() =>
+          location.hash.startsWith('#/pages/lottery/mylottery_detail'),
+        )
+        await topPage(page).getByText('状态：已中奖').waitFor()
+      }
+      const grown = await growthPerRound(page, cdp, async () => {
+        await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap()
+        await waitForHash(page, '#/pages/lottery/mylottery')
+        await openEntry()
+        const entry = topPage(page)
+        await entry.getByRole('button', { name: '查看兑奖码' }).tap()
+        const dialog = entry.getByRole('dialog', { name: '我的兑换码' })
+        await dialog.getByRole('img', { name: '兑换码二维码' }).waitFor()
+        await dialog.getByRole('button', { name: '完成' }).tap()
+        await dialog.waitFor({ state: 'detached' })
+      })
+      await cdp.detach()
+      assert.ok(grown.nodes < 1 && grown.listeners < 1, JSON.stringify(grown))
     })
 
     it('should turn the stamp to collected once the desk redeems the code', async () => {

@@ -20,6 +20,12 @@ export interface FirstScreenSettings {
    * hold up the paint of the picture the start is built around.
    */
   entryScript?: string
+  /**
+   * The code and style files every start needs, fetched only when the code is started: on a
+   * slow line they would otherwise share it with the banner. Styles are in before the entry
+   * runs, so the app never draws unstyled.
+   */
+  startFiles: readonly string[]
   /** NO_FIRST_PICTURE_EVENT and MOST_CODE_WAIT_MS, as settings: the script sees nothing else. */
   noPictureEvent: string
   mostCodeWaitMs: number
@@ -33,6 +39,7 @@ export const MOST_CODE_WAIT_MS = 1000
 interface ShellScope {
   location: { hash: string }
   performance?: { now(): number }
+  PerformanceObserver?: typeof PerformanceObserver
   requestAnimationFrame(callback: () => void): number
   document: Document
   localStorage: Pick<Storage, 'getItem'>
@@ -50,11 +57,38 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
   const startCode = () => {
     if (started || !settings.entryScript) return
     started = true
-    const script = doc.createElement('script')
-    script.type = 'module'
-    script.crossOrigin = ''
-    script.src = settings.entryScript
-    doc.head.appendChild(script)
+    const entry = settings.entryScript
+    const link = (rel: string, href: string) => {
+      const element = doc.createElement('link')
+      element.rel = rel
+      // as the build's own links are, or the browser fetches the file twice
+      element.crossOrigin = ''
+      element.href = href
+      doc.head.appendChild(element)
+      return element
+    }
+    link('modulepreload', entry)
+    const styles = settings.startFiles
+      .filter((file) => file.endsWith('.css'))
+      .map((file) => link('stylesheet', file))
+    for (const file of settings.startFiles) if (!file.endsWith('.css')) link('modulepreload', file)
+    let waiting = styles.length
+    const run = () => {
+      if (--waiting > 0) return
+      const script = doc.createElement('script')
+      script.type = 'module'
+      script.crossOrigin = ''
+      script.src = entry
+      doc.head.appendChild(script)
+    }
+    if (waiting === 0) {
+      waiting = 1
+      run()
+    }
+    for (const style of styles) {
+      style.addEventListener('load', run, { once: true })
+      style.addEventListener('error', run, { once: true })
+    }
   }
   // whatever happens below, the code runs
   setTimeout(startCode, Math.max(0, settings.mostCodeWaitMs - (scope.performance?.now() ?? 0)))
@@ -72,8 +106,21 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
       startCode()
       return
     }
-    // once the banner is painted: the frame after it has loaded
-    const afterPaint = () => scope.requestAnimationFrame(() => setTimeout(startCode, 0))
+    // once the banner is painted: the browser says so where it can, else two frames after
+    // it has loaded
+    const afterPaint = () =>
+      scope.requestAnimationFrame(() => scope.requestAnimationFrame(() => setTimeout(startCode, 0)))
+    const Observer = scope.PerformanceObserver
+    let painted = false
+    if (Observer && Observer.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      painted = true
+      new Observer((list) => {
+        for (const entry of list.getEntries())
+          if ((entry as PerformanceEntry & { element?: Element | null }).element === slideOf())
+            startCode()
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    }
+    const slideOf = () => shell.querySelector('.vlm-shell__slide')
     doc.addEventListener(settings.noPictureEvent, startCode, { once: true })
     const cached = (name: string): unknown => {
       try {
@@ -95,12 +142,16 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
     const slide = shell.querySelector<HTMLImageElement>('.vlm-shell__slide')
     if (slide) {
       const done = () => {
-        afterPaint()
+        if (!painted) afterPaint()
         later.splice(0).forEach((run) => run())
       }
-      if (slide.complete && slide.getAttribute('src')) afterPaint()
+      if (slide.complete && slide.getAttribute('src') && !painted) afterPaint()
       slide.addEventListener('load', done)
-      slide.addEventListener('error', done)
+      // a banner that cannot be drawn holds nothing up
+      slide.addEventListener('error', () => {
+        startCode()
+        done()
+      })
     } else startCode()
     const showSlide = (url: string) => {
       if (slide && url !== '' && !slide.getAttribute('src')) slide.src = url
