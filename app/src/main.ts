@@ -10,7 +10,7 @@ import { sendHomeFirstRequests } from './pages/index/firstRequests'
 import HostView from './platform/host/HostView.vue'
 import { runDetached } from './platform/host/page'
 import { reportFailure, reportViewFailures } from './platform/errorLog'
-import { addressRoute, mirrorAddress } from './platform/web/address'
+import { addressRoute, startAtAddress } from './platform/web/address'
 import { dropEarlyAnswers } from './platform/web/earlyAnswers'
 import { listenForUncaught } from './platform/web/errors'
 import { createWebPlatform } from './platform/web'
@@ -59,9 +59,10 @@ async function boot() {
   root.use(app.services.pinia)
   root.mount('#app')
 
-  await app.host.openAddress(start)
-  if (native) native.handleBackButton(() => app.host.backPressed())
-  else mirrorAddress(app.host)
+  if (native) {
+    await app.host.openAddress(start)
+    native.handleBackButton(() => app.host.backPressed())
+  } else await startAtAddress(app.host, start)
 }
 
 boot().catch((error: unknown) => reportFailure(error, 'boot'))
