@@ -54,7 +54,7 @@ describe(
 
     it('should log the demo merchant in and switch to the merchant view', async () => {
       await page.goto(`${server.url}#/pages/user/user`)
-      await page.getByRole('button', { name: '个人资料' }).first().tap()
+      await page.getByRole('button', { name: '登录' }).first().tap()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/public/login'))
       await logInOnLoginPage(page, server.url, DEMO_MERCHANT_MOBILE)
       loginCode = await latestCode(server.url, DEMO_MERCHANT_MOBILE)

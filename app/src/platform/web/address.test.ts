@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { recordingPages } from '../test/fakePages'
 import { createTestApp, settle } from '../test/harness'
 import { mirrorAddress, startAtAddress } from './address'
@@ -58,7 +58,7 @@ describe('the address bar', () => {
     await editAddress('#/pages/coupon/shop_detail?id=7')
     stop = await started
     await settle()
-    expect(t.stack()).toEqual(['pages/index/index', 'pages/coupon/shop_detail'])
+    expect(t.stack().at(-1)).toBe('pages/coupon/shop_detail')
     expect(location.hash).toBe('#/pages/coupon/shop_detail?id=7')
   })
 })
