@@ -3,7 +3,7 @@
 // modules, so the sanitizer is not fetched yet when the first conversation opens, as after a
 // start.
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadSanitizer } from '@/components/richTextLoader'
 import type { PageOf } from '@/platform/test/harness'
 import { MEMBER, feedbackTestApp } from './feedbackTestApp'
@@ -29,13 +29,30 @@ async function openThread() {
     },
   })
   const page = await t.open<PageOf<typeof detailPage>>('/pages/set/tousu_detail?id=op1')
-  return mount(ThreadView, { props: { page }, attachTo: document.body })
+  const wrapper = mount(ThreadView, { props: { page }, attachTo: document.body })
+  mounted.push(wrapper)
+  return wrapper
 }
 
-afterEach(() => {
-  // the stand-in scroll below is the element's own; the DOM's own is beneath it
+const mounted: ReturnType<typeof mount>[] = []
+/** What the last post showed at each scroll of the conversation. */
+let lastPostAtScroll: string[] = []
+
+// jsdom lays nothing out and cannot scroll: a stand-in records when the view scrolls
+beforeEach(() => {
+  lastPostAtScroll = []
+  Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+    configurable: true,
+    value(this: HTMLElement) {
+      lastPostAtScroll.push(this.querySelector('li:last-child .vlm-rich-text')?.textContent ?? '')
+    },
+  })
+})
+
+afterEach(async () => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+  await flushPromises()
   Reflect.deleteProperty(HTMLElement.prototype, 'scrollTo')
-  document.body.innerHTML = ''
 })
 
 describe('complaint conversation view', () => {
@@ -47,14 +64,6 @@ describe('complaint conversation view', () => {
   })
 
   it('should scroll to the last post once the posts have been drawn, the first time too', async () => {
-    // what the last post showed at each scroll of the conversation
-    const lastPostAtScroll: string[] = []
-    Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
-      configurable: true,
-      value(this: HTMLElement) {
-        lastPostAtScroll.push(this.querySelector('li:last-child .vlm-rich-text')?.textContent ?? '')
-      },
-    })
     await openThread()
     await loadSanitizer()
     await flushPromises()
