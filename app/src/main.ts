@@ -11,7 +11,7 @@ import { sendHomeFirstRequests } from './pages/index/firstRequests'
 import HostView from './platform/host/HostView.vue'
 import { runDetached } from './platform/host/page'
 import { reportFailure, reportViewFailures } from './platform/errorLog'
-import { addressRoute, mirrorAddress } from './platform/web/address'
+import { addressRoute, startAtAddress } from './platform/web/address'
 import { dropEarlyAnswers } from './platform/web/earlyAnswers'
 import { releaseFirstScreen } from './platform/web/firstScreen'
 import { registerServiceWorker } from './platform/web/serviceWorker'
@@ -61,13 +61,12 @@ async function boot() {
   root.use(app.services.pinia)
   root.mount('#app')
 
-  await app.host.openAddress(start)
+  // the web follows the address from before its first page opens (startAtAddress)
+  if (native) await app.host.openAddress(start)
+  else await startAtAddress(app.host, start)
   runDetached(releaseFirstScreen(), 'first screen')
   if (native) native.handleBackButton(() => app.host.backPressed())
-  else {
-    mirrorAddress(app.host)
-    if (import.meta.env.PROD) registerServiceWorker(window)
-  }
+  else if (import.meta.env.PROD) registerServiceWorker(window)
 }
 
 boot().catch((error: unknown) => reportFailure(error, 'boot'))

@@ -29,18 +29,30 @@ async function openThread() {
     },
   })
   const page = await t.open<PageOf<typeof detailPage>>('/pages/set/tousu_detail?id=op1')
-  return mount(ThreadView, { props: { page }, attachTo: document.body })
+  const wrapper = mount(ThreadView, { props: { page }, attachTo: document.body })
+  mounted.push(wrapper)
+  return wrapper
 }
 
+const mounted: ReturnType<typeof mount>[] = []
+/** What the last post showed at each scroll of the conversation. */
+let lastPostAtScroll: string[] = []
+
+// jsdom lays nothing out and cannot scroll: a stand-in records when the view scrolls
 beforeEach(() => {
-  // jsdom lays nothing out and has no element scroll: a quiet stand-in unless a test records
-  Object.defineProperty(HTMLElement.prototype, 'scrollTo', { configurable: true, value() {} })
+  lastPostAtScroll = []
+  Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+    configurable: true,
+    value(this: HTMLElement) {
+      lastPostAtScroll.push(this.querySelector('li:last-child .vlm-rich-text')?.textContent ?? '')
+    },
+  })
 })
 
-afterEach(() => {
-  // the stand-in scroll below is the element's own; the DOM's own is beneath it
+afterEach(async () => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+  await flushPromises()
   Reflect.deleteProperty(HTMLElement.prototype, 'scrollTo')
-  document.body.innerHTML = ''
 })
 
 describe('complaint conversation view', () => {
@@ -52,14 +64,6 @@ describe('complaint conversation view', () => {
   })
 
   it('should scroll to the last post once the posts have been drawn, the first time too', async () => {
-    // what the last post showed at each scroll of the conversation
-    const lastPostAtScroll: string[] = []
-    Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
-      configurable: true,
-      value(this: HTMLElement) {
-        lastPostAtScroll.push(this.querySelector('li:last-child .vlm-rich-text')?.textContent ?? '')
-      },
-    })
     await openThread()
     await loadSanitizer()
     await flushPromises()

@@ -154,6 +154,46 @@ describe('page host', () => {
     expect(t.stack()).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['arrives late', true],
+    ['cannot be fetched', false],
+  ])(
+    'should keep the pages on screen while an address opened above them %s',
+    async (_name, arrives) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const fake = recordingPages(PATHS)
+      let deliver: (ok: boolean) => void = () => undefined
+      const t = createTestApp({
+        pages: {
+          hasPage: fake.pages.hasPage,
+          loadPage: (path) =>
+            path === 'pages/order/order'
+              ? new Promise<boolean>((resolve) => (deliver = resolve)).then((ok) =>
+                  ok ? fake.pages.loadPage(path) : Promise.reject(new Error('offline')),
+                )
+              : fake.pages.loadPage(path),
+        },
+      })
+      await t.host.switchTab('/pages/index/index')
+      await t.host.push('/pages/coupon/shop_detail?id=9')
+      const seen: string[] = []
+      t.host.onChange((top) => seen.push(top?.path ?? ''))
+      const opened = t.host.openAddress('/pages/order/order?state=1')
+      await vi.advanceTimersByTimeAsync(0)
+      // while the code is on its way, the page on screen stays there, and says so
+      expect(t.stack()).toEqual(['pages/index/index', 'pages/coupon/shop_detail'])
+      deliver(arrives)
+      expect(await opened).toBe(arrives)
+      expect(t.stack()).toEqual(
+        arrives
+          ? ['pages/index/index', 'pages/order/order']
+          : ['pages/index/index', 'pages/coupon/shop_detail'],
+      )
+      expect(seen).toEqual(arrives ? ['pages/order/order'] : [])
+      expect(fake.log.events.includes('shop_detail:unload')).toBe(arrives)
+    },
+  )
+
   it('should let the top page keep itself open on the back button', async () => {
     let keep = true
     const { t } = setup({ 'pages/order/order': () => ({ onBackPress: () => keep }) })

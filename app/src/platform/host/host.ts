@@ -301,8 +301,19 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
         }
         if (isTabUrl(url)) return doSwitchTab(url)
         if (state.tabs[state.currentTab]) {
-          const home = await ensureHomeTab()
-          return home && doPush(url)
+          // Built before the pages on screen give way to it: while its code arrives they stay
+          // (and the address still names them), and if it cannot be built they are still there.
+          const instance = await create(url)
+          if (!instance) return false
+          if (!(await ensureHomeTab())) {
+            instance.timers.clearAll()
+            return false
+          }
+          call(top(), 'onHide')
+          state.stack.push(instance)
+          open(instance)
+          notify()
+          return true
         }
         // No tab page built yet (a start on a shared link): the page opens alone, and the
         // pages opened alone before it give way to it.

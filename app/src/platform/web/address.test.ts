@@ -2,17 +2,18 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { routes } from '@/routes'
 import { recordingPages } from '../test/fakePages'
 import { createTestApp, settle } from '../test/harness'
-import { mirrorAddress } from './address'
+import { mirrorAddress, startAtAddress } from './address'
 
 let stop: (() => void) | undefined
 
+const testApp = () =>
+  createTestApp({
+    pages: recordingPages(['pages/index/index', 'pages/order/order', 'pages/coupon/shop_detail'])
+      .pages,
+  })
+
 async function mirrored() {
-  const fake = recordingPages([
-    'pages/index/index',
-    'pages/order/order',
-    'pages/coupon/shop_detail',
-  ])
-  const t = createTestApp({ pages: fake.pages })
+  const t = testApp()
   await t.host.openAddress(routes.index())
   await t.host.push(routes.order({ state: 1 }))
   stop = mirrorAddress(t.host)
@@ -48,5 +49,16 @@ describe('the address bar', () => {
     await editAddress(hash)
     expect(t.stack()).toEqual(['pages/index/index', 'pages/order/order'])
     expect(location.hash).toBe('#/pages/order/order?state=1')
+  })
+
+  it('should take an address edited while the first page is opening', async () => {
+    const t = testApp()
+    history.replaceState(null, '', '#/pages/order/order?state=1')
+    const started = startAtAddress(t.host, routes.order({ state: 1 }))
+    await editAddress('#/pages/coupon/shop_detail?id=7')
+    stop = await started
+    await settle()
+    expect(t.stack().at(-1)).toBe('pages/coupon/shop_detail')
+    expect(location.hash).toBe('#/pages/coupon/shop_detail?id=7')
   })
 })

@@ -13,9 +13,23 @@ export function addressRoute(hash: string): string | undefined {
   return text.startsWith('/pages/') ? text : undefined
 }
 
-/** Answers the way to stop following the browser's history. */
-export function mirrorAddress(host: Host): () => void {
-  const current = () => host.top()?.url
+/**
+ * Opens the page the address names at start and keeps the address and the top page in step.
+ * The address is followed from before the first page opens: one edited while that page's code
+ * is still arriving opens above it, rather than being written over by it.
+ */
+export async function startAtAddress(host: Host, start: string): Promise<() => void> {
+  const stop = mirrorAddress(host, start)
+  await host.openAddress(start)
+  return stop
+}
+
+/**
+ * Answers the way to stop following the browser's history. `start` is the address of the page
+ * being opened while none is open yet.
+ */
+export function mirrorAddress(host: Host, start?: string): () => void {
+  const current = () => host.top()?.url ?? start
   const hashOf = (url: string | undefined) => '#' + (url ?? '/' + host.routes.entry)
   history.replaceState({ vlm: BASE }, '', hashOf(current()))
   history.pushState({ vlm: TOP }, '', hashOf(current()))
