@@ -73,22 +73,24 @@ function tablesWithMemberColumn(db: Db): string[] {
  * login opens a new account. Answers the member's uploaded files, to be removed afterwards.
  */
 export function deleteMember(db: Db, member: MemberRow): string[] {
-  return db.transaction(() => {
-    const uploads = db
-      .prepare('SELECT DISTINCT path FROM avatar_uploads WHERE member_uuid = ?')
-      .all(member.uuid) as { path: string }[]
-    // Every area keys its member rows by member_uuid; reviews and the like are removed too,
-    // not merely left without an author.
-    for (const table of tablesWithMemberColumn(db)) {
-      db.prepare(`DELETE FROM "${table.replace(/"/g, '""')}" WHERE member_uuid = ?`).run(
-        member.uuid,
-      )
-    }
-    db.prepare('UPDATE sms_code_issues SET tries_left = 0 WHERE mobile = ?').run(member.mobile)
-    db.prepare('DELETE FROM members WHERE uuid = ?').run(member.uuid)
-    const stillUsed = db.prepare('SELECT 1 FROM avatar_uploads WHERE path = ?')
-    return uploads.map((u) => u.path).filter((p) => stillUsed.get(p) === undefined)
-  })()
+  return db
+    .transaction(() => {
+      const uploads = db
+        .prepare('SELECT DISTINCT path FROM avatar_uploads WHERE member_uuid = ?')
+        .all(member.uuid) as { path: string }[]
+      // Every area keys its member rows by member_uuid; reviews and the like are removed too,
+      // not merely left without an author.
+      for (const table of tablesWithMemberColumn(db)) {
+        db.prepare(`DELETE FROM "${table.replace(/"/g, '""')}" WHERE member_uuid = ?`).run(
+          member.uuid,
+        )
+      }
+      db.prepare('UPDATE sms_code_issues SET tries_left = 0 WHERE mobile = ?').run(member.mobile)
+      db.prepare('DELETE FROM members WHERE uuid = ?').run(member.uuid)
+      const stillUsed = db.prepare('SELECT 1 FROM avatar_uploads WHERE path = ?')
+      return uploads.map((u) => u.path).filter((p) => stillUsed.get(p) === undefined)
+    })
+    .immediate()
 }
 
 function removeUploads(uploadDir: string, paths: string[]): void {
@@ -169,9 +171,11 @@ export const accountArea: Area = {
       const insert = ctx.db.prepare(
         'INSERT OR IGNORE INTO avatar_uploads (path, member_uuid, uploaded_at) VALUES (?, ?, ?)',
       )
-      ctx.db.transaction(() => {
-        for (const m of members) insert.run(file.storedPath, m.uuid, ctx.now())
-      })()
+      ctx.db
+        .transaction(() => {
+          for (const m of members) insert.run(file.storedPath, m.uuid, ctx.now())
+        })
+        .immediate()
       return ok({ path: file.storedPath })
     },
 
@@ -185,17 +189,19 @@ export const accountArea: Area = {
       consumeSmsCode(ctx, mobile, 'login', code)
       const taken = () => refuse(Code.badRequest, '该手机号已绑定其他账户')
       try {
-        ctx.db.transaction(() => {
-          if (findMemberByMobile(ctx.db, mobile)) taken()
-          // a cancelled account kept for the records lets go of the number
-          ctx.db
-            .prepare(
-              `UPDATE members SET mobile = 'cancelled:' || uuid
+        ctx.db
+          .transaction(() => {
+            if (findMemberByMobile(ctx.db, mobile)) taken()
+            // a cancelled account kept for the records lets go of the number
+            ctx.db
+              .prepare(
+                `UPDATE members SET mobile = 'cancelled:' || uuid
                WHERE cancelled_at IS NOT NULL AND mobile = ?`,
-            )
-            .run(mobile)
-          ctx.db.prepare('UPDATE members SET mobile = ? WHERE uuid = ?').run(mobile, member.uuid)
-        })()
+              )
+              .run(mobile)
+            ctx.db.prepare('UPDATE members SET mobile = ? WHERE uuid = ?').run(mobile, member.uuid)
+          })
+          .immediate()
       } catch (error) {
         if (isUniqueViolation(error)) taken()
         throw error
