@@ -6,8 +6,6 @@ import type { NewsDetail, NoticeDetail } from '@contract/messages'
 import { definePage } from '@/platform/host/definePage'
 import { isOk } from '@/util/api'
 
-export type DetailType = 'news' | 'notice'
-
 export default definePage((ctx) => {
   const data = reactive({
     type: 'news' as string,

@@ -12,7 +12,7 @@ import { isOk } from '@/util/api'
 import { MOBILE_PATTERN } from '@/model/member/mobile'
 
 /** How long after a successful login the page is left. */
-export const LEAVE_DELAY = 200
+const LEAVE_DELAY = 200
 
 export default definePage((ctx) => {
   const data = reactive({

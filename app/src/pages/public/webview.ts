@@ -9,7 +9,7 @@ import { isWebAddress } from '@/util/nav'
  * The address as it was appended to the route, unencoded: the route's `url` field takes
  * everything after "url=" as it stands, its own "&", "%26" and "=" included.
  */
-export function addressOf(query: Query): string {
+function addressOf(query: Query): string {
   return query.url ?? ''
 }
 

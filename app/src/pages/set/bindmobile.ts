@@ -8,7 +8,7 @@ import { get_system_expireTime, nowSeconds } from '@/session/store'
 import { isOk } from '@/util/api'
 import { MOBILE_PATTERN } from '@/model/member/mobile'
 
-export const BOUND_LEAVE_DELAY = 700
+const BOUND_LEAVE_DELAY = 700
 
 export default definePage((ctx) => {
   const data = reactive({
