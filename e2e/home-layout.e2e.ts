@@ -86,7 +86,7 @@ describe('home page layout', { timeout: 120_000 }, () => {
   before(async () => {
     server = await startServer()
     browser = await launchBrowser()
-    context = await newPhoneContext(browser)
+    context = await newPhoneContext(browser, { serviceWorkers: 'block' })
   })
 
   after(async () => {

@@ -54,7 +54,7 @@ describe(
 
     it('should log the demo merchant in and switch to the merchant view', async () => {
       await page.goto(`${server.url}#/pages/user/user`)
-      await page.getByRole('button', { name: '个人资料' }).first().tap()
+      await page.getByRole('button', { name: '登录' }).first().tap()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/public/login'))
       await logInOnLoginPage(page, server.url, DEMO_MERCHANT_MOBILE)
       loginCode = await latestCode(server.url, DEMO_MERCHANT_MOBILE)
@@ -85,8 +85,20 @@ describe(
       assert.match(text, /\d\d-\d\d 领券:\d+/)
       assert.match(text, /\d\d-\d\d 核销:\d+/)
       await screenshot(page, 'merchant-charts')
-      // a tap on the column chart's legend hides that series, and a second tap shows it again
+      // the tooltip follows the touch to the other chart: one tooltip at a time
       const columns = (await column.boundingBox())!
+      await page.touchscreen.tap(
+        columns.x + columns.width * 0.62,
+        columns.y + columns.height * 0.55,
+      )
+      await column
+        .locator('div')
+        .filter({ hasText: /\d\d-\d\d .+:\d/ })
+        .last()
+        .waitFor({ timeout: 5_000 })
+      await tip.waitFor({ state: 'hidden', timeout: 5_000 })
+      await screenshot(page, 'merchant-charts-column-tip')
+      // a tap on the column chart's legend hides that series, and a second tap shows it again
       const legendItem = { x: columns.x + columns.width * 0.66, y: columns.y + 22 }
       const drawn = await column.screenshot()
       await page.touchscreen.tap(legendItem.x, legendItem.y)

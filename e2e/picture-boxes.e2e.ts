@@ -91,7 +91,7 @@ describe('picture boxes', { timeout: 180_000 }, () => {
   before(async () => {
     server = await startServer()
     browser = await launchBrowser()
-    context = await newPhoneContext(browser)
+    context = await newPhoneContext(browser, { serviceWorkers: 'block' })
     offerId = await firstOfferId(server.url, 's-demo-0001')
   })
 

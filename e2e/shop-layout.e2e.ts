@@ -95,7 +95,7 @@ describe('shop page layout', { timeout: 120_000 }, () => {
   before(async () => {
     server = await startServer()
     browser = await launchBrowser()
-    context = await newPhoneContext(browser)
+    context = await newPhoneContext(browser, { serviceWorkers: 'block' })
   })
 
   after(async () => {

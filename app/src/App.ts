@@ -8,7 +8,8 @@ import { hasPage, loadPage } from './pageModules'
 import { routes, routeTable } from './routes'
 import { createHost, type Host } from './platform/host/host'
 import { runDetached, type PageDefinition } from './platform/host/page'
-import type { Platform } from './platform/types'
+import { PlatformError, type Platform } from './platform/types'
+import { REFUSAL_TEXTS } from './composables/deviceRefusal'
 import { checkSessionExpiry, storedUserInfo } from './session/expiry'
 import { setAppLocation } from './session/location'
 import { createMessageState } from './session/messages'
@@ -127,6 +128,16 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     if (url) runtime.openOutside(url)
   }
 
+  /** Read once at launch; a member who refused notifications hears what that means. */
+  async function readPushClientId(): Promise<void> {
+    try {
+      await platform.push.getClientId()
+    } catch (error) {
+      // no push service at all (the web) is nothing the member refused
+      if (error instanceof PlatformError && error.kind === 'denied') api.msg(REFUSAL_TEXTS.push)
+    }
+  }
+
   async function launch(): Promise<void> {
     await get_lottery_info(storedUserInfo(storage).uuid)
     setInterval(
@@ -134,7 +145,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
       REMINDER_INTERVAL,
     )
     setTimeout(() => runDetached(checkForUpdate(), 'update check'), UPDATE_CHECK_DELAY)
-    runDetached(platform.push.getClientId(), 'push')
+    runDetached(readPushClientId(), 'push')
     platform.push.onClick((payload) => {
       const url = typeof payload.url === 'string' ? payload.url : ''
       if (url !== '') services.nav.openLink(url, 'app')

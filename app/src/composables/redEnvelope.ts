@@ -232,6 +232,7 @@ export function useRedEnvelope(ctx: PageContext, data: RedEnvelopeFields) {
     const campaign = campaignOf(data)
     if (!campaign) return
     const body = await envelopesApi.grabred(ctx.api, campaign.uuid, ctx.store.userInfo.uuid ?? '')
+    if (!body) return
     if (isOk(body)) await getredenvelopesrank()
     else ctx.api.msg(body.msg, 1500)
   }

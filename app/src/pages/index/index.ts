@@ -21,6 +21,8 @@ import { loadCarousel } from '@/model/ads/adCarousel'
 import { openAd } from '@/model/ads/adLinks'
 import { toXy } from '@/model/location/position'
 import { readCachedJson, writeCachedJson } from '@/model/home/cachedJson'
+import { useCodeScan } from '@/composables/codeScan'
+import { useDialogTurns } from '@/composables/dialogTurn'
 import { allCategory, panelCategories, panelSubCategories, selectOnly } from './categoryPanel'
 import { openMenuEntry, type PanelCategory, type PanelSubCategory } from '@/model/home/menuEntries'
 import { NO_CAMPAIGN, redEnvelopeFields, useRedEnvelope } from '@/composables/redEnvelope'
@@ -41,6 +43,7 @@ function hasPosition(location: Partial<LocationRecord>): location is LocationRec
 
 export default definePage((ctx) => {
   const storage = ctx.platform.storage
+  const codeScan = useCodeScan(ctx)
   const data = reactive({
     district: '',
     keyword: '',
@@ -278,13 +281,8 @@ export default definePage((ctx) => {
 
   async function scanCode() {
     data.isShowPop = false
-    let text: string
-    try {
-      text = await ctx.platform.scanner.scan()
-    } catch {
-      return
-    }
-    navTo(routes.userCoupon({ qrvalue: text }))
+    const text = await codeScan.scan()
+    if (text !== undefined) navTo(routes.userCoupon({ qrvalue: text }))
   }
 
   function payQrcode() {
@@ -386,8 +384,16 @@ export default definePage((ctx) => {
     void ctx.nav.push(routes.shopDetail({ id: shop.uuid }))
   }
 
+  // the red envelope's dialogs wait for an update notice or a draw reminder, and those for them
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, [
+    'rbagmodelshow',
+    'ad_show',
+    'openrbagmodelshow',
+  ])
+
   return {
     data,
+    dialogShown,
     onLoad,
     onShow,
     onReachBottom,

@@ -34,6 +34,7 @@ export default definePage((ctx) => {
   async function confirm() {
     const couponid = data.couponid
     const body = await rushbuy(ctx.api, couponid, data.userid)
+    if (!body) return
     if (isOk(body)) {
       void ctx.nav.replace(routes.paySuccess())
       return

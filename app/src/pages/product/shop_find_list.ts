@@ -14,6 +14,8 @@ import { together } from './lists/together'
 export default definePage((ctx) => {
   // Nothing loads until the radius choices have come.
   let ranged = false
+  // the categories are asked for beside the first page, once the range is known
+  let categories: Promise<void> | undefined
 
   const list = useShopList(ctx, {
     filterIndex: 0,
@@ -27,6 +29,18 @@ export default definePage((ctx) => {
     },
     fields: (current) => ({ shop_find: 1, rang: current.rang, xy: current.xy }),
     canLoad: () => ranged,
+    prepare: async () => {
+      if (ranged) return true
+      const config = await getrangconfig(ctx.api)
+      if (!config) return false
+      data.rangList = config.rangList
+      data.rangIndex = config.rangIndex
+      data.rang = config.rangList[config.rangIndex].rang
+      data.xy = storedXy(ctx.platform.storage)
+      ranged = true
+      categories = together(list.getalltype())
+      return true
+    },
   })
   const { data } = list
 
@@ -34,14 +48,8 @@ export default definePage((ctx) => {
     data.selectcate_str = query.tid ?? ''
     data.keyword = query.keyword ?? ''
     data.token = ctx.api.get_token_info() ?? ''
-    const config = await getrangconfig(ctx.api)
-    if (!config) return
-    data.rangList = config.rangList
-    data.rangIndex = config.rangIndex
-    data.rang = config.rangList[config.rangIndex].rang
-    data.xy = storedXy(ctx.platform.storage)
-    ranged = true
-    await together(list.loadData('add'), list.getalltype())
+    await list.loadData('add')
+    await categories
   }
 
   function onShow() {

@@ -46,11 +46,16 @@ export default definePage((ctx) => {
       return
     }
     const mobile = data.mobile
-    const body = await membersApi.bindmobile(ctx.api, {
-      mobile,
-      code: data.code,
-      userid: String(ctx.store.userInfo.uuid ?? ''),
-    })
+    const body = await membersApi.bindmobile(
+      ctx.api,
+      {
+        mobile,
+        code: data.code,
+        userid: String(ctx.store.userInfo.uuid ?? ''),
+      },
+      data,
+    )
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return

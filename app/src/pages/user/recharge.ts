@@ -159,6 +159,7 @@ export default definePage((ctx) => {
       Number(data.inputAmount),
       data.paytype,
     )
+    if (!body) return
     // Strictly the number: an order exists only when the platform said so in its own terms.
     const order = body.data
     if (body.code !== 200 || !order || typeof order.orderinfo !== 'string') {

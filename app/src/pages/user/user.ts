@@ -21,6 +21,8 @@ import {
   vipLevel,
   VIP_LEVEL_ART,
 } from '@/model/member/vip'
+import { useCodeScan } from '@/composables/codeScan'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 /** The chart is 750 layout units wide (the screen) and 500 high. */
 const CHART_WIDTH_UNITS = 750
@@ -69,6 +71,7 @@ export default definePage((ctx) => {
     cHeight: 0,
     pixelRatio: 1,
   })
+  const codeScan = useCodeScan(ctx)
   /** Element 0 of the statistics, drawn in the merchant view; null disposes the chart. */
   const chart = shallowRef<ChartData | null>(null)
 
@@ -199,16 +202,14 @@ export default definePage((ctx) => {
   }
 
   async function scanCode() {
-    let text: string
-    try {
-      text = await ctx.platform.scanner.scan()
-    } catch {
-      return
-    }
-    navTo(routes.userCoupon({ qrvalue: text }))
+    const text = await codeScan.scan()
+    if (text !== undefined) navTo(routes.userCoupon({ qrvalue: text }))
   }
 
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal'])
+
   return {
+    dialogShown,
     data,
     chart,
     card,

@@ -187,8 +187,15 @@ describe('push client id', () => {
     expect(shell.registered).toBe(1)
   })
 
+  it('should answer a refusal of notifications as denied, at once and again on the next read', async () => {
+    shell.pushPermission = 'denied'
+    const push = createNativePush()
+    await expect(push.getClientId()).rejects.toMatchObject({ kind: 'denied' })
+    await expect(push.getClientId()).rejects.toMatchObject({ kind: 'denied' })
+    expect(shell.registered).toBe(0)
+  })
+
   it.each([
-    ['notifications are refused', () => (shell.pushPermission = 'denied')],
     [
       'the service reports an error',
       () => setTimeout(() => shell.emit('registrationError', {}), 10),

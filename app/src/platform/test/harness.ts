@@ -50,3 +50,5 @@ export function createTestApp(options: TestAppOptions = {}) {
     stack: () => app.host.pages().map((page) => page.path),
   }
 }
+
+export type TestApp = ReturnType<typeof createTestApp>
