@@ -3,7 +3,7 @@
 // modules, so the sanitizer is not fetched yet when the first conversation opens, as after a
 // start.
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadSanitizer } from '@/components/richTextLoader'
 import type { PageOf } from '@/platform/test/harness'
 import { MEMBER, feedbackTestApp } from './feedbackTestApp'
@@ -31,6 +31,11 @@ async function openThread() {
   const page = await t.open<PageOf<typeof detailPage>>('/pages/set/tousu_detail?id=op1')
   return mount(ThreadView, { props: { page }, attachTo: document.body })
 }
+
+// jsdom draws no layout and has no element scrolling; the view scrolls as soon as it opens
+beforeEach(() => {
+  Object.defineProperty(HTMLElement.prototype, 'scrollTo', { configurable: true, value() {} })
+})
 
 afterEach(() => {
   // the stand-in scroll below is the element's own; the DOM's own is beneath it
