@@ -4,6 +4,7 @@ import prettier from 'eslint-config-prettier'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import layers from './lint/layers.js'
 
 // Unused names are usually mistakes; a leading underscore marks the deliberate ones
 // (handler signatures fixed by the host, destructuring that drops a field).
@@ -17,6 +18,9 @@ const unusedVars = [
     destructuredArrayIgnorePattern: '^_',
   },
 ]
+
+// The path aliases of vite.config.ts and tsconfig.json, for the layer rules below.
+const importAliases = { '@/': 'app/src/', '@contract/': 'contract/' }
 
 export default defineConfig(
   globalIgnores([
@@ -70,6 +74,7 @@ export default defineConfig(
       'e2e/**/*.{ts,js,mjs}',
       'bench/**/*.{ts,js,mjs}',
       'scripts/**/*.{ts,js,mjs}',
+      'lint/*.js',
       '*.{js,mjs,ts}',
     ],
     languageOptions: { globals: { ...globals.node } },
@@ -129,6 +134,42 @@ export default defineConfig(
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
+  },
+
+  // The app's layers, top first: a file imports from its own layer and the ones below it,
+  // never above; a page group (pages/<group>/) imports no other group. Tests and the test
+  // apps they share assemble the app from any layer, so the cycle rule alone holds them.
+  // definePage binds the page object to the app's page context, so it sits with the context.
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', '**/*{t,T}estApp.ts'],
+    plugins: { layers },
+    rules: {
+      'layers/downward': [
+        'error',
+        {
+          root: 'app/src',
+          aliases: importAliases,
+          layers: [
+            ['main.ts', 'App.ts', 'pageModules.ts', 'platform/test/'],
+            ['pages/*'],
+            ['components/'],
+            ['composables/'],
+            ['model/'],
+            ['api/'],
+            ['context.ts', 'platform/host/definePage.ts', 'session/', 'util/'],
+            ['routes.ts'],
+            ['platform/'],
+            ['config.ts', 'apiSettings.ts', 'entryRoute.ts', 'styles/', 'assets/'],
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}', 'contract/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/no-cycle': ['error', { aliases: importAliases }] },
   },
 
   // last: switch off every stylistic rule that prettier owns

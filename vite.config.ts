@@ -79,7 +79,7 @@ export default defineConfig({
   },
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),
-    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'lint/*.test.js'],
     environment: 'happy-dom',
     restoreMocks: true,
     // Vant's components import their own stylesheets, which only the bundler can load.

@@ -18,8 +18,6 @@ export type {
 export { MESSAGE_INDICATOR_INDEX }
 export { PAGE_BACKGROUND, THEME_COLOR } from './styles/theme'
 
-export const DEFAULT_TITLE = 'Velmora'
-
 /**
  * A query field: `name` is required, `name?` may be left out, and `name...` (only ever the
  * last) carries the rest of the address as it stands, so an address with its own `&`, `%26`
@@ -177,7 +175,7 @@ type Builder<Fs extends readonly string[]> = Fs extends readonly []
 
 export type RouteBuilders = { [P in RoutePath as RouteName<P>]: Builder<Registry[P]['fields']> }
 
-export function routeName(path: string): string {
+function routeName(path: string): string {
   return (
     (NAMES as Record<string, string>)[path] ??
     path.slice(path.lastIndexOf('/') + 1).replace(/_(\w)/g, (_, c: string) => c.toUpperCase())
@@ -240,7 +238,7 @@ export const tabBar = {
   messageIndicator: MESSAGE_INDICATOR_INDEX,
 } satisfies TabBarSpec
 
-export function routeEntry(path: string): RouteEntry | undefined {
+function routeEntry(path: string): RouteEntry | undefined {
   const key = path.replace(/^#?\//, '')
   return Object.hasOwn(registry, key) ? (registry as Record<string, RouteEntry>)[key] : undefined
 }

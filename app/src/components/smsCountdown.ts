@@ -4,7 +4,7 @@
 import type { PageTimers } from '../platform/host/page'
 import { isOk, type ApiClient } from '../util/api'
 
-export const SMS_WAIT_SECONDS = 60
+const SMS_WAIT_SECONDS = 60
 const TICK_MS = 1000
 
 /** The page fields the code button reads: seconds left (leading zero below 10) and whether it is active. */

@@ -22,10 +22,10 @@ export interface ImageAttachmentData {
   uploadimageList: string[]
 }
 
-export const TOO_LARGE_TOAST = '上传图片大小不能超过 2MB!'
+const TOO_LARGE_TOAST = '上传图片大小不能超过 2MB!'
 
 /** 2 MB and above is refused: the size in MB, not rounded, must stay below 2. */
-export function isTooLarge(sizeInBytes: number): boolean {
+function isTooLarge(sizeInBytes: number): boolean {
   return sizeInBytes / 1024 / 1024 >= 2
 }
 

@@ -17,12 +17,12 @@ export const NO_CAMPAIGN = '新活动尚未开始，敬请期待'
 export const NO_ENVELOPE_INFO = '未获取到红包信息'
 export const ALL_TAKEN = '该红包已被抢完'
 export const CAMPAIGN_ENDED = '红包活动已结束'
-export const DEFAULT_SENDER = 'Velmora'
+const DEFAULT_SENDER = 'Velmora'
 
 const NOT_ALLOWED = 10022
 const UNKNOWN = 10018
 /** The turn of the "開" button; the dialog closes when it has turned once. */
-export const OPEN_TURN_MS = 1000
+const OPEN_TURN_MS = 1000
 const TICK_MS = 1000
 /** The advertisement's badge counts 2, 1, 0 before the grab. */
 const AD_COUNT_FROM = 2

@@ -1,8 +1,6 @@
 import type { LocationRecord, StorageService } from '../platform/types'
 import { storageKeys } from './storageKeys'
 
-export const LOCATION_KEY = storageKeys.location.key
-
 export function getAppLocation(storage: StorageService): LocationRecord | undefined {
   const record = storage.get(storageKeys.location)
   if (record === undefined) return undefined

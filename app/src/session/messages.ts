@@ -28,7 +28,7 @@ const delKey = storageKeys.messageDeleted
 const readKey = storageKeys.messageRead
 
 /** Flags compare loosely: 1 and "1" both count as 1. */
-export function isFlagOne(flag: unknown): boolean {
+function isFlagOne(flag: unknown): boolean {
   if (typeof flag === 'number') return flag === 1
   if (typeof flag === 'string') return flag.trim() !== '' && Number(flag) === 1
   return flag === true

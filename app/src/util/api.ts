@@ -31,7 +31,7 @@ export function isOk(envelope: { code?: unknown } | undefined | null): boolean {
 
 export const NETWORK_TOAST = '网络不给力，请稍后再试'
 export const TOKEN_KEY = storageKeys.token.key
-export const REQUEST_TIMEOUT = 60000
+const REQUEST_TIMEOUT = 60000
 const LOADING_HIDE_DELAY = 1500
 
 /**
@@ -81,7 +81,7 @@ export interface WriteOnce {
   form?: object
 }
 
-export class TokenFailure extends Error {
+class TokenFailure extends Error {
   constructor() {
     super('接口返回错误')
     this.name = 'TokenFailure'

@@ -1,7 +1,7 @@
 // Both chart kinds show a few categories at a time and scroll sideways, by finger on the plot
 // and by a thin bar below it that starts at the left.
 
-export const VISIBLE_CATEGORIES = 4
+const VISIBLE_CATEGORIES = 4
 export const FONT_SIZE = 11
 export const SCROLL_BAR_HEIGHT = 8
 

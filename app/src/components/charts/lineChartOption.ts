@@ -11,7 +11,7 @@ const Y_DIVISIONS = 8
  * Whole-number steps, so the axis always has exactly eight divisions from 0 and its labels
  * need no decimals.
  */
-export function valueAxisStep(data: ChartData, divisions = Y_DIVISIONS): number {
+function valueAxisStep(data: ChartData, divisions = Y_DIVISIONS): number {
   let largest = 0
   for (const series of data.series) {
     for (const value of series.data) {

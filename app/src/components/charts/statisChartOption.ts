@@ -8,8 +8,8 @@ import { categoryScroll, FONT_SIZE, SCROLL_BAR_HEIGHT } from './categoryScroll'
 
 export type StatisChartKind = 'column' | 'line'
 
-export const VALUE_MIN = 10
-export const VALUE_MAX = 180
+const VALUE_MIN = 10
+const VALUE_MAX = 180
 const COLUMN_SHARE = 0.45
 const LEGEND_HEIGHT = 22
 
@@ -30,7 +30,7 @@ export interface ChartSize {
 }
 
 /** Each column's width: 0.45 of the chart's width shared among the categories. */
-export function columnWidth(chartWidth: number, categories: number): number {
+function columnWidth(chartWidth: number, categories: number): number {
   return categories > 0 ? (chartWidth * COLUMN_SHARE) / categories : 0
 }
 
@@ -38,7 +38,7 @@ export function columnWidth(chartWidth: number, categories: number): number {
  * The value axis runs from 10 to 180; values beyond either end widen it to them, so that no
  * day's figure (a count below 10, a busy day above 180) falls off the chart.
  */
-export function valueAxisBounds(data: ChartData): { min: number; max: number } {
+function valueAxisBounds(data: ChartData): { min: number; max: number } {
   let min = VALUE_MIN
   let max = VALUE_MAX
   for (const series of data.series) {
@@ -53,7 +53,7 @@ export function valueAxisBounds(data: ChartData): { min: number; max: number } {
   return { min, max }
 }
 
-export function valueLabel(value: number): string {
+function valueLabel(value: number): string {
   return Math.round(value).toFixed(0) + '元'
 }
 

@@ -6,7 +6,7 @@ import type { AdRecord } from '@contract/shops'
 
 export type CarouselKey = CarouselStorageKey
 
-export function cachedAds(storage: StorageService, key: CarouselKey): AdRecord[] | undefined {
+function cachedAds(storage: StorageService, key: CarouselKey): AdRecord[] | undefined {
   const text = storage.get(key)
   if (text === undefined || text === '') return undefined
   try {

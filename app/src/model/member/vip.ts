@@ -38,7 +38,7 @@ export const VIP_LEVEL_ART: Readonly<Record<VipLevel, VipLevelArt>> = {
 }
 
 /** Icons under the growth bar, by level; levels without one get a box but no icon. */
-export const LEVEL_MARK_ICONS: Readonly<Record<number, string>> = {
+const LEVEL_MARK_ICONS: Readonly<Record<number, string>> = {
   1: 'static/vip-mark-1.svg',
   2: 'static/vip-mark-2.svg',
   3: 'static/vip-mark-3.svg',

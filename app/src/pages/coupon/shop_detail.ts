@@ -24,12 +24,12 @@ const ACTION_PATH = 'api/ajax/doAction/api/'
 const DETAIL_MEASURE_DELAY = 200
 
 /** Keeps every picture of the article within the page width. */
-export function limitArticlePictures(html: string): string {
+function limitArticlePictures(html: string): string {
   return html.replace(/<img/gi, '<img style="max-width: 100%;"')
 }
 
 /** The API host, read off the action base address (host + "api/ajax/doAction/api/" + key + "/act/"). */
-export function apiHostOf(actionBase: string): string {
+function apiHostOf(actionBase: string): string {
   const at = actionBase.indexOf(ACTION_PATH)
   return at < 0 ? actionBase : actionBase.slice(0, at)
 }

@@ -5,7 +5,7 @@
 import type { Category } from '@contract/shops'
 import type { PanelCategory, PanelSubCategory } from '@/model/home/menuEntries'
 
-export const ALL_TEXT = '全部'
+const ALL_TEXT = '全部'
 
 export function allCategory(): PanelCategory {
   return { typename: ALL_TEXT, uuid: '', checked: false }

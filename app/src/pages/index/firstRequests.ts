@@ -8,7 +8,7 @@ import type { ApiClient } from '@/util/api'
 type FirstRequest = { [A in ActionName]: readonly [A, RequestOf<A>] }[ActionName]
 
 /** Each request's fields in the order the page writes them, which is the order they travel in. */
-export function homeFirstRequests(userid: string): FirstRequest[] {
+function homeFirstRequests(userid: string): FirstRequest[] {
   return [
     ['getalltype', {}],
     ['getadlist', { adtype: 1 }],

@@ -28,7 +28,7 @@ import { allCategory, panelCategories, panelSubCategories, selectOnly } from './
 import { openMenuEntry, type PanelCategory, type PanelSubCategory } from '@/model/home/menuEntries'
 import { NO_CAMPAIGN, redEnvelopeFields, useRedEnvelope } from '@/composables/redEnvelope'
 
-export const DEFAULT_DISTRICT = '乐清市'
+const DEFAULT_DISTRICT = '乐清市'
 export const MORE_COMING = '更多商家接入中，敬请期待'
 export const NO_MATCH = '没有符合条件的商家哦~'
 export { NO_CAMPAIGN }

@@ -11,13 +11,13 @@ import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
 import { routes } from '@/routes'
 import { useDialogTurns } from '@/composables/dialogTurn'
 
-export const ENTRY_TABS = [
+const ENTRY_TABS = [
   { state: 0, text: '待开奖' },
   { state: 1, text: '已结束' },
   { state: 2, text: '已中奖' },
 ] as const
 
-export const ENTRIES_PER_PAGE = 10
+const ENTRIES_PER_PAGE = 10
 
 export default definePage((ctx) => {
   const data = reactive({

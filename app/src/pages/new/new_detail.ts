@@ -7,8 +7,6 @@ import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { isOk, requireEnvelope } from '@/util/api'
 
-export type DetailType = 'news' | 'notice'
-
 export default definePage((ctx) => {
   const data = reactive({
     type: 'news' as string,

@@ -1,8 +1,6 @@
 // Where the discovery pages lead, in one place.
 import { routes, type Route } from '@/routes'
 
-export const NOTICE_LIST_ROUTE = routes.noticeList()
-
 export function newsRoute(uuid: string): Route {
   return routes.newDetail({ id: uuid })
 }

@@ -9,10 +9,10 @@ import type { Query } from '@/platform/host/page'
 import { get_system_expireTime, nowSeconds } from '@/session/store'
 import type { UserInfo } from '@contract/members'
 import { isOk } from '@/util/api'
-import { MOBILE_PATTERN } from '@/model/member/mobile'
+import { mobileRefusal } from '@/model/member/mobile'
 
 /** How long after a successful login the page is left. */
-export const LEAVE_DELAY = 200
+const LEAVE_DELAY = 200
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -40,23 +40,16 @@ export default definePage((ctx) => {
     data.check_flag = !data.check_flag
   }
 
-  /** Answers the refusal text of the typed number, or undefined when it may be used. */
-  function mobileRefusal(): string | undefined {
-    if (data.mobile === '') return '请输入手机号码'
-    if (!MOBILE_PATTERN.test(data.mobile)) return '手机号格式错误'
-    return undefined
-  }
-
   async function getcode() {
     await requestSmsCode(ctx, data, {
-      refusal: mobileRefusal,
+      refusal: () => mobileRefusal(data.mobile, '请输入手机号码'),
       send: () => membersApi.getLoginCode(ctx.api, data.mobile),
     })
   }
 
   async function login() {
     const refusal =
-      mobileRefusal() ??
+      mobileRefusal(data.mobile, '请输入手机号码') ??
       (data.code === '' ? '请输入验证码' : undefined) ??
       (data.check_flag ? undefined : '请阅读并同意协议后确定登录')
     if (refusal) {

@@ -10,7 +10,7 @@ import { frameAttributes } from './webviewFrame'
  * The address as it was appended to the route, unencoded: the route's `url` field takes
  * everything after "url=" as it stands, its own "&", "%26" and "=" included.
  */
-export function addressOf(query: Query): string {
+function addressOf(query: Query): string {
   return query.url ?? ''
 }
 

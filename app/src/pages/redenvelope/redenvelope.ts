@@ -11,7 +11,7 @@ import type { Query } from '@/platform/host/page'
 import { isOk, requireEnvelope } from '@/util/api'
 
 export const TICKER_INTERVAL = 2500
-export const TICKER_LINES = 5
+const TICKER_LINES = 5
 
 export interface RankBadge {
   text: string

@@ -6,9 +6,9 @@ import { requestSmsCode } from '@/components/smsCountdown'
 import { definePage } from '@/platform/host/definePage'
 import { get_system_expireTime, nowSeconds } from '@/session/store'
 import { isOk } from '@/util/api'
-import { MOBILE_PATTERN } from '@/model/member/mobile'
+import { mobileRefusal } from '@/model/member/mobile'
 
-export const BOUND_LEAVE_DELAY = 700
+const BOUND_LEAVE_DELAY = 700
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -30,21 +30,17 @@ export default definePage((ctx) => {
     data.code = value
   }
 
-  function mobileRefusal(): string | undefined {
-    if (data.mobile === '') return '请输入新手机号码'
-    if (!MOBILE_PATTERN.test(data.mobile)) return '手机号格式错误'
-    return undefined
-  }
-
   async function getcode() {
     await requestSmsCode(ctx, data, {
-      refusal: mobileRefusal,
+      refusal: () => mobileRefusal(data.mobile, '请输入新手机号码'),
       send: () => membersApi.getLoginCode(ctx.api, data.mobile),
     })
   }
 
   async function confirm() {
-    const refusal = mobileRefusal() ?? (data.code === '' ? '请输入验证码' : undefined)
+    const refusal =
+      mobileRefusal(data.mobile, '请输入新手机号码') ??
+      (data.code === '' ? '请输入验证码' : undefined)
     if (refusal) {
       ctx.api.msg(refusal)
       return

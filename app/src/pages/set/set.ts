@@ -12,8 +12,8 @@ import { CLEARED_AT_LOGOUT, SET_ROUTES } from './model/routes'
 import { useDialogTurns } from '@/composables/dialogTurn'
 
 /** After a cancellation the toast is read before the login page replaces this one. */
-export const CANCEL_LEAVE_DELAY = 1500
-export const LOGOUT_LEAVE_DELAY = 200
+const CANCEL_LEAVE_DELAY = 1500
+const LOGOUT_LEAVE_DELAY = 200
 
 export default definePage((ctx) => {
   const storage = ctx.platform.storage

@@ -13,7 +13,7 @@ export const SHOP_PICTURE_LIMIT = 5
 export const SHOP_FIELD_MAX = 50
 const BACK_DELAY = 1000
 
-export const TimeTarget = { none: 0, opening: 1, closing: 2 } as const
+const TimeTarget = { none: 0, opening: 1, closing: 2 } as const
 type TimeTargetValue = (typeof TimeTarget)[keyof typeof TimeTarget]
 
 /** Longitude and latitude with six decimals each, joined by a full-width comma. */
@@ -22,7 +22,7 @@ export function formatLngLat(lng: unknown, lat: unknown): string {
 }
 
 /** The form's rules, in the order their texts are shown; the first that fails is told. */
-export function checkShopForm(detail: ShopProfileRecord): string | undefined {
+function checkShopForm(detail: ShopProfileRecord): string | undefined {
   if (!detail.descript) return '请输入店铺简介'
   if (!detail.address) return '请输入店铺地址'
   if (!detail.lead) return '请输入负责人'

@@ -9,16 +9,16 @@ import { isOk } from '@/util/api'
 import { avatarOf } from '@/model/member/profile'
 import { isRefusal, REFUSAL_TEXTS } from '@/composables/deviceRefusal'
 
-export const DEFAULT_BIRTHDAY = '2000-01-01'
+const DEFAULT_BIRTHDAY = '2000-01-01'
 export const EARLIEST_BIRTHDAY = '1910-01-01'
 /** The avatar is cropped to a square of this many layout units. */
-export const AVATAR_CROP_UNITS = 400
-export const SAVED_LEAVE_DELAY = 700
+const AVATAR_CROP_UNITS = 400
+const SAVED_LEAVE_DELAY = 700
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Today on the device's calendar, year-month-day. */
-export function todayText(now = new Date()): string {
+function todayText(now = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 

@@ -1,7 +1,7 @@
 // A holding page of the merchant centre: one entry that is not offered yet.
 import { definePage } from '@/platform/host/definePage'
 
-export const COMING_SOON = '敬请期待'
+const COMING_SOON = '敬请期待'
 
 export default definePage((ctx) => {
   function onLoad() {

@@ -12,10 +12,10 @@ import { isOk } from '@/util/api'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
 
 export const REPLY_MAX = 300
-export const REPLIED_TAB = 0
+const REPLIED_TAB = 0
 const REFRESH_DELAY = 500
 
-export const REVIEW_TABS: readonly { text: string; state: ReviewKind }[] = [
+const REVIEW_TABS: readonly { text: string; state: ReviewKind }[] = [
   { text: '已回复', state: 1 },
   { text: '未回复', state: 2 },
 ]

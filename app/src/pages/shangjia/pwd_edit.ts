@@ -7,10 +7,10 @@ import { definePage } from '@/platform/host/definePage'
 import { isOk } from '@/util/api'
 
 export const PASSWORD_MAX = 15
-export const CHANGED_BACK_DELAY = 700
+const CHANGED_BACK_DELAY = 700
 
 /** The checks both buttons make first, in order; the first failure is told. */
-export function checkPasswords(password: string, confirm: string): string | undefined {
+function checkPasswords(password: string, confirm: string): string | undefined {
   if (password === '') return '请输入新密码'
   if (confirm === '') return '请输入确认密码'
   if (password !== confirm) return '密码输入不一致'

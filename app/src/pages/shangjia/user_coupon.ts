@@ -8,10 +8,10 @@ import { isOk, requireEnvelope } from '@/util/api'
 import { amountToPay, isZeroAmount } from './model/redemption'
 import { useDialogTurns } from '@/composables/dialogTurn'
 
-export const NOTHING_TO_REDEEM = '未查询到待核销的优惠券'
-export const NOTHING_TO_REDEEM_BACK_DELAY = 1500
-export const REDEEMED_BACK_DELAY = 1000
-export const TIP_DURATION = 1500
+const NOTHING_TO_REDEEM = '未查询到待核销的优惠券'
+const NOTHING_TO_REDEEM_BACK_DELAY = 1500
+const REDEEMED_BACK_DELAY = 1000
+const TIP_DURATION = 1500
 
 export default definePage((ctx) => {
   const data = reactive({

@@ -11,8 +11,8 @@ import { storageKeys } from '@/session/storageKeys'
 import { readCachedJson, writeCachedJson } from '@/model/home/cachedJson'
 import { openMenuEntry } from '@/model/home/menuEntries'
 
-export const MIN_ENTRIES = 5
-export const MAX_ENTRIES = 9
+const MIN_ENTRIES = 5
+const MAX_ENTRIES = 9
 export const TOO_FEW = '应用不能少于5个哦'
 export const TOO_MANY = '首页应用最多设置9个哦'
 /** How long an entry plays its move animation before it changes group. */

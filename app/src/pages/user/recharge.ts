@@ -22,8 +22,8 @@ import type { VipRuleEntry } from '@contract/members'
 import { growthFill, growthMarks, levelArt, SCORE_TOTAL, vipLevel } from '@/model/member/vip'
 
 /** The two pauses after a booked recharge: the loading stays, then the toast is read. */
-export const BOOKED_TOAST_DELAY = 1000
-export const SWITCH_TAB_DELAY = 1000
+const BOOKED_TOAST_DELAY = 1000
+const SWITCH_TAB_DELAY = 1000
 
 export default definePage((ctx) => {
   const data = reactive({

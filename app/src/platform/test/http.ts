@@ -22,7 +22,7 @@ export interface RecordedRequest {
   at: number
 }
 
-export function actionOf(url: string): string {
+function actionOf(url: string): string {
   const mark = url.indexOf('/act/')
   const rest = mark < 0 ? url : url.slice(mark + 5)
   return rest.split('?')[0]

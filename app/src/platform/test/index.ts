@@ -69,5 +69,4 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   }
 }
 
-export type TestPlatform = ReturnType<typeof createTestPlatform>
 export { TRANSPORT_FAILURE } from './http'
