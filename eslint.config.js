@@ -35,11 +35,12 @@ export default defineConfig(
   vue.configs['flat/recommended'],
 
   // The type-aware rules read each file with the program of its tsconfig: the app's for
-  // app/ and contract/, the server's for server/, e2e/, bench/ and build/.
+  // app/ and contract/, the browser scenarios' for e2e/ and playwright.config.ts, the
+  // server's for server/, bench/ and build/.
   {
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.json', './server/tsconfig.json'],
+        project: ['./tsconfig.json', './server/tsconfig.json', './e2e/tsconfig.json'],
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },
@@ -92,15 +93,7 @@ export default defineConfig(
       // (reactive({ loadingType: 'more' as LoadingType })) for no-ops; removing them
       // narrows the record's fields and breaks the type check.
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-      '@typescript-eslint/no-floating-promises': [
-        'error',
-        {
-          // node:test's describe and it return promises that the runner itself awaits
-          allowForKnownSafeCalls: [
-            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test'] },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },

@@ -1,38 +1,28 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
 import { tabEntry, titleBar, waitForHash } from './lib/app'
-import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
-import { startServer, type SandboxServer } from './lib/server'
+import { screenshot } from './lib/browser'
+import { test } from './lib/fixtures'
+
+test.use({ sandboxSettings: {} })
 
 // the discovery tab's own chunks (page object and view), not shared ones
 const DISCOVERY_CHUNK = /\/assets\/new_list-[\w-]+\.js$/
 
-describe('offline: a page whose code cannot be fetched', { timeout: 120_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let page: Page
-  let pageErrors: string[]
+test.describe('offline: a page whose code cannot be fetched', () => {
+  test.describe.configure({ mode: 'serial', timeout: 120_000 })
   const consoleErrors: string[] = []
 
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    const context = await newPhoneContext(browser)
-    page = await context.newPage()
-    pageErrors = collectPageErrors(page)
+  test.beforeAll(async ({ phone: page, sandbox: server }) => {
     page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text())
     })
     await page.goto(server.url)
   })
 
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('should say the network failed and stay on the page the member was on', async () => {
+  test('should say the network failed and stay on the page the member was on', async ({
+    phone: page,
+    pageErrors,
+  }) => {
     await tabEntry(page, '首页').waitFor({ state: 'visible' })
     await page.route(DISCOVERY_CHUNK, (route) => route.abort('internetdisconnected'))
     await tabEntry(page, '发现').tap()
@@ -46,7 +36,10 @@ describe('offline: a page whose code cannot be fetched', { timeout: 120_000 }, (
     )
   })
 
-  it('should open the page on the next try once the network is back', async () => {
+  test('should open the page on the next try once the network is back', async ({
+    phone: page,
+    pageErrors,
+  }) => {
     await page.unroute(DISCOVERY_CHUNK)
     await page.getByText('网络不给力，请稍后再试').waitFor({ state: 'hidden' })
     await tabEntry(page, '发现').tap()
