@@ -98,6 +98,45 @@ export default defineConfig(
     },
   },
 
+  // The server's layers. The kernel (area.ts: the types every area and the router share)
+  // names no area; areas reach the platform's other parties (the sandbox consoles) only
+  // through their context, never by import. Tests may read a console to see what it got.
+  {
+    files: ['server/src/area.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./areas', './areas/*', './sandbox/*', './http/*'],
+              message:
+                'The kernel names no area or console: hand what it needs through a type here.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/areas/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../sandbox', '../sandbox/*'],
+              message:
+                'An area reaches a console through its context (ctx.sms ...), not by import.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+
   // Plain script files belong to no tsconfig, so they get the rules that need no types.
   {
     files: ['**/*.{js,mjs,cjs}', 'e2e/lib/*.d.mts'],

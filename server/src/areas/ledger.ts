@@ -2,10 +2,11 @@
 // sum of the rows. Red envelopes, lucky draws and VIP recharges all post through
 // postLedgerEntry, so there is one place that refuses an overdraft and one source of truth
 // for the balance. members.money_fen is only a copy of that sum for the profile record.
+// Its table: `wallet_ledger`; other areas change it only through the functions exported here.
 import type { Area, Db, SeedContext } from '../area'
 import { Code, refuse } from '../envelope'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../util/time'
-import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID } from './members'
+import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID, setMemberBalanceCopy } from './members'
 
 export interface LedgerPosting {
   member: string // members.uuid
@@ -102,7 +103,7 @@ export function postLedgerEntry(db: Db, posting: LedgerPosting): number {
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
     .run(member, amountFen, types, posting.title, posting.descript, posting.at).lastInsertRowid
-  db.prepare('UPDATE members SET money_fen = ? WHERE uuid = ?').run(after, member)
+  setMemberBalanceCopy(db, member, after)
   return Number(id)
 }
 
