@@ -35,12 +35,12 @@ export default defineConfig(
   vue.configs['flat/recommended'],
 
   // The type-aware rules read each file with the program of its tsconfig: the app's for
-  // app/ and contract/, the browser scenarios' for e2e/ and playwright.config.ts, the
-  // server's for server/, bench/ and build/.
+  // app/ and contract/, the server's (Node only, no browser library) for server/, and the
+  // tools' (Node with the browser library) for e2e/, bench/, build/ and playwright.config.ts.
   {
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.json', './server/tsconfig.json', './e2e/tsconfig.json'],
+        project: ['./tsconfig.json', './server/tsconfig.json', './tsconfig.tools.json'],
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },
