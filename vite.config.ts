@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { vantStyles, vantWithoutIconFont } from './build/vantStyles.ts'
 import { entryPageChunk, entryPreload, precompress } from './build/delivery.ts'
 import { earlyStart } from './build/earlyStart.ts'
+import { firstScreen } from './build/firstScreen.ts'
+import { serviceWorker } from './build/serviceWorker.ts'
 import { ENTRY_PATH } from './app/src/entryRoute.ts'
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url))
@@ -21,7 +23,9 @@ export default defineConfig({
     vantStyles(fileURLToPath(new URL('.', import.meta.url))),
     homeChunk.plugin,
     entryPreload(entryPage),
-    earlyStart(`#/${ENTRY_PATH}`),
+    earlyStart(`#/${ENTRY_PATH}`, entryPage),
+    firstScreen(`#/${ENTRY_PATH}`),
+    serviceWorker(() => outDir),
     precompress(() => outDir),
   ],
   // Every component is written with setup: the options API's half of Vue stays out.

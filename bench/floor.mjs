@@ -1,9 +1,12 @@
 // The floor page: the home page's first screen as one hand-made static HTML file, filled with
 // the sandbox's own answers. Whatever the app costs beyond this page is the app's overhead.
+// Its pictures besides the banner are asked for once the banner is on screen, as the app's
+// are: had they shared the line with the banner, they would end before its paint in some runs
+// and after it in others, and the floor would land at one of two times from run to run.
 
 const esc = (s) => String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-async function act(base, key, action, query) {
+export async function act(base, key, action, query) {
   const url = new URL(`api/ajax/doAction/api/${key}/act/${action}`, base)
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v))
   const res = await fetch(url)
@@ -48,22 +51,32 @@ header input{flex:1;height:32px;border:0;border-radius:16px;padding:0 12px}
 .shop img{width:120px;height:120px;border-radius:6px}
 </style></head><body>
 <header><span>乐清市</span><input placeholder="输入商户关键字"></header>
-<section class="carousel">${ad ? `<img src="${esc(ad.img1base64)}?x-oss-process=image/resize,m_fill,w_375,h_210" alt="">` : ''}</section>
+<section class="carousel">${ad ? `<img id="banner" fetchpriority="high" src="${esc(ad.img1base64)}?x-oss-process=image/resize,m_fill,w_375,h_210" alt="">` : ''}</section>
 <nav class="menu">${entries
     .map(
       (e) =>
-        `<a href="#"><img src="${esc(e.iconbase64)}?x-oss-process=image/resize,m_fill,h_117,w_117" alt="">${esc(e.menuname)}</a>`,
+        `<a href="#"><img data-src="${esc(e.iconbase64)}?x-oss-process=image/resize,m_fill,h_117,w_117" alt="">${esc(e.menuname)}</a>`,
     )
     .join('')}<a href="#">更多</a></nav>
 <div class="notice">${esc(notice?.noticename)}</div>
-<section class="tiles"><img src="${esc(tile.mobilepic1str)}?x-oss-process=image/resize,m_fill,h_315" alt=""><img src="${esc(tile.mobilepic2str)}?x-oss-process=image/resize,m_fill,h_315" alt=""></section>
+<section class="tiles"><img data-src="${esc(tile.mobilepic1str)}?x-oss-process=image/resize,m_fill,h_315" alt=""><img data-src="${esc(tile.mobilepic2str)}?x-oss-process=image/resize,m_fill,h_315" alt=""></section>
 <div class="bar"><span>筛选</span><span>贡献</span><span>热销</span><span>距离</span></div>
 ${cards
   .map(
     (s) =>
-      `<article class="shop"><img src="${esc(s.cdnpic1)}?x-oss-process=image/resize,m_fill,h_240,w_240" alt=""><div><b>${esc(s.title)}</b><p>贡献值:${esc(s.gxz)}</p><p>${esc(s.address)}</p></div></article>`,
+      `<article class="shop"><img data-src="${esc(s.cdnpic1)}?x-oss-process=image/resize,m_fill,h_240,w_240" alt=""><div><b>${esc(s.title)}</b><p>贡献值:${esc(s.gxz)}</p><p>${esc(s.address)}</p></div></article>`,
   )
   .join('\n')}
+<script>
+(() => {
+  const rest = () => requestAnimationFrame(() => setTimeout(() => {
+    for (const img of document.querySelectorAll('img[data-src]')) img.src = img.dataset.src
+  }))
+  const banner = document.getElementById('banner')
+  if (!banner || banner.complete) rest()
+  else { banner.addEventListener('load', rest); banner.addEventListener('error', rest) }
+})()
+</script>
 </body></html>
 `
 }

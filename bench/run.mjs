@@ -1,8 +1,9 @@
 // `npm run bench`: the one benchmark. Everything is measured side by side in one run and
 // printed as ratios against a floor on the same machine, never as pass/fail times:
 //   1. first-load and per-route sizes (bench/size.mjs);
-//   2. Lighthouse mobile (4× CPU, simulated slow 4G) on the home page against a static floor
-//      page of the same first screen, served by the same server: medians of alternating runs;
+//   2. Lighthouse mobile (4× CPU, simulated slow 4G) on home, a shared shop link and a shared
+//      draw-list link, cold and repeated, against a static floor page of the home page's first
+//      screen served by the same server: medians of runs taken in turn;
 //   3. a cached start with the API delayed 3 s: time to the carousel and to the first shop card;
 //   4. the render after an answer (4× CPU) on shop detail, coupon detail and the member's
 //      coupons, against the same answer rendered into a plain list (bench/render.mjs);
@@ -17,7 +18,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { floorHtml } from './floor.mjs'
+import { act, floorHtml } from './floor.mjs'
 import { renderSide } from './render.mjs'
 
 const benchDir = fileURLToPath(new URL('.', import.meta.url))
@@ -95,61 +96,96 @@ function chromiumPath() {
   return path
 }
 
-async function lighthouseSide(server) {
+/**
+ * Lighthouse on each start: the floor, home, a shared shop link and a shared draw-list link,
+ * each cold (a new installation: nothing stored, nothing cached) and repeated (the same
+ * browser opened once before, its storage and caches kept).
+ */
+async function lighthouseSide(server, shopId) {
   const { default: lighthouse } = await import('lighthouse')
   const { launch } = await import('chrome-launcher')
-  const pages = { app: server.url, floor: server.url + 'floor.html' }
-  const results = { app: [], floor: [] }
+  const pages = {
+    floor: server.url + 'floor.html',
+    home: server.url,
+    shop: `${server.url}#/pages/coupon/shop_detail?id=${shopId}`,
+    draw: `${server.url}#/pages/lottery/lotteryList`,
+  }
+  const names = Object.keys(pages)
+  const results = Object.fromEntries(
+    names.flatMap((name) => [
+      [`${name} cold`, []],
+      [`${name} repeat`, []],
+    ]),
+  )
+  const audit = async (port, url, keepStorage, label, i) => {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: keepStorage,
+    })
+    if (traceDir && label) {
+      mkdirSync(traceDir, { recursive: true })
+      writeFileSync(
+        join(traceDir, `${label.replace(' ', '-')}-${i + 1}.json`),
+        JSON.stringify(result.lhr),
+      )
+    }
+    const a = result.lhr.audits
+    return {
+      lcp: a['largest-contentful-paint'].numericValue,
+      fcp: a['first-contentful-paint'].numericValue,
+      cls: a['cumulative-layout-shift'].numericValue,
+      bytes: a['total-byte-weight'].numericValue,
+    }
+  }
   for (let i = 0; i < runs; i++) {
-    for (const name of i % 2 ? ['floor', 'app'] : ['app', 'floor']) {
+    // the order turns each round, so no page always follows the same one
+    const order = names.map((_, k) => names[(k + i) % names.length])
+    for (const name of order) {
       const chrome = await launch({
         chromePath: chromiumPath(),
         port: await freePort(),
         chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
       })
       try {
-        const result = await lighthouse(pages[name], {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-        })
-        if (traceDir) {
-          mkdirSync(traceDir, { recursive: true })
-          writeFileSync(join(traceDir, `${name}-${i + 1}.json`), JSON.stringify(result.lhr))
-        }
-        const a = result.lhr.audits
-        results[name].push({
-          lcp: a['largest-contentful-paint'].numericValue,
-          fcp: a['first-contentful-paint'].numericValue,
-          cls: a['cumulative-layout-shift'].numericValue,
-          bytes: a['total-byte-weight'].numericValue,
-        })
+        // a fresh profile: the cold start, then the same address again with what it left
+        results[`${name} cold`].push(
+          await audit(chrome.port, pages[name], false, `${name} cold`, i),
+        )
+        results[`${name} repeat`].push(
+          await audit(chrome.port, pages[name], true, `${name} repeat`, i),
+        )
       } finally {
         await chrome.kill()
       }
     }
   }
-  const m = (name, key) => median(results[name].map((r) => r[key]))
-  console.log(`\nLighthouse mobile (4× CPU), medians of ${runs} alternating runs`)
-  console.log('metric        app      floor    app/floor')
-  for (const [key, unit, scale] of [
-    ['lcp', 'ms', 1],
-    ['fcp', 'ms', 1],
-    ['cls', '', 1],
-    ['bytes', 'kB', 1 / 1024],
-  ]) {
-    const app = m('app', key) * scale
-    const floor = m('floor', key) * scale
-    const shown = (v) => (key === 'cls' ? v.toFixed(3) : v.toFixed(0) + unit)
-    console.log(
-      `${key.padEnd(10)} ${shown(app).padStart(8)} ${shown(floor).padStart(10)} ${ratio(app, floor).padStart(10)}`,
-    )
+  const m = (label, key) => median(results[label].map((r) => r[key]))
+  console.log(`\nLighthouse mobile (4× CPU, simulated slow 4G), medians of ${runs} runs`)
+  console.log('start          LCP  ×floor       FCP  ×floor     CLS      kB   single LCP runs (ms)')
+  for (const kind of ['cold', 'repeat']) {
+    const floorLcp = m(`floor ${kind}`, 'lcp')
+    const floorFcp = m(`floor ${kind}`, 'fcp')
+    for (const name of names) {
+      const label = `${name} ${kind}`
+      const lcp = m(label, 'lcp')
+      const fcp = m(label, 'fcp')
+      console.log(
+        [
+          label.padEnd(12),
+          `${lcp.toFixed(0)}ms`.padStart(8),
+          ratio(lcp, floorLcp).padStart(7),
+          `${fcp.toFixed(0)}ms`.padStart(9),
+          ratio(fcp, floorFcp).padStart(7),
+          m(label, 'cls').toFixed(3).padStart(7),
+          (m(label, 'bytes') / 1024).toFixed(0).padStart(7),
+          '  ' + results[label].map((r) => r.lcp.toFixed(0)).join(' '),
+        ].join(' '),
+      )
+    }
   }
-  // The single runs show when a median sits between two modes: the floor's LCP lands near one
-  // of two times, depending on whether its own later pictures end before its largest paint.
-  const lcpRuns = (name) => results[name].map((r) => r.lcp.toFixed(0)).join(' ')
-  console.log(`lcp runs: app ${lcpRuns('app')}; floor ${lcpRuns('floor')}`)
 }
 
 async function cachedStart(server) {
@@ -258,7 +294,12 @@ try {
   const floor = await floorHtml(server.url, API_KEY)
   writeFileSync(join(benchDir, 'floor.html'), floor)
   writeFileSync(join(staticDir, 'floor.html'), floor)
-  if (!only || only === 'lighthouse') await lighthouseSide(server)
+  const shops = await act(server.url, API_KEY, 'getshoplist', {
+    token: (await act(server.url, API_KEY, 'gettoken', {})).data.token,
+    page: 1,
+    filter: 1,
+  })
+  if (!only || only === 'lighthouse') await lighthouseSide(server, shops.data[0].uuid)
   if (!only || only === 'cached') await cachedStart(server)
   if (!only || only === 'render')
     await renderSide({

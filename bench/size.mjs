@@ -1,8 +1,7 @@
 // `npm run bench`: what a phone downloads, gzipped (zlib level 9) as a server would send it.
-// First load = the entry chunk and everything it imports statically. index.html also preloads
-// the entry page's chunks, so every start fetches them too: a route costs its page object and
-// view chunks plus their static imports in neither (the entry page itself is counted against
-// the first load only).
+// First load = the entry chunk, everything it imports statically, and what index.html
+// preloads (the entry page's chunks), since every start fetches all of them: a route costs its
+// page object and view chunks plus their static imports in neither.
 // Usage: node bench/size.mjs [--json] [--dist=<dir>]
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -99,11 +98,11 @@ function measure(files) {
 }
 
 const firstKeys = staticClosure([ENTRY_KEY])
-const firstFiles = filesOf(firstKeys)
-const firstLoad = measure(firstFiles)
-const loaded = new Set([...firstFiles.js, ...firstFiles.css])
+const entryFiles = filesOf(firstKeys)
+const loaded = new Set([...entryFiles.js, ...entryFiles.css])
 
-// Files index.html links for preloading: fetched on every start, whatever the route.
+// Files index.html links for preloading: fetched on every start, whatever the route, so they
+// belong to the first load (the entry page's own chunk among them).
 const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8')
 const preloaded = new Set(
   [...indexHtml.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="\.\/([^"]+)"/g)].map(
@@ -112,6 +111,10 @@ const preloaded = new Set(
 )
 for (const file of loaded) preloaded.delete(file)
 const startup = new Set([...loaded, ...preloaded])
+const firstLoad = measure({
+  js: [...startup].filter((f) => !f.endsWith('.css')).sort(),
+  css: [...startup].filter((f) => f.endsWith('.css')).sort(),
+})
 
 const routeRoots = new Map()
 for (const [key, chunk] of Object.entries(manifest)) {
@@ -126,8 +129,7 @@ const routeFiles = new Set()
 const routes = [...routeRoots.keys()].sort().map((route) => {
   const roots = routeRoots.get(route)
   const keys = [...staticClosure(roots)].filter((k) => !firstKeys.has(k))
-  const isEntryPage = roots.every((k) => preloaded.has(manifest[k].file))
-  const files = filesOf(keys, isEntryPage ? loaded : startup)
+  const files = filesOf(keys, startup)
   for (const file of [...files.js, ...files.css]) routeFiles.add(file)
   return { route, ...measure(files) }
 })

@@ -44,7 +44,7 @@ export function precompress(outDir: () => string): Plugin {
 }
 
 /** Chunks the given chunks import statically, themselves included, by file name. */
-function closure(bundle: OutputBundle, roots: OutputChunk[]): Set<OutputChunk> {
+export function closure(bundle: OutputBundle, roots: OutputChunk[]): Set<OutputChunk> {
   const seen = new Set<OutputChunk>()
   const stack = [...roots]
   while (stack.length > 0) {

@@ -1,19 +1,65 @@
 // Puts the early start into index.html: the function that runs there is the app's own
 // (app/src/platform/web/earlyStart.ts), written out as the page's first script with the
 // build's settings, so the script and the code that takes its answers cannot disagree.
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
+import { closure } from './delivery.ts'
 import { apiSettingsFrom } from '../app/src/apiSettings.ts'
 import type { AdRecord } from '../contract/shops.ts'
 import type { ActionName } from '../contract/index.ts'
 import { bannerFirstRequests } from '../app/src/pages/index/firstRequests.ts'
-import { CAROUSEL_SIZE } from '../app/src/pages/index/pictures.ts'
+import { CAROUSEL_SIZE } from '../app/src/model/pictures/homePictures.ts'
 import { EARLY_ANSWERS_GLOBAL } from '../app/src/platform/web/earlyAnswers.ts'
 import { startEarlyRequests, type EarlyStartSettings } from '../app/src/platform/web/earlyStart.ts'
 import { storageKeys } from '../app/src/session/storageKeys.ts'
+import { NO_FIRST_PICTURE_EVENT } from '../app/src/platform/web/firstScreen.ts'
+
+type RouteFiles = NonNullable<EarlyStartSettings['routeFiles']>
+
+const PAGE_MODULE = /[\\/]src[\\/](pages[\\/][^\\/]+[\\/][^\\/.]+)\.(ts|vue)$/
+
+/**
+ * Each route's code and style files beyond the entry's and the entry page's, which index.html
+ * fetches on every start anyway.
+ */
+export function routeFilesOf(bundle: OutputBundle, entryPage: RegExp): RouteFiles {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const cssOf = (set: Set<OutputChunk>) =>
+    new Set([...set].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
+  const start = closure(bundle, [
+    ...chunks.filter((c) => c.isEntry),
+    ...chunks.filter((c) => c.facadeModuleId && entryPage.test(c.facadeModuleId)),
+  ])
+  const startCss = cssOf(start)
+  const byRoute = new Map<string, OutputChunk[]>()
+  for (const chunk of chunks) {
+    const match = chunk.facadeModuleId ? PAGE_MODULE.exec(chunk.facadeModuleId) : null
+    if (!match || entryPage.test(chunk.facadeModuleId!)) continue
+    const route = match[1].replace(/\\/g, '/')
+    byRoute.set(route, [...(byRoute.get(route) ?? []), chunk])
+  }
+  const files: string[] = []
+  const indexOf = (file: string) => {
+    const known = files.indexOf(file)
+    return known >= 0 ? known : files.push(file) - 1
+  }
+  const routes: Record<string, number[]> = {}
+  for (const [route, roots] of [...byRoute].sort(([a], [b]) => a.localeCompare(b))) {
+    const needed = [...closure(bundle, roots)].filter((c) => !start.has(c))
+    const css = [...cssOf(new Set(needed))].filter((f) => !startCss.has(f))
+    routes[route] = [...needed.map((c) => c.fileName), ...css].map((f) => indexOf('./' + f))
+  }
+  return { files, routes }
+}
 
 /** The inline script for a build with these VITE_ variables, entered at `entryHash`. */
-export function earlyStartScript(env: Record<string, string>, entryHash: string): string {
+export function earlyStartScript(
+  env: Record<string, string>,
+  entryHash: string,
+  routeFiles?: RouteFiles,
+): string {
   const settings: EarlyStartSettings = {
+    ...(routeFiles ? { routeFiles } : {}),
     globalName: EARLY_ANSWERS_GLOBAL,
     ...apiSettingsFrom(env),
     tokenKey: storageKeys.token.key,
@@ -24,6 +70,8 @@ export function earlyStartScript(env: Record<string, string>, entryHash: string)
       action: 'getadlist' satisfies ActionName,
       field: 'img1base64' satisfies keyof AdRecord,
       suffix: CAROUSEL_SIZE,
+      into: '#vlm-shell .vlm-shell__slide',
+      noneEvent: NO_FIRST_PICTURE_EVENT,
     },
   }
   // `<` is escaped so that no text of the settings can close the script element
@@ -31,7 +79,7 @@ export function earlyStartScript(env: Record<string, string>, entryHash: string)
   return `(${startEarlyRequests.toString()})(${json}, window)`
 }
 
-export function earlyStart(entryHash: string): Plugin {
+export function earlyStart(entryHash: string, entryPage: RegExp): Plugin {
   let env: Record<string, string> = {}
   return {
     name: 'velmora-early-start',
@@ -40,13 +88,19 @@ export function earlyStart(entryHash: string): Plugin {
       env = resolved.env as Record<string, string>
     },
     transformIndexHtml: {
-      order: 'pre',
+      // once the bundle is written, when each route's files are known
+      order: 'post',
       // Right after the character set, before any stylesheet: a script after a stylesheet
       // waits for it.
-      handler: (html) =>
+      handler: (html, ctx) =>
         html.replace(
           /<meta charset="UTF-8" \/>/i,
-          (meta) => `${meta}\n    <script>${earlyStartScript(env, entryHash)}</script>`,
+          (meta) =>
+            `${meta}\n    <script>${earlyStartScript(
+              env,
+              entryHash,
+              ctx.bundle ? routeFilesOf(ctx.bundle, entryPage) : undefined,
+            )}</script>`,
         ),
     },
   }

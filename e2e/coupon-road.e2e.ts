@@ -90,7 +90,7 @@ test.describe('coupon road: taken by a member, redeemed at the till by a camera 
     merchant = await context.newPage()
     pageErrors.push(collectPageErrors(merchant))
     await merchant.goto(`${server.url}#/pages/user/user`)
-    await merchant.getByRole('button', { name: '个人资料' }).first().tap()
+    await merchant.getByRole('button', { name: '登录' }).first().tap()
     await merchant.waitForFunction(() => location.hash.startsWith('#/pages/public/login'))
     await logInOnLoginPage(merchant, server.url, DEMO_MERCHANT_MOBILE)
     await waitForHash(merchant, '#/pages/user/user')

@@ -16,7 +16,7 @@ test.describe('coupons: a new member takes a coupon and finds it in the wallet',
   })
 
   test("should open one of the shop's coupons", async ({ phone: page }) => {
-    // The home tab opens first beneath the shop, and lists the same coupon lines.
+    // The shop opens alone: no home page beneath it holds the same coupon lines.
     await titleBar(page, '商家详情').waitFor({ state: 'visible' })
     await topPage(page)
       .getByRole('button', { name: new RegExp(COUPON) })

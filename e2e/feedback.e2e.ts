@@ -77,7 +77,7 @@ test.describe('feedback: a review, a complaint answered by customer service, hel
     sandbox: server,
   }) => {
     await page.goto(`${server.url}#/pages/user/user`)
-    await page.getByRole('button', { name: '个人资料' }).first().tap()
+    await page.getByRole('button', { name: '登录' }).first().tap()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/public/login'))
     await logInOnLoginPage(page, server.url, DEMO_MEMBER_MOBILE)
     await page.evaluate(() => (location.hash = '#/pages/order/order?state=2'))

@@ -6,7 +6,8 @@ import type { BrowserContext } from '@playwright/test'
 import { collectPageErrors, screenshot } from './lib/browser'
 import { test } from './lib/fixtures'
 
-test.use({ sandboxSettings: {} })
+// the scenario answers requests itself, which a service worker's answers would bypass
+test.use({ sandboxSettings: {}, phoneServiceWorkers: 'block' })
 
 const ABOVE_THE_LIST = [
   ['carousel', '.vlm-home-carousel'],

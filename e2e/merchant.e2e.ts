@@ -39,7 +39,7 @@ test.describe('merchant centre: charts, shop profile with the map, review replie
     sandbox: server,
   }) => {
     await page.goto(`${server.url}#/pages/user/user`)
-    await page.getByRole('button', { name: '个人资料' }).first().tap()
+    await page.getByRole('button', { name: '登录' }).first().tap()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/public/login'))
     await logInOnLoginPage(page, server.url, DEMO_MERCHANT_MOBILE)
     loginCode = await latestCode(server.url, DEMO_MERCHANT_MOBILE)
@@ -72,8 +72,17 @@ test.describe('merchant centre: charts, shop profile with the map, review replie
     assert.match(text, /\d\d-\d\d 领券:\d+/)
     assert.match(text, /\d\d-\d\d 核销:\d+/)
     await screenshot(page, 'merchant-charts')
-    // a tap on the column chart's legend hides that series, and a second tap shows it again
+    // the tooltip follows the touch to the other chart: one tooltip at a time
     const columns = (await column.boundingBox())!
+    await page.touchscreen.tap(columns.x + columns.width * 0.62, columns.y + columns.height * 0.55)
+    await column
+      .locator('div')
+      .filter({ hasText: /\d\d-\d\d .+:\d/ })
+      .last()
+      .waitFor({ timeout: 5_000 })
+    await tip.waitFor({ state: 'hidden', timeout: 5_000 })
+    await screenshot(page, 'merchant-charts-column-tip')
+    // a tap on the column chart's legend hides that series, and a second tap shows it again
     const legendItem = { x: columns.x + columns.width * 0.66, y: columns.y + 22 }
     const drawn = await column.screenshot()
     await page.touchscreen.tap(legendItem.x, legendItem.y)

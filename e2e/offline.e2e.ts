@@ -3,7 +3,8 @@ import { tabEntry, titleBar, waitForHash } from './lib/app'
 import { screenshot } from './lib/browser'
 import { test } from './lib/fixtures'
 
-test.use({ sandboxSettings: {} })
+// the scenario fails the page's code itself, which a service worker's copy would bypass
+test.use({ sandboxSettings: {}, phoneServiceWorkers: 'block' })
 
 // the discovery tab's own chunks (page object and view), not shared ones
 const DISCOVERY_CHUNK = /\/assets\/new_list-[\w-]+\.js$/

@@ -6,7 +6,8 @@ import type { BrowserContext, Route } from '@playwright/test'
 import { collectPageErrors } from './lib/browser'
 import { test } from './lib/fixtures'
 
-test.use({ sandboxSettings: {} })
+// the scenario answers requests itself, which a service worker's answers would bypass
+test.use({ sandboxSettings: {}, phoneServiceWorkers: 'block' })
 
 const PAGES = [
   ['shop detail', '#/pages/coupon/shop_detail?id=s-demo-0001', '.vlm-offer'],

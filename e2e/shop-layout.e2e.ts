@@ -6,7 +6,8 @@ import { waitForStill } from './lib/app'
 import { collectPageErrors, screenshot } from './lib/browser'
 import { test } from './lib/fixtures'
 
-test.use({ sandboxSettings: {} })
+// the scenario answers requests itself, which a service worker's answers would bypass
+test.use({ sandboxSettings: {}, phoneServiceWorkers: 'block' })
 
 const SHOP = '#/pages/coupon/shop_detail?id=s-demo-0001'
 const ACTIVE = '.vlm-frame.is-active'

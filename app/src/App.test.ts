@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { REMINDER_INTERVAL, UPDATE_CHECK_DELAY } from './App'
 import { TRANSPORT_FAILURE } from './platform/test'
+import { PlatformError } from './platform/types'
 import { recordingPages } from './platform/test/fakePages'
 import { createTestApp, settle, type TestAppOptions } from './platform/test/harness'
 import { TOKEN_KEY } from './util/api'
@@ -203,6 +204,23 @@ describe('launch and resume', () => {
       )
     },
   )
+
+  it.each([
+    [
+      'refused',
+      new PlatformError('denied', 'notifications refused'),
+      ['未开启通知权限，将收不到消息提醒'],
+    ],
+    // the web has no push service at all: nothing was refused
+    ['missing', new PlatformError('unavailable', 'no push service'), []],
+    ['granted', 'cid-1', []],
+  ])('should say at launch when notifications are %s', async (_what, clientId, toasts) => {
+    const t = start()
+    t.push.clientIds.push(clientId)
+    await t.app.launch()
+    await settle()
+    expect(t.feedback.toastTexts()).toEqual(toasts)
+  })
 
   it.each([
     ['a registered route', { url: '/pages/coupon/shop_detail?id=5' }, 'pages/coupon/shop_detail'],

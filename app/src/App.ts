@@ -4,10 +4,12 @@ import { createPinia } from 'pinia'
 import type { Component } from 'vue'
 import type { AppConfig } from './config'
 import { pageContext, type AppServices } from './context'
-import { hasPage, loadPage, routes, routeTable } from './pages'
+import { hasPage, loadPage } from './pageModules'
+import { routes, routeTable } from './routes'
 import { createHost, type Host } from './platform/host/host'
 import { runDetached, type PageDefinition } from './platform/host/page'
-import type { Platform } from './platform/types'
+import { PlatformError, type Platform } from './platform/types'
+import { REFUSAL_TEXTS } from './composables/deviceRefusal'
 import { checkSessionExpiry, storedUserInfo } from './session/expiry'
 import { setAppLocation } from './session/location'
 import { createMessageState } from './session/messages'
@@ -47,7 +49,13 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     apiHost: options.apiHost,
     apiKey: options.config.apiKey,
   })
-  const messages = createMessageState({ storage, tabBar: platform.tabBar, feedback, api })
+  const messages = createMessageState({
+    storage,
+    tabBar: platform.tabBar,
+    feedback,
+    fetchLists: (uuid) => launchApi.getmessages(api, uuid),
+    fetchListsQuietly: (uuid) => launchApi.getmessagesQuietly(api, uuid),
+  })
   const pages = options.pages ?? { hasPage, loadPage }
   // The host needs the services to build each page's ctx, and the services hold the host.
   const services = {} as AppServices
@@ -120,6 +128,16 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     if (url) runtime.openOutside(url)
   }
 
+  /** Read once at launch; a member who refused notifications hears what that means. */
+  async function readPushClientId(): Promise<void> {
+    try {
+      await platform.push.getClientId()
+    } catch (error) {
+      // no push service at all (the web) is nothing the member refused
+      if (error instanceof PlatformError && error.kind === 'denied') api.msg(REFUSAL_TEXTS.push)
+    }
+  }
+
   async function launch(): Promise<void> {
     await get_lottery_info(storedUserInfo(storage).uuid)
     setInterval(
@@ -127,7 +145,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
       REMINDER_INTERVAL,
     )
     setTimeout(() => runDetached(checkForUpdate(), 'update check'), UPDATE_CHECK_DELAY)
-    runDetached(platform.push.getClientId(), 'push')
+    runDetached(readPushClientId(), 'push')
     platform.push.onClick((payload) => {
       const url = typeof payload.url === 'string' ? payload.url : ''
       if (url !== '') services.nav.openLink(url, 'app')

@@ -5,13 +5,16 @@ import { createApp, h } from 'vue'
 import './styles/base.css'
 import { createVelmora } from './App'
 import { config, resolveApiHost } from './config'
-import { loadView, routes } from './pages'
+import { loadView } from './pageModules'
+import { routes } from './routes'
 import { sendHomeFirstRequests } from './pages/index/firstRequests'
 import HostView from './platform/host/HostView.vue'
 import { runDetached } from './platform/host/page'
 import { reportFailure, reportViewFailures } from './platform/errorLog'
 import { addressRoute, mirrorAddress } from './platform/web/address'
 import { dropEarlyAnswers } from './platform/web/earlyAnswers'
+import { releaseFirstScreen } from './platform/web/firstScreen'
+import { registerServiceWorker } from './platform/web/serviceWorker'
 import { listenForUncaught } from './platform/web/errors'
 import { createWebPlatform } from './platform/web'
 import { isNativeShell } from './platform/native/detect'
@@ -37,18 +40,17 @@ async function boot() {
   // once, as the page would; a new installation waits for launch to have obtained one.
   // Those index.html started are taken over here; what they asked for that the entry did not
   // (with a token since renewed) is dropped, never served later.
-  if (start === routes.index()) {
-    const tokenReady = app.api.get_token_info() ? Promise.resolve() : launched
-    runDetached(
-      tokenReady
-        .then(() => {
-          if (app.api.get_token_info())
-            sendHomeFirstRequests(app.api, app.store.userInfo.uuid ?? '')
-        })
-        .finally(() => dropEarlyAnswers()),
-      'early requests',
-    )
-  } else dropEarlyAnswers()
+  // Elsewhere index.html asked only for the token, which launch takes over.
+  const tokenReady = app.api.get_token_info() ? Promise.resolve() : launched
+  runDetached(
+    tokenReady
+      .then(() => {
+        if (start === routes.index() && app.api.get_token_info())
+          sendHomeFirstRequests(app.api, app.store.userInfo.uuid ?? '')
+      })
+      .finally(() => dropEarlyAnswers()),
+    'early requests',
+  )
   platform.runtime.onResume(() => runDetached(app.resume(), 'resume'))
 
   const root = createApp({
@@ -60,8 +62,12 @@ async function boot() {
   root.mount('#app')
 
   await app.host.openAddress(start)
+  runDetached(releaseFirstScreen(), 'first screen')
   if (native) native.handleBackButton(() => app.host.backPressed())
-  else mirrorAddress(app.host)
+  else {
+    mirrorAddress(app.host)
+    if (import.meta.env.PROD) registerServiceWorker(window)
+  }
 }
 
 boot().catch((error: unknown) => reportFailure(error, 'boot'))

@@ -35,8 +35,16 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   })
 }
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized context. `serviceWorkers: 'block'` is for scenarios that answer requests with
+ * `page.route`, which never sees what a service worker answers.
+ */
+export async function newPhoneContext(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     viewport: PHONE_VIEWPORT,
     screen: PHONE_VIEWPORT,
     deviceScaleFactor: 2,

@@ -5,12 +5,13 @@
 // worker (serial mode), and the worker-scoped fixtures below live exactly as long as that file.
 // Each file sets `sandboxSettings` at its top, which gives the file a worker of its own — and
 // so a fresh database — even when two files ask for the same settings.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test as base, type BrowserContext, type Page } from '@playwright/test'
 import { collectPageErrors, newPhoneContext } from './browser'
 import { logInOnLoginPage } from './member'
+import { DIST_DIR } from './paths'
 import { freePort, startServer, type SandboxServer } from './server'
 
 export interface SandboxSettings {
@@ -18,11 +19,15 @@ export interface SandboxSettings {
   env?: Record<string, string>
   /** Writes the database file before the server first opens it; without it the server seeds one. */
   prepareDatabase?: (file: string) => void
+  /** Serves a copy of the build that the scenario may change (a new deployment), not dist/. */
+  copyOfBuild?: boolean
 }
 
 export interface Sandbox {
   /** Base address with a trailing slash; the same after a restart. */
   readonly url: string
+  /** The build the server serves: dist/, or the file's own copy of it. */
+  readonly staticDir: string
   /** Everything the running server wrote so far, for failure messages. */
   output(): string
   /** Stops the server; its database stays for `start`. */
@@ -40,6 +45,8 @@ interface WorkerFixtures {
   sandboxSettings: SandboxSettings
   /** Mobile number of a member the phone logs in through the login page before the first step. */
   member: string | undefined
+  /** 'block' for a file that answers requests with page.route, which never sees a service worker's answers. */
+  phoneServiceWorkers: 'allow' | 'block'
   sandbox: Sandbox
   /** The phone's browser context (375×667, touch, zh-CN, located in 乐清市). */
   phoneContext: BrowserContext
@@ -56,6 +63,7 @@ const filesOfWorker = new Set<string>()
 export const test = base.extend<ScenarioFixtures, WorkerFixtures>({
   sandboxSettings: [{}, { scope: 'worker', option: true }],
   member: [undefined, { scope: 'worker', option: true }],
+  phoneServiceWorkers: ['allow', { scope: 'worker', option: true }],
 
   sandbox: [
     async ({ sandboxSettings }, use) => {
@@ -63,13 +71,19 @@ export const test = base.extend<ScenarioFixtures, WorkerFixtures>({
       const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-db-'))
       const db = join(dir, 'sandbox.db')
       sandboxSettings.prepareDatabase?.(db)
+      let staticDir = DIST_DIR
+      if (sandboxSettings.copyOfBuild) {
+        staticDir = join(dir, 'build')
+        cpSync(DIST_DIR, staticDir, { recursive: true })
+      }
       const port = await freePort()
-      const launch = () => startServer({ db, port, env: sandboxSettings.env })
+      const launch = () => startServer({ db, port, env: sandboxSettings.env, staticDir })
       let server: SandboxServer | null = await launch()
       const url = server.url
       try {
         await use({
           url,
+          staticDir,
           output: () => server?.output() ?? '',
           async stop() {
             await server?.stop()
@@ -88,8 +102,8 @@ export const test = base.extend<ScenarioFixtures, WorkerFixtures>({
   ],
 
   phoneContext: [
-    async ({ browser }, use) => {
-      const context = await newPhoneContext(browser)
+    async ({ browser, phoneServiceWorkers }, use) => {
+      const context = await newPhoneContext(browser, { serviceWorkers: phoneServiceWorkers })
       await use(context)
       await context.close()
     },

@@ -26,6 +26,8 @@ export interface StartOptions {
   env?: Record<string, string>
   /** Port to listen on; default a free one. A restart passes the port it had before. */
   port?: number
+  /** The build to serve; default the repository's dist. */
+  staticDir?: string
 }
 
 /** A port that was free a moment ago; the server binds it right after. */
@@ -71,7 +73,7 @@ export async function startServer(options: StartOptions = {}): Promise<SandboxSe
       PORT: String(port),
       HOST: '127.0.0.1',
       VLM_DB: db,
-      VLM_STATIC_DIR: DIST_DIR,
+      VLM_STATIC_DIR: options.staticDir ?? DIST_DIR,
       VLM_UPLOAD_DIR: join(tempDir, 'uploads'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

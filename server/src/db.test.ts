@@ -53,12 +53,22 @@ function landedFile(): string {
   db.pragma('journal_mode = WAL')
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   const ctx = { config: loadConfig({}), now: Date.now() }
+  const objects = () =>
+    db.prepare('SELECT type, name FROM sqlite_master').all() as { type: string; name: string }[]
   db.transaction(() => {
     for (const area of areas) db.exec(areaMigrations(area)[0] ?? '')
+    // Today's seeds may write through what later steps added (tables kept by triggers); those
+    // are made for the seeding and dropped again, so the file holds what the first steps made.
+    const first = new Set(objects().map((o) => o.name))
+    for (const area of areas) for (const step of areaMigrations(area).slice(1)) db.exec(step)
     for (const area of areas) {
       area.seed?.(db, ctx)
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(`seeded:${area.name}`, '1')
     }
+    const added = objects().filter((o) => !first.has(o.name) && !o.name.startsWith('sqlite_'))
+    for (const type of ['trigger', 'index', 'table'])
+      for (const o of added.filter((a) => a.type === type))
+        db.exec(`DROP ${type.toUpperCase()} IF EXISTS "${o.name}"`)
   })()
   db.prepare("UPDATE members SET nickname = '老用户' WHERE uuid = 'm-demo-0001'").run()
   db.close()

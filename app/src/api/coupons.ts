@@ -10,8 +10,9 @@ export function getcouponinfo(api: ApiClient, couponid: string, userid: string) 
   return api.send('getcouponinfo', { couponid, userid })
 }
 
+/** Takes a coupon; answers undefined, sending nothing, while the same take is on its way. */
 export function rushbuy(api: ApiClient, couponid: string, userid: string) {
-  return api.send('rushbuy', { couponid, userid })
+  return api.send('rushbuy', { couponid, userid }, { record: couponid })
 }
 
 export function listdefaultpagecoupon(api: ApiClient, key: string, page: number, filter: number) {

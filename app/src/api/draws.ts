@@ -5,8 +5,9 @@ export function listlotterynow(api: ApiClient, uid: string) {
   return api.send('listlotterynow', { uid })
 }
 
+/** One join of a draw; undefined, and nothing sent, while a join of the same draw is on its way. */
 export function roblottery(api: ApiClient, userid: string, rcode: string) {
-  return api.send('roblottery', { userid, rcode })
+  return api.send('roblottery', { userid, rcode }, { record: rcode })
 }
 
 export function getlotterydetail(api: ApiClient, accessid: string, userid: string) {

@@ -29,8 +29,9 @@ export function getredenvelopesstatus(
   return api.send('getredenvelopesstatus', { rid, userid, ...areaFields(address) })
 }
 
+/** Opens an envelope; undefined, and nothing sent, while the same one is being opened. */
 export function grabred(api: ApiClient, rid: string, userid: string) {
-  return api.send('grabred', { rid, userid })
+  return api.send('grabred', { rid, userid }, { record: rid })
 }
 
 export function getredenvelopesrank(api: ApiClient, rid: string, userid: string) {

@@ -4,16 +4,18 @@ import type { PickedImage } from '@/platform/types'
 import type { ApiClient } from '@/util/api'
 import type { RequestOf } from '@contract/index'
 
-export function comment(api: ApiClient, fields: RequestOf<'comment'>) {
-  return api.send('comment', fields)
+/** Sends the review written on the form on screen (`form`), once. */
+export function comment(api: ApiClient, fields: RequestOf<'comment'>, form: object) {
+  return api.send('comment', fields, { form })
 }
 
 export function getshopcommentlistbyuser(api: ApiClient, userid: string) {
   return api.send('getshopcommentlistbyuser', { userid })
 }
 
-export function opinion(api: ApiClient, fields: RequestOf<'opinion'>) {
-  return api.send('opinion', fields)
+/** Sends the complaint written on the form on screen (`form`), once. */
+export function opinion(api: ApiClient, fields: RequestOf<'opinion'>, form: object) {
+  return api.send('opinion', fields, { form })
 }
 
 export function getopinionlist(api: ApiClient, fields: RequestOf<'getopinionlist'>) {
@@ -24,8 +26,9 @@ export function getopiniondetail(api: ApiClient, userid: string, oid: string) {
   return api.send('getopiniondetail', { userid, oid })
 }
 
+/** Sends a post to a complaint; undefined, and nothing sent, while the previous one is on its way. */
 export function opinionreply(api: ApiClient, fields: RequestOf<'opinionreply'>) {
-  return api.send('opinionreply', fields)
+  return api.send('opinionreply', fields, { record: String(fields.oid) })
 }
 
 export function getarticlelist(api: ApiClient) {

@@ -29,11 +29,12 @@ export function getCancellationCode(api: ApiClient, mobile: string) {
 }
 
 export function cancellation(api: ApiClient, mobile: string, code: string) {
-  return api.send('cancellation', { mobile, a: 'cancellation', code })
+  return api.send('cancellation', { mobile, a: 'cancellation', code }, { record: mobile })
 }
 
+/** Saves the profile; undefined, and nothing sent, while the previous save is on its way. */
 export function modifyprofile(api: ApiClient, fields: RequestOf<'modifyprofile'>) {
-  return api.send('modifyprofile', fields)
+  return api.send('modifyprofile', fields, {})
 }
 
 /** Uploads the cropped avatar; answers its stored path, or undefined when the upload failed. */
@@ -41,8 +42,9 @@ export function uploadheadimg(api: ApiClient, file: PickedImage) {
   return api.upload('uploadheadimg', file)
 }
 
-export function bindmobile(api: ApiClient, fields: RequestOf<'bindmobile'>) {
-  return api.send('bindmobile', fields)
+/** Binds the new number from the form on screen (`form`), once. */
+export function bindmobile(api: ApiClient, fields: RequestOf<'bindmobile'>, form: object) {
+  return api.send('bindmobile', fields, { form })
 }
 
 /**
@@ -73,6 +75,7 @@ export function getMenuGroups(api: ApiClient, userid: string) {
   return api.send('getappmenulist', { flag: 3, userid }) as Promise<Envelope<MenuEntry[][]>>
 }
 
+/** Adds or removes a menu entry; undefined, and nothing sent, while a change of it is on its way. */
 export function addmenulist(api: ApiClient, mid: string, uid: string) {
-  return api.send('addmenulist', { mid, uid })
+  return api.send('addmenulist', { mid, uid }, { record: mid })
 }

@@ -7,8 +7,9 @@ export function getuseractive(api: ApiClient, qrvalue: string, shopid: string, f
   return api.send('getuseractive', { qrvalue, shopid, status: 1, fee })
 }
 
+/** Redeems a coupon; undefined, and nothing sent, while the same coupon's redemption is on its way. */
 export function dealcoupon(api: ApiClient, fee: string, sn: string, shopid: string) {
-  return api.send('dealcoupon', { fee, sn, userid: shopid })
+  return api.send('dealcoupon', { fee, sn, userid: shopid }, { record: sn })
 }
 
 export function statis(api: ApiClient, userid: string, shopid: string) {
@@ -19,18 +20,27 @@ export function getshopinfobyuser(api: ApiClient, userid: string) {
   return api.send('getshopinfobyuser', { userid })
 }
 
-export function modifyshopinfo(api: ApiClient, fields: RequestOf<'modifyshopinfo'>) {
-  return api.send('modifyshopinfo', fields)
+/** Saves the profile form on screen (`form`), once. */
+export function modifyshopinfo(api: ApiClient, fields: RequestOf<'modifyshopinfo'>, form: object) {
+  return api.send('modifyshopinfo', fields, { form })
 }
 
-export function reply(api: ApiClient, commentid: string, shopid: string, text: string) {
-  return api.send('reply', { commentid, shopid, reply: text })
+/** Replies to one review from the list on screen (`form`), once. */
+export function reply(
+  api: ApiClient,
+  commentid: string,
+  shopid: string,
+  text: string,
+  form: object,
+) {
+  return api.send('reply', { commentid, shopid, reply: text }, { record: commentid, form })
 }
 
 export function getchangepasswordcode(api: ApiClient, mobile: string) {
   return api.send('getchangepasswordcode', { mobile })
 }
 
-export function changepassword(api: ApiClient, fields: RequestOf<'changepassword'>) {
-  return api.send('changepassword', fields)
+/** Changes the password from the form on screen (`form`), once. */
+export function changepassword(api: ApiClient, fields: RequestOf<'changepassword'>, form: object) {
+  return api.send('changepassword', fields, { form })
 }

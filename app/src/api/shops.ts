@@ -10,7 +10,7 @@ import type {
   ShopListFields,
   ShopRecord,
 } from '@contract/shops'
-import { isOk, type ApiClient, type Envelope } from '@/util/api'
+import { isOk, requireEnvelope, type ApiClient, type Envelope } from '@/util/api'
 
 export function getShopPage(api: ApiClient, fields: ShopListFields) {
   return api.send('getshoplist', fields) as Promise<Envelope<ShopRecord[]>>
@@ -39,9 +39,12 @@ export function getmobilepiclist(api: ApiClient) {
   return api.send('getmobilepiclist', {})
 }
 
-/** Answers the choices and the one chosen at first, or undefined when the answer has no usable entry. */
+/**
+ * Answers the choices and the one chosen at first, or undefined when the answer has no usable
+ * entry; stops like a transport failure when no envelope came back.
+ */
 export async function getrangconfig(api: ApiClient): Promise<RangeConfig | undefined> {
-  const body = await api.send('getrangconfig', {})
+  const body = requireEnvelope(await api.send('getrangconfig', {}))
   const rangList: unknown = body.data?.rangList
   if (!Array.isArray(rangList)) return undefined
   const rangIndex = Number(body.data?.rangIndex ?? 0)
@@ -55,14 +58,17 @@ export function getShopReviews(api: ApiClient, shopid: string, page: number, typ
   return api.send('getshopcommentlistbyshop', { shopid, page, type })
 }
 
-/** Follows (1) or unfollows (0) a shop for a member. */
+/**
+ * Follows (1) or unfollows (0) a shop for a member; answers undefined, sending nothing, while
+ * a change of the same shop is on its way (the follower would be counted twice).
+ */
 export function sendShopCollection(
   api: ApiClient,
   shopid: string,
   userid: string,
   a: FollowChange,
 ) {
-  return api.send('shopcollection', { shopid, userid, a })
+  return api.send('shopcollection', { shopid, userid, a }, { record: shopid })
 }
 
 export function getshopcollectionlist(api: ApiClient, userid: string) {

@@ -15,6 +15,7 @@
 import type { PageContext } from '../context'
 import { uploadopinionimg } from '../api/feedback'
 import type { PickedImage } from '../platform/types'
+import { isRefusal, REFUSAL_TEXTS } from './deviceRefusal'
 
 export interface ImageAttachmentData {
   imageList: string[]
@@ -72,8 +73,9 @@ export function useImageAttachments(
           sourceType: ['camera', 'album'],
           sizeType: ['original'],
         })
-      } catch {
-        // cancelled or no picker: nothing was chosen
+      } catch (error) {
+        // a cancel says nothing; a refused or missing album says why nothing came
+        if (isRefusal(error)) ctx.api.msg(REFUSAL_TEXTS.album)
         return
       }
       for (const file of picked.slice(0, free)) await upload(file)

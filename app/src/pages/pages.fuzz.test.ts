@@ -4,7 +4,7 @@
 import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hasPage, loadPage } from '../pageModules'
-import { registry } from '../pages'
+import { registry } from '../routes'
 import { createTestApp, settle } from '../platform/test/harness'
 import type { ScriptedAnswer } from '../platform/test/http'
 import { storageKeys } from '../session/storageKeys'

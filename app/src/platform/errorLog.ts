@@ -4,7 +4,7 @@
 // anything secret-looking masked, and where it happened.
 
 import type { App } from 'vue'
-import { OperationStopped } from './host/page'
+import { OperationStopped } from './operationStopped'
 
 const MASK = '***'
 

@@ -53,9 +53,23 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** A place in the line of modal dialogs, for a dialog a page draws itself. */
+export interface DialogTurn {
+  /** Settles once the dialog may be on screen; never, when released before. */
+  readonly granted: Promise<void>
+  /** Whether the dialog may be on screen now. */
+  readonly active: boolean
+  /** The dialog has closed (or is no longer wanted): the next in line may show. */
+  release(): void
+}
+
 export interface FeedbackService {
+  /** One at a time: a new toast takes the place of the one on screen. */
   toast(options: ToastOptions): void
+  /** Waits for any dialog already open to be answered before it shows. */
   modal(options: ModalOptions): Promise<ModalResult>
+  /** A turn in the same line as `modal`, for a dialog a page draws itself. */
+  takeDialogTurn(): DialogTurn
   showLoading(options?: { title?: string; mask?: boolean }): void
   hideLoading(): void
 }
@@ -140,6 +154,11 @@ export interface LocationService {
 export interface ScannerService {
   /** Camera only. Answers the text read; rejects when cancelled, denied or unavailable. */
   scan(): Promise<string>
+  /**
+   * The text of the QR code in a picture, read by the same reader as the camera's frames;
+   * rejects with a failure when the picture holds none.
+   */
+  scanPicture(image: PickedImage): Promise<string>
 }
 
 export interface PickedImage {
@@ -191,6 +210,11 @@ export interface ClipboardService {
 }
 
 export interface PushService {
+  /**
+   * The id the platform addresses this device by; undefined when the push service gave
+   * none in time. Rejects as denied when the person refused notifications, unavailable
+   * where there is no push service.
+   */
   getClientId(): Promise<string | undefined>
   onClick(handler: (payload: Record<string, unknown>) => void): void
   onReceive(handler: (payload: Record<string, unknown>) => void): void

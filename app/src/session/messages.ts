@@ -2,9 +2,14 @@
 // says which ids exist. The state is kept per user under keys suffixed with the uuid.
 
 import { MESSAGE_INDICATOR_INDEX } from '../platform/host/redDots'
-import type { FeedbackService, StorageService, TabBarService } from '../platform/types'
-import * as launchApi from '@/api/launch'
-import { isOk, type ApiClient } from '../util/api'
+import type { MessageLists } from '@contract/messages'
+import type {
+  FeedbackService,
+  HttpResponse,
+  StorageService,
+  TabBarService,
+} from '../platform/types'
+import { isOk, type Envelope } from '../util/api'
 import { storageKeys } from './storageKeys'
 
 export type MessageId = number | string
@@ -48,7 +53,10 @@ export interface MessageDeps {
   storage: StorageService
   tabBar: TabBarService
   feedback: FeedbackService
-  api: ApiClient
+  /** The id lists the platform announces (`getmessages`), through the API's wrapper. */
+  fetchLists(uuid: string): Promise<Envelope<MessageLists>>
+  /** The same outside the wrapper: no toast, undefined when the request failed. */
+  fetchListsQuietly(uuid: string): Promise<HttpResponse<Envelope<MessageLists>> | undefined>
 }
 
 function asIdList(value: unknown): MessageId[] {
@@ -91,7 +99,7 @@ export function createMessageState(deps: MessageDeps) {
       }
       if (found) showIndicator()
     }
-    const body = await launchApi.getmessages(deps.api, uuid)
+    const body = await deps.fetchLists(uuid)
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
       const lists = body.data
       for (const { type, element } of MESSAGE_CATEGORIES) {
@@ -122,7 +130,7 @@ export function createMessageState(deps: MessageDeps) {
       stored[type] = readList(type, uuid)
       if (stored[type].some((id) => isUnread(uuid, id))) showIndicator()
     }
-    const response = await launchApi.getmessagesQuietly(deps.api, uuid)
+    const response = await deps.fetchListsQuietly(uuid)
     const lists = response?.data.data
     if (!Array.isArray(lists)) return
     for (const { type, element } of MESSAGE_CATEGORIES) {

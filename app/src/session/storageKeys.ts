@@ -29,7 +29,7 @@ function key<T>(name: string, owner: string, holds: (value: unknown) => value is
 
 const SESSION = 'session/store'
 const HOME = 'pages/index'
-const CAROUSEL = 'pages/product/catalogue/carousel'
+const CAROUSEL = 'model/ads/adCarousel'
 const MESSAGES = 'session/messages'
 const DRAWS = 'pages/lottery/lotteryList'
 

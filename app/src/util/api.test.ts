@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, TEST_API_HOST } from '../platform/test/harness'
 import { TRANSPORT_FAILURE } from '../platform/test'
 import { config } from '../config'
-import { isOk, NETWORK_TOAST, TOKEN_KEY } from './api'
+import { cameBack, isNoEnvelope, isOk, NETWORK_TOAST, requireEnvelope, TOKEN_KEY } from './api'
 
 const storedToken = (token: string) => ({ [TOKEN_KEY]: JSON.stringify({ token, expire_time: 1 }) })
 
@@ -50,6 +50,100 @@ describe('API client', () => {
     expect(t.feedback.toastTexts()).toEqual([NETWORK_TOAST])
     expect(t.feedback.toasts[0]).toMatchObject({ duration: 1500, icon: 'none', mask: false })
     expect(result).toEqual(answer === '' ? { body: {} } : { error: 'TransportFailure' })
+  })
+
+  it.each([
+    ['an empty body', '', false],
+    ['a body that is no JSON (a proxy error page)', '<html>502 Bad Gateway</html>', false],
+    ['a refusal', { code: 10001, msg: '参数错误' }, true],
+    ['a refusal with an HTTP error status', { __status: 500, code: 500, msg: '忙' }, true],
+    ['a success', { code: 200, data: [] }, true],
+  ] as const)('should tell whether an envelope came back for %s', async (_name, answer, came) => {
+    const t = createTestApp()
+    t.http.on('couponlist', answer)
+    const body = await t.api.send('couponlist', { shopid: 's1' })
+    expect(cameBack(body)).toBe(came)
+    const required = (() => {
+      try {
+        return requireEnvelope(body) === body
+      } catch (error) {
+        return isNoEnvelope(error) ? 'stopped' : error
+      }
+    })()
+    expect(required).toBe(came ? true : 'stopped')
+  })
+
+  it('should count a transport failure as no envelope', async () => {
+    const t = createTestApp()
+    t.http.on('couponlist', TRANSPORT_FAILURE)
+    const error: unknown = await t.api.send('couponlist', { shopid: 's1' }).catch((e: unknown) => e)
+    expect(isNoEnvelope(error)).toBe(true)
+  })
+
+  describe('one write per intent', () => {
+    /** The reply action answering only when the test lets it. */
+    function gated(answers: Record<string, unknown>[]) {
+      const t = createTestApp()
+      const waiting: (() => void)[] = []
+      let next = 0
+      t.http.on('reply', () => {
+        const answer = answers[Math.min(next++, answers.length - 1)]
+        return new Promise((resolve) => waiting.push(() => resolve(answer)))
+      })
+      const answerAll = async () => {
+        while (waiting.length > 0) waiting.shift()!()
+        await settle()
+      }
+      return { t, answerAll }
+    }
+    const fields = (commentid: string) => ({ commentid, shopid: 's1', reply: '谢谢' })
+    const ok = { code: 200, data: { msg: '回复成功' } }
+    const refused = { code: 10001, msg: '回复失败' }
+
+    it('should send nothing while the same write is on its way, and send another record at once', async () => {
+      const { t, answerAll } = gated([ok])
+      const first = t.api.send('reply', fields('c1'), { record: 'c1' })
+      const second = t.api.send('reply', fields('c1'), { record: 'c1' })
+      const other = t.api.send('reply', fields('c2'), { record: 'c2' })
+      await settle()
+      expect(t.http.sent('reply').map((r) => r.query.commentid)).toEqual(['c1', 'c2'])
+      await answerAll()
+      expect(await second).toBeUndefined()
+      expect(await first).toEqual(ok)
+      expect(await other).toEqual(ok)
+    })
+
+    it.each([
+      ['a repeatable write, after a success', undefined, ok, 2],
+      ['a one-shot form, after its success', 'form', ok, 1],
+      ['a one-shot form, after a refusal', 'form', refused, 2],
+      ['a new form of the same record, after the old one succeeded', 'new form', ok, 2],
+    ] as const)(
+      'should send a second tap on %s only when it is a new intent',
+      async (_name, form, answer, times) => {
+        const { t, answerAll } = gated([answer])
+        const shown = {}
+        const first = t.api.send(
+          'reply',
+          fields('c1'),
+          form ? { record: 'c1', form: shown } : { record: 'c1' },
+        )
+        await answerAll()
+        await first
+        const again = t.api.send(
+          'reply',
+          fields('c1'),
+          form === 'new form'
+            ? { record: 'c1', form: {} }
+            : form
+              ? { record: 'c1', form: shown }
+              : { record: 'c1' },
+        )
+        await answerAll()
+        await again
+        expect(t.http.sent('reply')).toHaveLength(times)
+      },
+    )
   })
 
   it('should hide a page loading indicator 1500 ms after the request completed', async () => {

@@ -34,11 +34,51 @@ export const TOKEN_KEY = storageKeys.token.key
 export const REQUEST_TIMEOUT = 60000
 const LOADING_HIDE_DELAY = 1500
 
-export class TransportFailure extends OperationStopped {
-  constructor(override readonly cause: unknown) {
+/**
+ * No envelope came back: the request failed at the transport, or the server's answer was no
+ * envelope at all (an empty body, a proxy's error page). Not a refusal: nothing was decided.
+ */
+export class NoEnvelope extends OperationStopped {
+  constructor(override readonly cause?: unknown) {
     super(NETWORK_TOAST)
+    this.name = 'NoEnvelope'
+  }
+}
+
+export class TransportFailure extends NoEnvelope {
+  constructor(cause: unknown) {
+    super(cause)
     this.name = 'TransportFailure'
   }
+}
+
+export function isNoEnvelope(error: unknown): error is NoEnvelope {
+  return error instanceof NoEnvelope
+}
+
+// The stand-in envelopes `send` answers when the body was none: callers that read only `code`
+// take them as a failure, and those that must tell "nothing came" from "refused" ask here.
+const hollowEnvelopes = new WeakSet<object>()
+
+/** Whether the server answered this with an envelope of its own (whatever its code). */
+export function cameBack(body: object): boolean {
+  return !hollowEnvelopes.has(body)
+}
+
+/** The envelope as it came; a stand-in for a missing one stops the caller like a transport failure. */
+export function requireEnvelope<T extends object>(body: T): T {
+  if (!cameBack(body)) throw new NoEnvelope()
+  return body
+}
+
+/**
+ * One write per intent. `record` names what the write is about (the review replied to, the draw
+ * joined); a form passed as `form` is a one-shot form, which sends the write no more once it
+ * has succeeded.
+ */
+export interface WriteOnce {
+  record?: string | number
+  form?: object
 }
 
 export class TokenFailure extends Error {
@@ -65,9 +105,10 @@ export interface ApiDeps {
 export type ApiClient = ReturnType<typeof createApi>
 
 function asEnvelope<T>(body: unknown): Envelope<T> {
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Envelope<T>)
-    : {}
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as Envelope<T>
+  const hollow: Envelope<T> = {}
+  hollowEnvelopes.add(hollow)
+  return hollow
 }
 
 export function createApi(deps: ApiDeps) {
@@ -207,8 +248,7 @@ export function createApi(deps: ApiDeps) {
     return get_token_info() ? yanzheng_token_info() : request_token_info()
   }
 
-  /** Sends an action through the wrapper with the current token and answers its envelope. */
-  async function send<A extends ActionName>(
+  async function sendNow<A extends ActionName>(
     action: A,
     fields: RequestOf<A>,
   ): Promise<Envelope<DataOf<A>>> {
@@ -217,6 +257,50 @@ export function createApi(deps: ApiDeps) {
       data: { token: get_token_info() ?? '', ...fields },
     })
     return asEnvelope<DataOf<A>>(response.data)
+  }
+
+  // Writes on their way, and the writes each one-shot form has already made, by action and record.
+  const writing = new Set<string>()
+  const written = new WeakMap<object, Set<string>>()
+
+  async function sendOnce<A extends ActionName>(
+    action: A,
+    fields: RequestOf<A>,
+    once: WriteOnce,
+  ): Promise<Envelope<DataOf<A>> | undefined> {
+    const key = once.record === undefined ? action : action + '\n' + String(once.record)
+    if (writing.has(key) || (once.form && written.get(once.form)?.has(key))) return undefined
+    writing.add(key)
+    try {
+      const body = await sendNow(action, fields)
+      if (once.form && isOk(body)) {
+        const made = written.get(once.form) ?? new Set<string>()
+        made.add(key)
+        written.set(once.form, made)
+      }
+      return body
+    } finally {
+      writing.delete(key)
+    }
+  }
+
+  /**
+   * Sends an action through the wrapper with the current token and answers its envelope. A
+   * write sent with `once` answers undefined, and sends nothing, while the same write is on
+   * its way or after it succeeded on the same one-shot form.
+   */
+  function send<A extends ActionName>(action: A, fields: RequestOf<A>): Promise<Envelope<DataOf<A>>>
+  function send<A extends ActionName>(
+    action: A,
+    fields: RequestOf<A>,
+    once: WriteOnce,
+  ): Promise<Envelope<DataOf<A>> | undefined>
+  function send<A extends ActionName>(
+    action: A,
+    fields: RequestOf<A>,
+    once?: WriteOnce,
+  ): Promise<Envelope<DataOf<A>> | undefined> {
+    return once ? sendOnce(action, fields, once) : sendNow(action, fields)
   }
 
   /**
@@ -273,7 +357,8 @@ export function createApi(deps: ApiDeps) {
     hidetype: RequestOf<'sethide'>['hidetype'],
     id: RequestOf<'sethide'>['id'],
   ): Promise<boolean> {
-    const body = await send('sethide', { userid, hidetype, id })
+    const body = await send('sethide', { userid, hidetype, id }, { record: hidetype + '/' + id })
+    if (!body) return false
     if (isOk(body)) {
       msg(body.data?.msg)
       return true

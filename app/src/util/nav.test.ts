@@ -1,4 +1,4 @@
-import { routes } from '../pages'
+import { routes } from '../routes'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordingPages } from '../platform/test/fakePages'
 import { createTestApp, settle } from '../platform/test/harness'

@@ -1,7 +1,7 @@
 // The guarded moves every page uses: the three forms of navTo, the login guard and the
 // opening of links that come with server data.
 
-import { routeFromText, routes, type Route } from '../pages'
+import { routeFromText, routes, type Route } from '../routes'
 import type { Host } from '../platform/host/host'
 import { parseUrl } from '../platform/host/page'
 import { check_click_time } from '../session/clickGuard'

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Envelope } from './api'
+import { createTestApp } from '@/platform/test/harness'
+import { TRANSPORT_FAILURE, type ScriptedAnswer } from '@/platform/test/http'
+import { isNoEnvelope, type Envelope } from './api'
 import { loadPaged, type LoadingType, type PagedData } from './paging'
 
 const records = (count: number, from = 1) => Array.from({ length: count }, (_, i) => from + i)
@@ -85,15 +87,70 @@ describe('paged loading', () => {
     expect(data.loadingType).toBe('nomore')
   })
 
-  it('should stop at a transport failure with the footer at "loading" and the page unchanged', async () => {
+  it('should stop at a failed request with the footer back at "more" and the page unchanged', async () => {
     const data = state('more', 2)
     const list = records(6)
     const failure = new Error('transport')
     await expect(
       loadPaged(data, list, { mode: 'add', request: async () => Promise.reject(failure) }),
     ).rejects.toBe(failure)
-    expect(data).toEqual({ page: 2, loadingType: 'loading' })
+    expect(data).toEqual({ page: 2, loadingType: 'more' })
     expect(list).toEqual(records(6))
+  })
+
+  describe('when no envelope comes back', () => {
+    const noAnswers: [string, ScriptedAnswer][] = [
+      ['a transport failure', TRANSPORT_FAILURE],
+      ['an empty body', ''],
+    ]
+    /** Pages of news through the real API client, the first answer being `first`. */
+    function news(first: ScriptedAnswer) {
+      const t = createTestApp()
+      t.http.on('getnewslist', first, { code: 200, data: records(6, 100) })
+      const request = (page: number) => t.api.send('getnewslist', { page, typeid: 1 })
+      const asked = () => t.http.sent('getnewslist').map((r) => r.query.page)
+      return { request, asked }
+    }
+
+    it.each(noAnswers)(
+      'should keep the rows, the page and the footer of a refresh that gets %s',
+      async (_name, answer) => {
+        const { request } = news(answer)
+        const data = state('nomore', 3)
+        const list = records(8)
+        const stopPullDown = vi.fn()
+        const error: unknown = await loadPaged(data, list, {
+          mode: 'refresh',
+          request,
+          stopPullDown,
+        }).catch((e: unknown) => e)
+        expect(isNoEnvelope(error)).toBe(true)
+        expect(list).toEqual(records(8))
+        expect(data).toEqual({ page: 3, loadingType: 'nomore' })
+        expect(stopPullDown).toHaveBeenCalledTimes(1)
+      },
+    )
+
+    it.each(noAnswers)(
+      'should keep the rows of a next page that gets %s and ask for it again at the next reach of the bottom',
+      async (_name, answer) => {
+        const { request, asked } = news(answer)
+        const data = state('more', 2)
+        const list = records(6)
+        const onNoRecords = vi.fn()
+        const error: unknown = await loadPaged(data, list, {
+          mode: 'add',
+          request,
+          onNoRecords,
+        }).catch((e: unknown) => e)
+        expect(isNoEnvelope(error)).toBe(true)
+        expect([data.loadingType, list.length]).toEqual(['more', 6])
+        expect(onNoRecords).not.toHaveBeenCalled()
+        await loadPaged(data, list, { mode: 'add', request })
+        expect(asked()).toEqual(['2', '2'])
+        expect(list).toEqual([...records(6), ...records(6, 100)])
+      },
+    )
   })
 
   it.each([
@@ -134,7 +191,7 @@ describe('paged loading', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ code: 200, data: records(6) })
     await expect(loadPaged(data, list, { mode: 'add', request })).rejects.toThrow('offline')
-    expect(data.loadingType).toBe('loading')
+    expect(data.loadingType).toBe('more')
     const first = loadPaged(data, list, { mode: 'add', request })
     const second = loadPaged(data, list, { mode: 'add', request })
     await Promise.all([first, second])

@@ -1,7 +1,7 @@
 // The paged loading every list page shares: pages of 6, a footer state, and two modes.
 
 import type { Envelope } from './api'
-import { isOk } from './api'
+import { isOk, requireEnvelope } from './api'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 export type LoadMode = 'add' | 'refresh'
@@ -23,6 +23,11 @@ export interface PagedLoadOptions<T> {
   onNoRecords?(body: Envelope<unknown>, page: number): void
   /** Ends the pull-down animation of a refresh the person started by pulling. */
   stopPullDown?(): void
+  /**
+   * A refresh that asks for another list (another tab): when it fails, the rows of the old
+   * one do not come back under the new one's name.
+   */
+  afresh?: boolean
 }
 
 interface LoadTracking {
@@ -45,8 +50,10 @@ function trackingOf(list: object): LoadTracking {
 }
 
 /**
- * One load. A transport failure stops it with the footer left at "loading", so the next
- * "add" asks for the same page again.
+ * One load. A load that fails (no envelope came back, or the request itself failed) leaves
+ * what was on screen: a refresh puts back the rows, page and footer it had cleared, a next
+ * page puts the footer back at "more" so the next reach of the bottom asks for it again. The
+ * failure then stops the caller.
  */
 export async function loadPaged<T>(
   data: PagedData,
@@ -55,6 +62,11 @@ export async function loadPaged<T>(
 ): Promise<void> {
   const size = options.pageSize ?? PAGE_SIZE
   const state = trackingOf(list)
+  const before = {
+    page: data.page,
+    loadingType: data.loadingType,
+    rows: options.mode === 'refresh' ? [...list] : [],
+  }
   if (options.mode === 'add') {
     if (data.loadingType === 'nomore' || state.running === state.generation) return
     data.loadingType = 'loading'
@@ -68,7 +80,18 @@ export async function loadPaged<T>(
   state.running = mine
   try {
     const page = data.page
-    const body = await options.request(page)
+    let body
+    try {
+      body = requireEnvelope(await options.request(page))
+    } catch (error) {
+      if (mine === state.generation) {
+        const restore = options.mode === 'refresh' && !options.afresh
+        if (restore) list.splice(0, list.length, ...before.rows)
+        data.page = restore ? before.page : options.mode === 'refresh' ? 1 : before.page
+        data.loadingType = restore ? before.loadingType : 'more'
+      }
+      throw error
+    }
     if (mine !== state.generation) return
     const records = body.data
     if (isOk(body) && Array.isArray(records) && records.length > 0) {

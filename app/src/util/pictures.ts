@@ -5,3 +5,6 @@ export function resized(url: string | undefined | null, width: number, height: n
 }
 
 export const MISSING_FACE = 'static/missing-face.svg'
+
+/** The picture of a screen that has nothing to show yet. */
+export const NODATA_PICTURE = 'static/images/toast/img_nodata.svg'

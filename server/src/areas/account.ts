@@ -82,22 +82,24 @@ function tablesWithMemberColumn(db: Db): string[] {
  * login opens a new account. Answers the member's uploaded files, to be removed afterwards.
  */
 export function deleteMember(db: Db, member: MemberRow): string[] {
-  return db.transaction(() => {
-    const uploads = db
-      .prepare('SELECT DISTINCT path FROM avatar_uploads WHERE member_uuid = ?')
-      .all(member.uuid) as { path: string }[]
-    // Every area keys its member rows by member_uuid; reviews and the like are removed too,
-    // not merely left without an author.
-    for (const table of tablesWithMemberColumn(db)) {
-      db.prepare(`DELETE FROM "${table.replace(/"/g, '""')}" WHERE member_uuid = ?`).run(
-        member.uuid,
-      )
-    }
-    voidSmsCodesOf(db, member.mobile)
-    deleteMemberRow(db, member.uuid)
-    const stillUsed = db.prepare('SELECT 1 FROM avatar_uploads WHERE path = ?')
-    return uploads.map((u) => u.path).filter((p) => stillUsed.get(p) === undefined)
-  })()
+  return db
+    .transaction(() => {
+      const uploads = db
+        .prepare('SELECT DISTINCT path FROM avatar_uploads WHERE member_uuid = ?')
+        .all(member.uuid) as { path: string }[]
+      // Every area keys its member rows by member_uuid; reviews and the like are removed too,
+      // not merely left without an author.
+      for (const table of tablesWithMemberColumn(db)) {
+        db.prepare(`DELETE FROM "${table.replace(/"/g, '""')}" WHERE member_uuid = ?`).run(
+          member.uuid,
+        )
+      }
+      voidSmsCodesOf(db, member.mobile)
+      deleteMemberRow(db, member.uuid)
+      const stillUsed = db.prepare('SELECT 1 FROM avatar_uploads WHERE path = ?')
+      return uploads.map((u) => u.path).filter((p) => stillUsed.get(p) === undefined)
+    })
+    .immediate()
 }
 
 function removeUploads(uploadDir: string, paths: string[]): void {
@@ -179,9 +181,11 @@ export const accountArea: Area = {
       const insert = ctx.db.prepare(
         'INSERT OR IGNORE INTO avatar_uploads (path, member_uuid, uploaded_at) VALUES (?, ?, ?)',
       )
-      ctx.db.transaction(() => {
-        for (const m of members) insert.run(file.storedPath, m.uuid, ctx.now())
-      })()
+      ctx.db
+        .transaction(() => {
+          for (const m of members) insert.run(file.storedPath, m.uuid, ctx.now())
+        })
+        .immediate()
       return ok({ path: file.storedPath })
     },
 
@@ -195,10 +199,12 @@ export const accountArea: Area = {
       consumeSmsCode(ctx, mobile, 'login', code)
       const taken = () => refuse(Code.badRequest, '该手机号已绑定其他账户')
       try {
-        ctx.db.transaction(() => {
-          if (findMemberByMobile(ctx.db, mobile)) taken()
-          moveMemberToMobile(ctx.db, member.uuid, mobile)
-        })()
+        ctx.db
+          .transaction(() => {
+            if (findMemberByMobile(ctx.db, mobile)) taken()
+            moveMemberToMobile(ctx.db, member.uuid, mobile)
+          })
+          .immediate()
       } catch (error) {
         if (isUniqueViolation(error)) taken()
         throw error

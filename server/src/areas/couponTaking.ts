@@ -124,7 +124,7 @@ export const couponTakingArea: Area = {
           expiresAt: now + Math.max(1, offer.valid_days) * DAY_MS,
         })
       })
-      take()
+      take.immediate()
       return ok({ msg: '抢券成功，已存入卡包' })
     },
 

@@ -12,7 +12,8 @@ import { pic } from '../media'
 import { pageField, requireText, text } from '../params'
 import { fenToYuan } from '../util/money'
 import { DAY_MS, HOUR_MS, MINUTE_MS, formatMinute, toSeconds } from '../util/time'
-import { HideType, notHiddenSql } from './hide'
+import { keysetPage } from '../util/keysetPages'
+import { HideType, hiddenVersion, notHiddenSql } from './hide'
 import { postLedgerEntry } from './ledger'
 import { addLotteryReminder } from './lottery'
 import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID, findMember } from './members'
@@ -89,6 +90,65 @@ CREATE TABLE IF NOT EXISTS draw_entries (
   UNIQUE (draw_id, member_uuid)
 );
 CREATE INDEX IF NOT EXISTS draw_entries_by_member ON draw_entries(member_uuid, created_at);
+`
+
+// The member's entry lists sort by a column of the draw (made at, or due at) and filter by
+// the draw's state: a copy of those per entry, kept by triggers on both tables, lets one index
+// serve each list. `version` counts the changes of a member's lists.
+const bumpVersion = (member: string) => `
+  INSERT INTO draw_list_versions (member_uuid, version) VALUES (${member}, 1)
+  ON CONFLICT (member_uuid) DO UPDATE SET version = version + 1;`
+
+const entryKeys = `
+CREATE TABLE draw_entry_keys (
+  entry_id INTEGER PRIMARY KEY REFERENCES draw_entries(id) ON DELETE CASCADE,
+  member_uuid TEXT NOT NULL,
+  listed INTEGER NOT NULL,
+  settled INTEGER NOT NULL,
+  won INTEGER NOT NULL,
+  list_at INTEGER NOT NULL
+);
+CREATE INDEX draw_entry_keys_by_state ON draw_entry_keys
+  (member_uuid, settled, list_at DESC, entry_id DESC) WHERE listed = 1;
+CREATE INDEX draw_entry_keys_won ON draw_entry_keys
+  (member_uuid, won, list_at DESC, entry_id DESC) WHERE listed = 1;
+CREATE TABLE draw_list_versions (
+  member_uuid TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+INSERT INTO draw_entry_keys (entry_id, member_uuid, listed, settled, won, list_at)
+  SELECT e.id, e.member_uuid, e.joins > 0, d.settled_at IS NOT NULL,
+    COALESCE(e.outcome = 'win', 0), COALESCE(d.settled_at, d.endtime)
+  FROM draw_entries e JOIN draws d ON d.id = e.draw_id;
+CREATE TRIGGER draw_entry_keys_add AFTER INSERT ON draw_entries BEGIN
+  INSERT INTO draw_entry_keys (entry_id, member_uuid, listed, settled, won, list_at)
+    SELECT NEW.id, NEW.member_uuid, NEW.joins > 0, d.settled_at IS NOT NULL,
+      COALESCE(NEW.outcome = 'win', 0), COALESCE(d.settled_at, d.endtime)
+    FROM draws d WHERE d.id = NEW.draw_id;
+  ${bumpVersion('NEW.member_uuid')}
+END;
+CREATE TRIGGER draw_entry_keys_change
+AFTER UPDATE OF member_uuid, draw_id, joins, outcome ON draw_entries BEGIN
+  UPDATE draw_entry_keys SET member_uuid = NEW.member_uuid, listed = NEW.joins > 0,
+    won = COALESCE(NEW.outcome = 'win', 0),
+    settled = (SELECT d.settled_at IS NOT NULL FROM draws d WHERE d.id = NEW.draw_id),
+    list_at = (SELECT COALESCE(d.settled_at, d.endtime) FROM draws d WHERE d.id = NEW.draw_id)
+  WHERE entry_id = NEW.id;
+  ${bumpVersion('OLD.member_uuid')}
+  ${bumpVersion('NEW.member_uuid')}
+END;
+CREATE TRIGGER draw_entry_keys_remove AFTER DELETE ON draw_entries BEGIN
+  DELETE FROM draw_entry_keys WHERE entry_id = OLD.id;
+  ${bumpVersion('OLD.member_uuid')}
+END;
+CREATE TRIGGER draw_entry_keys_draw_change AFTER UPDATE OF settled_at, endtime ON draws BEGIN
+  UPDATE draw_entry_keys SET settled = NEW.settled_at IS NOT NULL,
+    list_at = COALESCE(NEW.settled_at, NEW.endtime)
+  WHERE entry_id IN (SELECT id FROM draw_entries WHERE draw_id = NEW.id);
+  INSERT INTO draw_list_versions (member_uuid, version)
+    SELECT member_uuid, 1 FROM draw_entries WHERE draw_id = NEW.id AND true
+  ON CONFLICT (member_uuid) DO UPDATE SET version = version + 1;
+END;
 `
 
 /** 12 random digits: short enough to read out at a counter, too many to guess. */
@@ -224,40 +284,44 @@ export function settleDraw(
   now: number,
   random: () => number = Math.random,
 ): boolean {
-  return db.transaction(() => {
-    const claimed = db
-      .prepare('UPDATE draws SET settled_at = ? WHERE id = ? AND settled_at IS NULL')
-      .run(now, drawId).changes
-    if (claimed !== 1) return false
-    const draw = db.prepare('SELECT * FROM draws WHERE id = ?').get(drawId) as DrawRow
-    const entries = db
-      .prepare('SELECT * FROM draw_entries WHERE draw_id = ? AND joins > 0 ORDER BY id')
-      .all(drawId) as EntryRow[]
-    // The crowd holds its tickets too, so a member's chance is his share of all joins.
-    const crowd = { id: -1, joins: draw.crowd_joins }
-    const winners = new Set(pickWinners([...entries, crowd], draw.chouqu, random).map((e) => e.id))
-    const mark = db.prepare('UPDATE draw_entries SET outcome = ?, refunded_fen = ? WHERE id = ?')
-    for (const entry of entries) {
-      if (winners.has(entry.id)) {
-        mark.run('win', 0, entry.id)
-        addLotteryReminder(db, entry.member_uuid, 'win', draw.accessid, now)
-        continue
+  return db
+    .transaction(() => {
+      const claimed = db
+        .prepare('UPDATE draws SET settled_at = ? WHERE id = ? AND settled_at IS NULL')
+        .run(now, drawId).changes
+      if (claimed !== 1) return false
+      const draw = db.prepare('SELECT * FROM draws WHERE id = ?').get(drawId) as DrawRow
+      const entries = db
+        .prepare('SELECT * FROM draw_entries WHERE draw_id = ? AND joins > 0 ORDER BY id')
+        .all(drawId) as EntryRow[]
+      // The crowd holds its tickets too, so a member's chance is his share of all joins.
+      const crowd = { id: -1, joins: draw.crowd_joins }
+      const winners = new Set(
+        pickWinners([...entries, crowd], draw.chouqu, random).map((e) => e.id),
+      )
+      const mark = db.prepare('UPDATE draw_entries SET outcome = ?, refunded_fen = ? WHERE id = ?')
+      for (const entry of entries) {
+        if (winners.has(entry.id)) {
+          mark.run('win', 0, entry.id)
+          addLotteryReminder(db, entry.member_uuid, 'win', draw.accessid, now)
+          continue
+        }
+        mark.run('lost', entry.paid_fen, entry.id)
+        if (entry.paid_fen > 0) {
+          postLedgerEntry(db, {
+            member: entry.member_uuid,
+            amountFen: entry.paid_fen,
+            types: 1,
+            title: '夺宝退款',
+            descript: draw.goodsname + ' 未中奖退回',
+            at: now,
+          })
+        }
+        addLotteryReminder(db, entry.member_uuid, 'lost', draw.accessid, now)
       }
-      mark.run('lost', entry.paid_fen, entry.id)
-      if (entry.paid_fen > 0) {
-        postLedgerEntry(db, {
-          member: entry.member_uuid,
-          amountFen: entry.paid_fen,
-          types: 1,
-          title: '夺宝退款',
-          descript: draw.goodsname + ' 未中奖退回',
-          at: now,
-        })
-      }
-      addLotteryReminder(db, entry.member_uuid, 'lost', draw.accessid, now)
-    }
-    return true
-  })()
+      return true
+    })
+    .immediate()
 }
 
 /** Makes every draw whose deadline has passed; answers how many were made. */
@@ -271,41 +335,45 @@ export function settleDueDraws(db: Db, now: number): number {
 
 /** One join, paid from the member's wallet; the join that fills the draw makes it. */
 export function joinDraw(db: Db, btn: string, member: string, now: number): number {
-  return db.transaction(() => {
-    const draw = db.prepare('SELECT * FROM draws WHERE btn = ?').get(btn) as DrawRow | undefined
-    if (!draw) refuse(Code.notFound, '夺宝活动不存在')
-    if (draw.endtime <= now) refuse(Code.badRequest, '报名已截止')
-    if (draw.settled_at !== null) refuse(Code.badRequest, '本期夺宝已开奖')
-    if (joinCount(db, draw.id) >= draw.man) refuse(Code.badRequest, '参与人数已满')
-    postLedgerEntry(db, {
-      member,
-      amountFen: draw.balance_fen,
-      types: 0,
-      title: '夺宝报名',
-      descript: draw.goodsname + ' 参与费',
-      at: now,
+  return db
+    .transaction(() => {
+      const draw = db.prepare('SELECT * FROM draws WHERE btn = ?').get(btn) as DrawRow | undefined
+      if (!draw) refuse(Code.notFound, '夺宝活动不存在')
+      if (draw.endtime <= now) refuse(Code.badRequest, '报名已截止')
+      if (draw.settled_at !== null) refuse(Code.badRequest, '本期夺宝已开奖')
+      if (joinCount(db, draw.id) >= draw.man) refuse(Code.badRequest, '参与人数已满')
+      postLedgerEntry(db, {
+        member,
+        amountFen: draw.balance_fen,
+        types: 0,
+        title: '夺宝报名',
+        descript: draw.goodsname + ' 参与费',
+        at: now,
+      })
+      addJoins(db, draw, member, 1, draw.balance_fen, now)
+      const robnum = joinCount(db, draw.id)
+      if (robnum >= draw.man) settleDraw(db, draw.id, now)
+      return robnum
     })
-    addJoins(db, draw, member, 1, draw.balance_fen, now)
-    const robnum = joinCount(db, draw.id)
-    if (robnum >= draw.man) settleDraw(db, draw.id, now)
-    return robnum
-  })()
+    .immediate()
 }
 
 /** Redeems a prize code at the shop's counter. */
 export type RedeemResult = 'ok' | 'unknown' | 'pending' | 'lost' | 'redeemed'
 
 export function redeemPrize(db: Db, sn: string, now: number): RedeemResult {
-  return db.transaction((): RedeemResult => {
-    const entry = findEntry(db, sn.trim())
-    if (!entry) return 'unknown'
-    if (entry.outcome === null) return 'pending'
-    if (entry.outcome !== 'win') return 'lost'
-    const done = db
-      .prepare('UPDATE draw_entries SET redeemed_at = ? WHERE id = ? AND redeemed_at IS NULL')
-      .run(now, entry.id).changes
-    return done === 1 ? 'ok' : 'redeemed'
-  })()
+  return db
+    .transaction((): RedeemResult => {
+      const entry = findEntry(db, sn.trim())
+      if (!entry) return 'unknown'
+      if (entry.outcome === null) return 'pending'
+      if (entry.outcome !== 'win') return 'lost'
+      const done = db
+        .prepare('UPDATE draw_entries SET redeemed_at = ? WHERE id = ? AND redeemed_at IS NULL')
+        .run(now, entry.id).changes
+      return done === 1 ? 'ok' : 'redeemed'
+    })
+    .immediate()
 }
 
 /** The entry behind a code, but only when the request's token belongs to its member. */
@@ -336,10 +404,54 @@ function entryText(entry: EntryRow, draw: DrawRow): string {
   return entry.redeemed_at !== null ? '恭喜中奖，奖品已领取' : '恭喜中奖，请凭兑奖码到店领取奖品'
 }
 
-const GETTYPE_SQL: Record<string, string> = {
-  '1': 'd.settled_at IS NULL',
-  '2': 'd.settled_at IS NOT NULL',
-  '3': "e.outcome = 'win'",
+// A Map, not an object: a request value such as "constructor" must find nothing here, since
+// the entry found is written into the SQL text.
+const GETTYPE_SQL: ReadonlyMap<string, string> = new Map([
+  ['1', 'k.settled = 0'],
+  ['2', 'k.settled = 1'],
+  ['3', 'k.won = 1'],
+])
+
+type ListedEntry = EntryRow & DrawRow & { list_at: number }
+
+/** One page of the member's entries of a kind, the latest draw first. */
+export function entryPage(db: Db, member: string, gettype: string, page: number) {
+  const kind = GETTYPE_SQL.get(gettype)
+  if (!kind) throw new RangeError(`unknown entry kind ${gettype}`)
+  const select = (more: string) =>
+    db.prepare(
+      `SELECT e.*, d.goodsname, d.pictures, d.man, d.endtime, d.settled_at, d.accessid, k.list_at
+       FROM draw_entry_keys k CROSS JOIN draw_entries e ON e.id = k.entry_id
+         CROSS JOIN draws d ON d.id = e.draw_id
+       WHERE k.member_uuid = @member AND k.listed = 1 AND ${kind} ${more}
+         AND ${notHiddenSql('k.entry_id', HideType.lottery, '@member')}
+       ORDER BY k.list_at DESC, k.entry_id DESC LIMIT @limit OFFSET @offset`,
+    )
+  return db.transaction(() => {
+    const version = db
+      .prepare('SELECT version FROM draw_list_versions WHERE member_uuid = ?')
+      .pluck()
+      .get(member) as number | undefined
+    return keysetPage<ListedEntry, [number, number]>(
+      db,
+      {
+        list: `draws:${gettype}:${member}`,
+        version: `${version ?? 0}.${hiddenVersion(db, member, HideType.lottery)}`,
+        pageSize: ENTRY_PAGE_SIZE,
+        byOffset: (offset, limit) => select('').all({ member, limit, offset }) as ListedEntry[],
+        after: ([at, id], limit) =>
+          select('AND (k.list_at, k.entry_id) < (@at, @id)').all({
+            member,
+            limit,
+            offset: 0,
+            at,
+            id,
+          }) as ListedEntry[],
+        keyOf: (row) => [row.list_at, row.id],
+      },
+      page,
+    )
+  })()
 }
 
 function actions() {
@@ -412,19 +524,9 @@ function actions() {
     mylotteryinfo(ctx) {
       const member = ctx.requireMember('uid')
       settleDueDraws(ctx.db, ctx.now())
-      const kind = GETTYPE_SQL[text(ctx.query, 'gettype')]
+      const kind = GETTYPE_SQL.get(text(ctx.query, 'gettype'))
       if (!kind) refuse(Code.badRequest, '不支持的记录类型')
-      const page = pageField(ctx.query)
-      const rows = ctx.db
-        .prepare(
-          `SELECT e.*, d.goodsname, d.pictures, d.man, d.endtime, d.settled_at, d.accessid
-           FROM draw_entries e JOIN draws d ON d.id = e.draw_id
-           WHERE e.member_uuid = ? AND e.joins > 0 AND ${kind}
-             AND ${notHiddenSql('e.id', HideType.lottery)}
-           ORDER BY COALESCE(d.settled_at, d.endtime) DESC, e.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(member.uuid, member.uuid, ENTRY_PAGE_SIZE, (page - 1) * ENTRY_PAGE_SIZE) as (EntryRow &
-        DrawRow)[]
+      const rows = entryPage(ctx.db, member.uuid, text(ctx.query, 'gettype'), pageField(ctx.query))
       return ok(
         rows.map((row) => {
           const entry: EntryRow = row
@@ -599,4 +701,9 @@ function seed(db: Db, { now }: SeedContext): void {
   }
 }
 
-export const drawsArea: Area = { name: 'draws', migrations: [schema], seed, actions: actions() }
+export const drawsArea: Area = {
+  name: 'draws',
+  migrations: [schema, entryKeys],
+  seed,
+  actions: actions(),
+}

@@ -8,6 +8,7 @@ import type { OpinionDetail, OpinionPost, OpinionSummary } from '../../../contra
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { intField, pageField, requireText, text, type Query } from '../params'
+import { keysetPage } from '../util/keysetPages'
 import { randomHex } from '../util/secrets'
 import { DAY_MS, HOUR_MS, formatMinute, toSeconds } from '../util/time'
 import { listHelpArticles } from './articles'
@@ -66,6 +67,68 @@ CREATE TABLE IF NOT EXISTS opinion_posts (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS opinion_posts_by_opinion ON opinion_posts(opinion_uuid, id);
+`
+
+// The complaint lists split on whether customer service has answered, which is a fact of the
+// posts: a copy of it beside each complaint's sort key, kept by triggers on both tables, lets
+// one index serve both tabs. `version` counts the changes of a member's lists.
+const bumpMember = (member: string) => `
+  INSERT INTO opinion_list_versions (member_uuid, version) VALUES (${member}, 1)
+  ON CONFLICT (member_uuid) DO UPDATE SET version = version + 1;`
+const bumpOwnerOf = (opinion: string) => `
+  INSERT INTO opinion_list_versions (member_uuid, version)
+    SELECT member_uuid, 1 FROM opinions WHERE uuid = ${opinion} AND true
+  ON CONFLICT (member_uuid) DO UPDATE SET version = version + 1;`
+// flag 1: a post of customer service
+const answered = (opinion: string) =>
+  `EXISTS (SELECT 1 FROM opinion_posts p WHERE p.opinion_uuid = ${opinion} AND p.flag = 1)`
+const recountAnswered = (opinion: string) => `
+  UPDATE opinion_list_keys SET replied = ${answered(opinion)} WHERE opinion_uuid = ${opinion};
+  ${bumpOwnerOf(opinion)}`
+
+const opinionKeys = `
+CREATE TABLE opinion_list_keys (
+  opinion_uuid TEXT PRIMARY KEY,
+  member_uuid TEXT NOT NULL,
+  replied INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX opinion_list_keys_page ON opinion_list_keys
+  (member_uuid, replied, updated_at DESC, opinion_uuid DESC);
+CREATE TABLE opinion_list_versions (
+  member_uuid TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+INSERT INTO opinion_list_keys (opinion_uuid, member_uuid, replied, updated_at)
+  SELECT o.uuid, o.member_uuid, ${answered('o.uuid')}, o.updated_at FROM opinions o;
+CREATE TRIGGER opinion_list_keys_add AFTER INSERT ON opinions BEGIN
+  INSERT INTO opinion_list_keys (opinion_uuid, member_uuid, replied, updated_at)
+  VALUES (NEW.uuid, NEW.member_uuid, ${answered('NEW.uuid')}, NEW.updated_at);
+  ${bumpMember('NEW.member_uuid')}
+END;
+CREATE TRIGGER opinion_list_keys_change AFTER UPDATE OF uuid, member_uuid, updated_at ON opinions
+BEGIN
+  UPDATE opinion_list_keys SET opinion_uuid = NEW.uuid, member_uuid = NEW.member_uuid,
+    replied = ${answered('NEW.uuid')}, updated_at = NEW.updated_at
+  WHERE opinion_uuid = OLD.uuid;
+  ${bumpMember('OLD.member_uuid')}
+  ${bumpMember('NEW.member_uuid')}
+END;
+CREATE TRIGGER opinion_list_keys_remove AFTER DELETE ON opinions BEGIN
+  DELETE FROM opinion_list_keys WHERE opinion_uuid = OLD.uuid;
+  ${bumpMember('OLD.member_uuid')}
+END;
+CREATE TRIGGER opinion_list_keys_post_add AFTER INSERT ON opinion_posts BEGIN
+  ${recountAnswered('NEW.opinion_uuid')}
+END;
+CREATE TRIGGER opinion_list_keys_post_remove AFTER DELETE ON opinion_posts BEGIN
+  ${recountAnswered('OLD.opinion_uuid')}
+END;
+CREATE TRIGGER opinion_list_keys_post_change AFTER UPDATE OF opinion_uuid, flag ON opinion_posts
+BEGIN
+  ${recountAnswered('OLD.opinion_uuid')}
+  ${recountAnswered('NEW.opinion_uuid')}
+END;
 `
 
 export const PostFlag = { member: 0, support: 1 } as const
@@ -222,15 +285,17 @@ function insertPost(db: Db, uuid: string, flag: number, html: string, now: numbe
 export function addSupportReply(db: Db, uuid: string, html: string, now: number): boolean {
   const safe = sanitizeSupportHtml(html)
   if (safe === '') throw new RangeError('a reply needs a text')
-  return db.transaction(() => {
-    const row = findOpinion(db, uuid)
-    if (!row || row.status === 1) return false
-    insertPost(db, uuid, PostFlag.support, safe, now)
-    db.prepare(
-      'UPDATE opinions SET new_sum = new_sum + 1, updated_at = ? WHERE uuid = ? AND status = 0',
-    ).run(now, uuid)
-    return true
-  })()
+  return db
+    .transaction(() => {
+      const row = findOpinion(db, uuid)
+      if (!row || row.status === 1) return false
+      insertPost(db, uuid, PostFlag.support, safe, now)
+      db.prepare(
+        'UPDATE opinions SET new_sum = new_sum + 1, updated_at = ? WHERE uuid = ? AND status = 0',
+      ).run(now, uuid)
+      return true
+    })
+    .immediate()
 }
 
 export function closeOpinion(db: Db, uuid: string, now: number): boolean {
@@ -241,7 +306,46 @@ export function closeOpinion(db: Db, uuid: string, now: number): boolean {
   )
 }
 
-const REPLIED_SQL = `EXISTS (SELECT 1 FROM opinion_posts p WHERE p.opinion_uuid = o.uuid AND p.flag = ${PostFlag.support})`
+/** One page of the member's complaints, answered by customer service or not, latest first. */
+export function opinionPage(
+  db: Db,
+  memberUuid: string,
+  replied: boolean,
+  page: number,
+): OpinionRow[] {
+  const select = (more: string) =>
+    db.prepare(
+      `SELECT o.* FROM opinion_list_keys k CROSS JOIN opinions o ON o.uuid = k.opinion_uuid
+       WHERE k.member_uuid = @member AND k.replied = @replied ${more}
+       ORDER BY k.updated_at DESC, k.opinion_uuid DESC LIMIT @limit OFFSET @offset`,
+    )
+  const params = { member: memberUuid, replied: replied ? 1 : 0 }
+  return db.transaction(() => {
+    const version = db
+      .prepare('SELECT version FROM opinion_list_versions WHERE member_uuid = ?')
+      .pluck()
+      .get(memberUuid) as number | undefined
+    return keysetPage<OpinionRow, [number, string]>(
+      db,
+      {
+        list: `opinions:${params.replied}:${memberUuid}`,
+        version: String(version ?? 0),
+        pageSize: OPINION_PAGE_SIZE,
+        byOffset: (offset, limit) => select('').all({ ...params, limit, offset }) as OpinionRow[],
+        after: ([at, uuid], limit) =>
+          select('AND (k.updated_at, k.opinion_uuid) < (@at, @uuid)').all({
+            ...params,
+            limit,
+            offset: 0,
+            at,
+            uuid,
+          }) as OpinionRow[],
+        keyOf: (row) => [row.updated_at, row.uuid],
+      },
+      page,
+    )
+  })()
+}
 
 function summaryRecord(row: OpinionRow): OpinionSummary {
   return {
@@ -333,7 +437,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 export const feedbackArea: Area = {
   name: 'feedback',
-  migrations: [schema],
+  migrations: [schema, opinionKeys],
   seed,
   uploadActions: ['uploadopinionimg'],
   actions: contractActions({
@@ -367,27 +471,29 @@ export const feedbackArea: Area = {
       ])
       const now = ctx.now()
       try {
-        ctx.db.transaction(() => {
-          const coupon = findMemberCouponBySn(ctx.db, sn)
-          if (!coupon || coupon.member_uuid !== member.uuid) refuse(Code.notFound, '卡券不存在')
-          const offer = findOffer(ctx.db, coupon.offer_uuid)
-          if (!offer || offer.shop_uuid !== shopid) refuse(Code.badRequest, '卡券不属于该店铺')
-          if (coupon.used_at === null) refuse(Code.forbidden, '卡券消费后才能评价')
-          if (reviewOfCoupon(ctx.db, sn)) refuse(Code.forbidden, '该卡券已经评价过了')
-          addShopReview(
-            ctx.db,
-            {
-              shopUuid: offer.shop_uuid,
-              memberUuid: member.uuid,
-              couponSn: sn,
-              score,
-              content,
-              pictures,
-              anonymous,
-            },
-            now,
-          )
-        })()
+        ctx.db
+          .transaction(() => {
+            const coupon = findMemberCouponBySn(ctx.db, sn)
+            if (!coupon || coupon.member_uuid !== member.uuid) refuse(Code.notFound, '卡券不存在')
+            const offer = findOffer(ctx.db, coupon.offer_uuid)
+            if (!offer || offer.shop_uuid !== shopid) refuse(Code.badRequest, '卡券不属于该店铺')
+            if (coupon.used_at === null) refuse(Code.forbidden, '卡券消费后才能评价')
+            if (reviewOfCoupon(ctx.db, sn)) refuse(Code.forbidden, '该卡券已经评价过了')
+            addShopReview(
+              ctx.db,
+              {
+                shopUuid: offer.shop_uuid,
+                memberUuid: member.uuid,
+                couponSn: sn,
+                score,
+                content,
+                pictures,
+                anonymous,
+              },
+              now,
+            )
+          })
+          .immediate()
       } catch (error) {
         // two submissions racing: the unique code of the coupon lets only one through
         if (isUniqueViolation(error)) refuse(Code.forbidden, '该卡券已经评价过了')
@@ -426,13 +532,7 @@ export const feedbackArea: Area = {
       const member = ctx.requireMember()
       const type = text(ctx.query, 'type')
       if (type !== '0' && type !== '1') refuse(Code.badRequest, '不支持的反馈类型')
-      const page = pageField(ctx.query)
-      const rows = ctx.db
-        .prepare(
-          `SELECT o.* FROM opinions o WHERE o.member_uuid = ? AND ${type === '1' ? '' : 'NOT '}${REPLIED_SQL}
-           ORDER BY o.updated_at DESC, o.uuid DESC LIMIT ? OFFSET ?`,
-        )
-        .all(member.uuid, OPINION_PAGE_SIZE, (page - 1) * OPINION_PAGE_SIZE) as OpinionRow[]
+      const rows = opinionPage(ctx.db, member.uuid, type === '1', pageField(ctx.query))
       return ok(rows.map(summaryRecord))
     },
 
@@ -451,12 +551,14 @@ export const feedbackArea: Area = {
       const content = requireText(ctx.query, 'content', '请输入回复内容')
       if (content.length > MAX_POST_TEXT) refuse(Code.badRequest, `回复不能超过${MAX_POST_TEXT}字`)
       const now = ctx.now()
-      ctx.db.transaction(() => {
-        const row = ownOpinion(ctx.db, member.uuid, oid)
-        if (row.status === 1) refuse(Code.forbidden, '该反馈已被关闭')
-        insertPost(ctx.db, row.uuid, PostFlag.member, plainTextHtml(content), now)
-        ctx.db.prepare('UPDATE opinions SET updated_at = ? WHERE uuid = ?').run(now, row.uuid)
-      })()
+      ctx.db
+        .transaction(() => {
+          const row = ownOpinion(ctx.db, member.uuid, oid)
+          if (row.status === 1) refuse(Code.forbidden, '该反馈已被关闭')
+          insertPost(ctx.db, row.uuid, PostFlag.member, plainTextHtml(content), now)
+          ctx.db.prepare('UPDATE opinions SET updated_at = ? WHERE uuid = ?').run(now, row.uuid)
+        })
+        .immediate()
       return ok({ msg: '发送成功' })
     },
 

@@ -20,6 +20,27 @@ CREATE TABLE IF NOT EXISTS hidden_records (
 );
 `
 
+// Counts the changes of each member's hidden records of one type, so a list that leaves them
+// out can tell that its pages may have moved.
+const bumpVersion = (row: 'NEW' | 'OLD') => `
+  INSERT INTO hidden_record_versions (member_uuid, hidetype, version)
+  VALUES (${row}.member_uuid, ${row}.hidetype, 1)
+  ON CONFLICT (member_uuid, hidetype) DO UPDATE SET version = version + 1;`
+
+const versions = `
+CREATE TABLE hidden_record_versions (
+  member_uuid TEXT NOT NULL,
+  hidetype INTEGER NOT NULL,
+  version INTEGER NOT NULL,
+  PRIMARY KEY (member_uuid, hidetype)
+);
+CREATE TRIGGER hidden_records_add AFTER INSERT ON hidden_records BEGIN ${bumpVersion('NEW')} END;
+CREATE TRIGGER hidden_records_remove AFTER DELETE ON hidden_records BEGIN ${bumpVersion('OLD')} END;
+CREATE TRIGGER hidden_records_change AFTER UPDATE ON hidden_records BEGIN
+  ${bumpVersion('OLD')} ${bumpVersion('NEW')}
+END;
+`
+
 export function hideRecord(
   db: Db,
   memberUuid: string,
@@ -33,6 +54,16 @@ export function hideRecord(
   ).run(memberUuid, hidetype, id, now)
 }
 
+/** A number that changes whenever the member's hidden records of this type change. */
+export function hiddenVersion(db: Db, memberUuid: string, hidetype: HideTypeCode): number {
+  return (
+    (db
+      .prepare('SELECT version FROM hidden_record_versions WHERE member_uuid = ? AND hidetype = ?')
+      .pluck()
+      .get(memberUuid, hidetype) as number | undefined) ?? 0
+  )
+}
+
 export function hiddenRecordIds(db: Db, memberUuid: string, hidetype: HideTypeCode): Set<string> {
   const rows = db
     .prepare('SELECT record_id FROM hidden_records WHERE member_uuid = ? AND hidetype = ?')
@@ -43,16 +74,17 @@ export function hiddenRecordIds(db: Db, memberUuid: string, hidetype: HideTypeCo
 /**
  * SQL condition that leaves out the member's hidden records, for a list query's WHERE.
  * `idColumn` is a column name written in code (never request input); the condition takes one
- * parameter, the member's uuid.
+ * parameter, the member's uuid, as `?` or as the named parameter `memberParam` ("@member").
  */
-export function notHiddenSql(idColumn: string, hidetype: HideTypeCode): string {
+export function notHiddenSql(idColumn: string, hidetype: HideTypeCode, memberParam = '?'): string {
   if (!/^[A-Za-z_][A-Za-z0-9_.]*$/.test(idColumn)) throw new Error(`bad column: ${idColumn}`)
-  return `NOT EXISTS (SELECT 1 FROM hidden_records h WHERE h.member_uuid = ? AND h.hidetype = ${hidetype} AND h.record_id = CAST(${idColumn} AS TEXT))`
+  if (!/^(\?|@[A-Za-z_]+)$/.test(memberParam)) throw new Error(`bad parameter: ${memberParam}`)
+  return `NOT EXISTS (SELECT 1 FROM hidden_records h WHERE h.member_uuid = ${memberParam} AND h.hidetype = ${hidetype} AND h.record_id = CAST(${idColumn} AS TEXT))`
 }
 
 export const hideArea: Area = {
   name: 'hide',
-  migrations: [schema],
+  migrations: [schema, versions],
   actions: contractActions({
     sethide(ctx) {
       const member = ctx.requireMember()

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { isTabRoute, routeOptions } from '../../../app/src/pages'
+import { isTabRoute, routeOptions } from '../../../app/src/routes'
 import { makeHarness } from '../testing/harness'
 import { findOffer, findShop } from './shopData'
 import type { AdRecord } from './home'

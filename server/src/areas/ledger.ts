@@ -1,10 +1,14 @@
 // The wallet ledger: every movement of a member's money is one row, and the balance is the
 // sum of the rows. Red envelopes, lucky draws and VIP recharges all post through
 // postLedgerEntry, so there is one place that refuses an overdraft and one source of truth
-// for the balance. members.money_fen is only a copy of that sum for the profile record.
-// Its table: `wallet_ledger`; other areas change it only through the functions exported here.
+// for the balance. The sums are kept as they go in wallet_totals, by triggers, so they move
+// in the very statement that writes a row, whoever writes it; members.money_fen is only a copy
+// of the balance for the profile record.
+// Its tables: `wallet_ledger`, `wallet_totals`; other areas change them only through the
+// functions exported here.
 import type { Area, Db, SeedContext } from '../area'
 import { Code, refuse } from '../envelope'
+import { keysetPage } from '../util/keysetPages'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../util/time'
 import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID, setMemberBalanceCopy } from './members'
 
@@ -42,15 +46,75 @@ CREATE TABLE IF NOT EXISTS wallet_ledger (
 CREATE INDEX IF NOT EXISTS wallet_ledger_member ON wallet_ledger (member, at DESC, id DESC);
 `
 
-/** The member's balance in fen, derived from the ledger. */
+// `version` counts the changes of the member's rows: a page key read under another count is stale.
+const runningTotals = `
+CREATE TABLE wallet_totals (
+  member TEXT PRIMARY KEY REFERENCES members(uuid) ON DELETE CASCADE,
+  income_fen INTEGER NOT NULL DEFAULT 0,
+  spending_fen INTEGER NOT NULL DEFAULT 0,
+  version INTEGER NOT NULL DEFAULT 0
+);
+INSERT INTO wallet_totals (member, income_fen, spending_fen, version)
+  SELECT member,
+    SUM(CASE types WHEN 1 THEN amount_fen ELSE 0 END),
+    SUM(CASE types WHEN 0 THEN amount_fen ELSE 0 END),
+    COUNT(*)
+  FROM wallet_ledger GROUP BY member;
+CREATE TRIGGER wallet_totals_add AFTER INSERT ON wallet_ledger BEGIN
+  INSERT INTO wallet_totals (member, income_fen, spending_fen, version)
+  VALUES (NEW.member,
+    CASE NEW.types WHEN 1 THEN NEW.amount_fen ELSE 0 END,
+    CASE NEW.types WHEN 0 THEN NEW.amount_fen ELSE 0 END,
+    1)
+  ON CONFLICT (member) DO UPDATE SET
+    income_fen = income_fen + excluded.income_fen,
+    spending_fen = spending_fen + excluded.spending_fen,
+    version = version + 1;
+END;
+CREATE TRIGGER wallet_totals_remove AFTER DELETE ON wallet_ledger BEGIN
+  UPDATE wallet_totals SET
+    income_fen = income_fen - CASE OLD.types WHEN 1 THEN OLD.amount_fen ELSE 0 END,
+    spending_fen = spending_fen - CASE OLD.types WHEN 0 THEN OLD.amount_fen ELSE 0 END,
+    version = version + 1
+  WHERE member = OLD.member;
+END;
+CREATE TRIGGER wallet_totals_change AFTER UPDATE OF member, amount_fen, types, at ON wallet_ledger
+BEGIN
+  UPDATE wallet_totals SET
+    income_fen = income_fen - CASE OLD.types WHEN 1 THEN OLD.amount_fen ELSE 0 END,
+    spending_fen = spending_fen - CASE OLD.types WHEN 0 THEN OLD.amount_fen ELSE 0 END,
+    version = version + 1
+  WHERE member = OLD.member;
+  INSERT INTO wallet_totals (member, income_fen, spending_fen, version)
+  VALUES (NEW.member,
+    CASE NEW.types WHEN 1 THEN NEW.amount_fen ELSE 0 END,
+    CASE NEW.types WHEN 0 THEN NEW.amount_fen ELSE 0 END,
+    1)
+  ON CONFLICT (member) DO UPDATE SET
+    income_fen = income_fen + excluded.income_fen,
+    spending_fen = spending_fen + excluded.spending_fen,
+    version = version + 1;
+END;
+`
+
+interface TotalsRow {
+  income_fen: number
+  spending_fen: number
+  version: number
+}
+
+function totalsRow(db: Db, member: string): TotalsRow {
+  return (
+    (db
+      .prepare('SELECT income_fen, spending_fen, version FROM wallet_totals WHERE member = ?')
+      .get(member) as TotalsRow | undefined) ?? { income_fen: 0, spending_fen: 0, version: 0 }
+  )
+}
+
+/** The member's balance in fen: the sum of the ledger, as its running totals hold it. */
 export function walletBalanceFen(db: Db, member: string): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE types WHEN 1 THEN amount_fen ELSE -amount_fen END), 0) AS fen
-       FROM wallet_ledger WHERE member = ?`,
-    )
-    .get(member) as { fen: number }
-  return row.fen
+  const row = totalsRow(db, member)
+  return row.income_fen - row.spending_fen
 }
 
 export interface WalletTotalsFen {
@@ -60,27 +124,42 @@ export interface WalletTotalsFen {
 }
 
 export function walletTotalsFen(db: Db, member: string): WalletTotalsFen {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE types WHEN 1 THEN amount_fen ELSE 0 END), 0) AS income,
-              COALESCE(SUM(CASE types WHEN 0 THEN amount_fen ELSE 0 END), 0) AS spending
-       FROM wallet_ledger WHERE member = ?`,
-    )
-    .get(member) as { income: number; spending: number }
+  const row = totalsRow(db, member)
   return {
-    balanceFen: row.income - row.spending,
-    incomeFen: row.income,
-    spendingFen: row.spending,
+    balanceFen: row.income_fen - row.spending_fen,
+    incomeFen: row.income_fen,
+    spendingFen: row.spending_fen,
   }
 }
 
 /** One page of the member's movements, newest first; ties keep the order they were posted in reverse. */
 export function ledgerPage(db: Db, member: string, page: number, size: number): LedgerRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM wallet_ledger WHERE member = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(member, size, (page - 1) * size) as LedgerRow[]
+  return db.transaction(() =>
+    keysetPage(
+      db,
+      {
+        list: `ledger:${size}:${member}`,
+        version: String(totalsRow(db, member).version),
+        pageSize: size,
+        byOffset: (offset, limit) =>
+          db
+            .prepare(
+              `SELECT * FROM wallet_ledger WHERE member = ?
+               ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+            )
+            .all(member, limit, offset) as LedgerRow[],
+        after: ([at, id]: [number, number], limit) =>
+          db
+            .prepare(
+              `SELECT * FROM wallet_ledger WHERE member = ? AND (at, id) < (?, ?)
+               ORDER BY at DESC, id DESC LIMIT ?`,
+            )
+            .all(member, at, id, limit) as LedgerRow[],
+        keyOf: (row) => [row.at, row.id],
+      },
+      page,
+    ),
+  )()
 }
 
 /**
@@ -158,4 +237,9 @@ function seed(db: Db, { now }: SeedContext): void {
   }
 }
 
-export const ledgerArea: Area = { name: 'ledger', migrations: [schema], seed, actions: {} }
+export const ledgerArea: Area = {
+  name: 'ledger',
+  migrations: [schema, runningTotals],
+  seed,
+  actions: {},
+}

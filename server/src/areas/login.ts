@@ -286,14 +286,16 @@ function login(ctx: ActionContext<QueryOf<'mobilelogin'>>) {
   consumeSmsCode(ctx, mobile, 'login', code)
   // Push ids are opaque to us; bound the length so a client cannot store anything it likes.
   const appcid = text(ctx.query, 'appcid').slice(0, 200)
-  const member = ctx.db.transaction(() => {
-    const row = memberForLogin(ctx, mobile)
-    if (appcid !== '') setMemberPushId(ctx.db, row.uuid, appcid)
-    // A fresh profile secret at each login: a profile copied before it mints nothing more.
-    renewMemberSecret(ctx.db, row.uuid)
-    bindMemberToToken(ctx.db, ctx.token, row.uuid, ctx.now())
-    return findMember(ctx.db, row.uuid) ?? refuse(Code.serverError, '登录失败，请稍后再试')
-  })()
+  const member = ctx.db
+    .transaction(() => {
+      const row = memberForLogin(ctx, mobile)
+      if (appcid !== '') setMemberPushId(ctx.db, row.uuid, appcid)
+      // A fresh profile secret at each login: a profile copied before it mints nothing more.
+      renewMemberSecret(ctx.db, row.uuid)
+      bindMemberToToken(ctx.db, ctx.token, row.uuid, ctx.now())
+      return findMember(ctx.db, row.uuid) ?? refuse(Code.serverError, '登录失败，请稍后再试')
+    })
+    .immediate()
   return ok(memberProfile(member, ctx))
 }
 

@@ -52,7 +52,7 @@ export const lotteryRemindArea: Area = {
         const count = (o: DrawOutcome) => rows.find((r) => r.outcome === o)?.n ?? 0
         return { win: count('win'), lost: count('lost') }
       })
-      return ok(take())
+      return ok(take.immediate())
     },
   }),
 }

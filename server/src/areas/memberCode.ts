@@ -52,7 +52,7 @@ export function issueMemberCode(
     db.prepare(
       'INSERT INTO member_codes (handle, member_uuid, issued_at, expires_at) VALUES (?, ?, ?, ?)',
     ).run(handle, memberUuid, now, exp)
-  })()
+  }).immediate()
   const expText = String(exp)
   return {
     text: `${PREFIX}.${handle}.${expText}.${signature(config, handle, expText)}`,

@@ -354,13 +354,15 @@ export const menusArea: Area = {
       if (mids.length > MENU_MAX) refuse(Code.badRequest, `首页应用最多设置${MENU_MAX}个哦`)
       const known = new Set(activeEntries(ctx.db).map((row) => row.mid))
       if (mids.some((mid) => !known.has(mid))) refuse(Code.badRequest, '所选应用不存在或已下线')
-      ctx.db.transaction(() => {
-        ctx.db.prepare('DELETE FROM member_menus WHERE member_uuid = ?').run(member.uuid)
-        const insert = ctx.db.prepare(
-          'INSERT INTO member_menus (member_uuid, mid, position) VALUES (?, ?, ?)',
-        )
-        mids.forEach((mid, i) => insert.run(member.uuid, mid, i))
-      })()
+      ctx.db
+        .transaction(() => {
+          ctx.db.prepare('DELETE FROM member_menus WHERE member_uuid = ?').run(member.uuid)
+          const insert = ctx.db.prepare(
+            'INSERT INTO member_menus (member_uuid, mid, position) VALUES (?, ?, ?)',
+          )
+          mids.forEach((mid, i) => insert.run(member.uuid, mid, i))
+        })
+        .immediate()
       return ok({ msg: '保存成功' })
     },
   }),

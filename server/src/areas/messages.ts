@@ -82,7 +82,7 @@ export function sendMessage(
         : [to.memberUuid]
     return members.map((memberUuid) => addMessage(db, { ...msg, memberUuid }, now))
   })
-  return send()
+  return send.immediate()
 }
 
 function messageIds(db: Db, memberUuid: string): [never[], number[], number[], number[]] {
@@ -142,12 +142,13 @@ export const messagesArea: Area = {
       // Contents are private: only messages of members who logged in through this token.
       const rows = ctx.db
         .prepare(
-          `SELECT m.* FROM messages m
-           WHERE m.member_uuid = ? AND m.id IN (SELECT value FROM json_each(?))`,
+          // each asked id by the primary key, never the member's whole list
+          `SELECT m.* FROM json_each(?) j CROSS JOIN messages m ON m.id = j.value
+           WHERE m.member_uuid = ?`,
         )
         .all(
-          memberUuidOfToken(ctx.db, ctx.token, ctx.now()) ?? '',
           JSON.stringify(ids),
+          memberUuidOfToken(ctx.db, ctx.token, ctx.now()) ?? '',
         ) as MessageRow[]
       const byId = new Map(rows.map((row) => [row.id, row]))
       // In the order asked: the device keeps its ids in the order it adopted them.

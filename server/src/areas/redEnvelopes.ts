@@ -151,7 +151,7 @@ export function createCampaign(db: Db, campaign: NewCampaign, now: number): Camp
       'INSERT INTO red_envelopes (campaign_uuid, amount_fen) VALUES (?, ?)',
     )
     for (const amount of amounts) envelope.run(uuid, amount)
-  })()
+  }).immediate()
   return findCampaign(db, uuid)!
 }
 
@@ -214,33 +214,35 @@ export function grabEnvelope(
   member: string,
   now: number,
 ): GrabResult {
-  return db.transaction((): GrabResult => {
-    const campaign = findCampaign(db, campaignUuid)
-    if (!campaign) refuse(EnvelopeCode.unknown, NO_INFO)
-    if (now < campaign.start_at) refuse(EnvelopeCode.refused, NOT_STARTED)
-    if (now > campaign.end_at) refuse(EnvelopeCode.refused, ENDED)
-    if (memberEnvelope(db, campaign.uuid, member)) refuse(EnvelopeCode.refused, ALREADY_GRABBED)
-    const free = db
-      .prepare(
-        'SELECT id, amount_fen FROM red_envelopes WHERE campaign_uuid = ? AND member_uuid IS NULL AND grabbed_at IS NULL ORDER BY id LIMIT 1',
+  return db
+    .transaction((): GrabResult => {
+      const campaign = findCampaign(db, campaignUuid)
+      if (!campaign) refuse(EnvelopeCode.unknown, NO_INFO)
+      if (now < campaign.start_at) refuse(EnvelopeCode.refused, NOT_STARTED)
+      if (now > campaign.end_at) refuse(EnvelopeCode.refused, ENDED)
+      if (memberEnvelope(db, campaign.uuid, member)) refuse(EnvelopeCode.refused, ALREADY_GRABBED)
+      const free = db
+        .prepare(
+          'SELECT id, amount_fen FROM red_envelopes WHERE campaign_uuid = ? AND member_uuid IS NULL AND grabbed_at IS NULL ORDER BY id LIMIT 1',
+        )
+        .get(campaign.uuid) as { id: number; amount_fen: number } | undefined
+      if (!free) refuse(EnvelopeCode.refused, ALL_TAKEN)
+      db.prepare('UPDATE red_envelopes SET member_uuid = ?, grabbed_at = ? WHERE id = ?').run(
+        member,
+        now,
+        free.id,
       )
-      .get(campaign.uuid) as { id: number; amount_fen: number } | undefined
-    if (!free) refuse(EnvelopeCode.refused, ALL_TAKEN)
-    db.prepare('UPDATE red_envelopes SET member_uuid = ?, grabbed_at = ? WHERE id = ?').run(
-      member,
-      now,
-      free.id,
-    )
-    postLedgerEntry(db, {
-      member,
-      amountFen: free.amount_fen,
-      types: 1,
-      title: '红包',
-      descript: campaign.shopname ? `${campaign.shopname}：${campaign.name}` : campaign.name,
-      at: now,
+      postLedgerEntry(db, {
+        member,
+        amountFen: free.amount_fen,
+        types: 1,
+        title: '红包',
+        descript: campaign.shopname ? `${campaign.shopname}：${campaign.name}` : campaign.name,
+        at: now,
+      })
+      return { id: free.id, amountFen: free.amount_fen }
     })
-    return { id: free.id, amountFen: free.amount_fen }
-  })()
+    .immediate()
 }
 
 function seed(db: Db, { now }: SeedContext): void {

@@ -112,7 +112,7 @@ export const redemptionArea: Area = {
           refuse(Code.badRequest, '该优惠券已核销，不能重复使用')
         return paidFen
       })
-      const paidFen = redeem()
+      const paidFen = redeem.immediate()
       return ok({ msg: '核销成功', fee: fenToYuan(feeFen), balancepay: fenToYuan(paidFen) })
     },
   }),

@@ -5,6 +5,7 @@ import { contractActions, type ActionContext, type Area, type Db, type SeedConte
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { pageField, requireText, text } from '../params'
+import { keysetPage } from '../util/keysetPages'
 import { randomHex } from '../util/secrets'
 import { DAY_MS, HOUR_MS } from '../util/time'
 import { DEMO_MEMBER_UUID, DEMO_SHOP_UUID } from './members'
@@ -39,6 +40,35 @@ CREATE INDEX IF NOT EXISTS shop_reviews_by_shop ON shop_reviews(shop_uuid, creat
 CREATE INDEX IF NOT EXISTS shop_reviews_by_member ON shop_reviews(member_uuid, created_at);
 CREATE UNIQUE INDEX IF NOT EXISTS shop_reviews_by_sn ON shop_reviews(coupon_sn)
   WHERE coupon_sn IS NOT NULL;
+`
+
+// An index for each of a shop's review lists, and a count of the changes that may move a row
+// of them, so a page key read under another count is not used.
+const bumpVersion = (shop: string) => `
+  INSERT INTO shop_review_versions (shop_uuid, version) VALUES (${shop}, 1)
+  ON CONFLICT (shop_uuid) DO UPDATE SET version = version + 1;`
+
+const pageIndexes = `
+CREATE INDEX shop_reviews_page ON shop_reviews (shop_uuid, created_at DESC, uuid DESC);
+CREATE INDEX shop_reviews_replied_page ON shop_reviews (shop_uuid, created_at DESC, uuid DESC)
+  WHERE reply IS NOT NULL;
+CREATE INDEX shop_reviews_unreplied_page ON shop_reviews (shop_uuid, created_at DESC, uuid DESC)
+  WHERE reply IS NULL;
+CREATE TABLE shop_review_versions (
+  shop_uuid TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER shop_review_versions_add AFTER INSERT ON shop_reviews BEGIN
+  ${bumpVersion('NEW.shop_uuid')}
+END;
+CREATE TRIGGER shop_review_versions_remove AFTER DELETE ON shop_reviews BEGIN
+  ${bumpVersion('OLD.shop_uuid')}
+END;
+CREATE TRIGGER shop_review_versions_change
+AFTER UPDATE OF uuid, shop_uuid, reply, created_at ON shop_reviews BEGIN
+  ${bumpVersion('OLD.shop_uuid')}
+  ${bumpVersion('NEW.shop_uuid')}
+END;
 `
 
 export interface ShopReviewRow {
@@ -169,6 +199,52 @@ export function reviewRecordOf(ctx: ActionContext, row: ShopReviewRow): ReviewRe
 
 export const ReviewListType = { replied: 1, unreplied: 2 } as const
 
+/** One page of a shop's reviews, the newest first: all of them, or the replied or unreplied. */
+export function shopReviewPage(
+  db: Db,
+  shopUuid: string,
+  type: number,
+  page: number,
+): ShopReviewRow[] {
+  const replyCondition =
+    type === ReviewListType.replied
+      ? 'AND reply IS NOT NULL'
+      : type === ReviewListType.unreplied
+        ? 'AND reply IS NULL'
+        : ''
+  const select = (more: string) =>
+    db.prepare(
+      `SELECT * FROM shop_reviews WHERE shop_uuid = @shop ${replyCondition} ${more}
+       ORDER BY created_at DESC, uuid DESC LIMIT @limit OFFSET @offset`,
+    )
+  return db.transaction(() => {
+    const version = db
+      .prepare('SELECT version FROM shop_review_versions WHERE shop_uuid = ?')
+      .pluck()
+      .get(shopUuid) as number | undefined
+    return keysetPage<ShopReviewRow, [number, string]>(
+      db,
+      {
+        list: `reviews:${replyCondition === '' ? 0 : type}:${shopUuid}`,
+        version: String(version ?? 0),
+        pageSize: REVIEW_PAGE_SIZE,
+        byOffset: (offset, limit) =>
+          select('').all({ shop: shopUuid, limit, offset }) as ShopReviewRow[],
+        after: ([at, uuid], limit) =>
+          select('AND (created_at, uuid) < (@at, @uuid)').all({
+            shop: shopUuid,
+            limit,
+            offset: 0,
+            at,
+            uuid,
+          }) as ShopReviewRow[],
+        keyOf: (row) => [row.created_at, row.uuid],
+      },
+      page,
+    )
+  })()
+}
+
 // Deterministic, so every fresh sandbox has the same demo reviews.
 function randomFrom(seedText: string): () => number {
   let a = 0
@@ -259,26 +335,14 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const shopReviewsArea: Area = {
   name: 'shop-reviews',
-  migrations: [schema],
+  migrations: [schema, pageIndexes],
   seed,
   actions: contractActions({
     getshopcommentlistbyshop(ctx) {
       const shopid = requireText(ctx.query, 'shopid', '请选择店铺')
       const shop = findListedShop(ctx.db, shopid) ?? refuse(Code.notFound, '店铺不存在或已下架')
       const type = Number(text(ctx.query, 'type'))
-      const replyCondition =
-        type === ReviewListType.replied
-          ? 'AND reply IS NOT NULL'
-          : type === ReviewListType.unreplied
-            ? 'AND reply IS NULL'
-            : ''
-      const page = pageField(ctx.query)
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM shop_reviews WHERE shop_uuid = ? ${replyCondition}
-           ORDER BY created_at DESC, uuid DESC LIMIT ? OFFSET ?`,
-        )
-        .all(shop.uuid, REVIEW_PAGE_SIZE, (page - 1) * REVIEW_PAGE_SIZE) as ShopReviewRow[]
+      const rows = shopReviewPage(ctx.db, shop.uuid, type, pageField(ctx.query))
       return ok(rows.map((row) => reviewRecord(ctx, row, shop)))
     },
   }),

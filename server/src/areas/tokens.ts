@@ -111,7 +111,7 @@ export function bindMemberToToken(db: Db, token: string, memberUuid: string, now
       clear.run(t)
       insert.run(t, memberUuid, now)
     }
-  })()
+  }).immediate()
 }
 
 /**
@@ -188,7 +188,7 @@ export const tokensArea: Area = {
         if (now - row.created_at < TOKEN_REFRESH_AGE_MS) return ok({})
         return ok({}, { token: tokenRecord(replaceToken(ctx.db, row, now)) })
       })
-      return answer()
+      return answer.immediate()
     },
   }),
 }

@@ -142,12 +142,14 @@ export function readOrderInfo(
 
 /** Settles a pending order; a second settling changes nothing. Answers the order as it now is. */
 export function settleOrder(db: Db, orderno: string, now: number): VipOrderRow {
-  return db.transaction(() => {
-    db.prepare(
-      'UPDATE vip_orders SET status = ?, paid_at = ? WHERE orderno = ? AND status = ?',
-    ).run(OrderStatus.paid, now, orderno, OrderStatus.pending)
-    return db.prepare('SELECT * FROM vip_orders WHERE orderno = ?').get(orderno) as VipOrderRow
-  })()
+  return db
+    .transaction(() => {
+      db.prepare(
+        'UPDATE vip_orders SET status = ?, paid_at = ? WHERE orderno = ? AND status = ?',
+      ).run(OrderStatus.paid, now, orderno, OrderStatus.pending)
+      return db.prepare('SELECT * FROM vip_orders WHERE orderno = ?').get(orderno) as VipOrderRow
+    })
+    .immediate()
 }
 
 function newOrderNumbers(now: number): { sysorder: string; orderno: string } {
@@ -179,41 +181,45 @@ function createOrder(
  * Answers false when the order had been booked already.
  */
 function bookOrder(db: Db, order: VipOrderRow, now: number): boolean {
-  return db.transaction(() => {
-    const claimed = db
-      .prepare('UPDATE vip_orders SET status = ?, booked_at = ? WHERE sysorder = ? AND status = ?')
-      .run(OrderStatus.booked, now, order.sysorder, OrderStatus.paid)
-    if (claimed.changes === 0) return false
-    const member = findMember(db, order.member)
-    if (!member) refuse(Code.notFound, '会员不存在')
-    const days = order.months * DAYS_PER_MONTH
-    const score = member.vipscore + VIP_TAKE_BY_DAY * days
-    bookVipStanding(db, member.uuid, {
-      viptimeoutstr: extendedExpiry(member.viptimeoutstr, now, order.months),
-      vipscore: score,
-      vipid: levelForScore(db, score, true),
+  return db
+    .transaction(() => {
+      const claimed = db
+        .prepare(
+          'UPDATE vip_orders SET status = ?, booked_at = ? WHERE sysorder = ? AND status = ?',
+        )
+        .run(OrderStatus.booked, now, order.sysorder, OrderStatus.paid)
+      if (claimed.changes === 0) return false
+      const member = findMember(db, order.member)
+      if (!member) refuse(Code.notFound, '会员不存在')
+      const days = order.months * DAYS_PER_MONTH
+      const score = member.vipscore + VIP_TAKE_BY_DAY * days
+      bookVipStanding(db, member.uuid, {
+        viptimeoutstr: extendedExpiry(member.viptimeoutstr, now, order.months),
+        vipscore: score,
+        vipid: levelForScore(db, score, true),
+      })
+      // The money came from the payment service, not from the balance: it passes through the
+      // wallet as an income and leaves it as the membership's spending, so the balance stays.
+      const channel = PROVIDERS[order.provider].czlx
+      postLedgerEntry(db, {
+        member: member.uuid,
+        amountFen: order.fee_fen,
+        types: LedgerType.income,
+        title: '在线支付',
+        descript: `${channel} 订单${order.sysorder}`,
+        at: now,
+      })
+      postLedgerEntry(db, {
+        member: member.uuid,
+        amountFen: order.fee_fen,
+        types: LedgerType.spending,
+        title: 'VIP会员充值',
+        descript: `${CARD_NAMES[order.months] ?? ''}（${order.months}个月）`,
+        at: now,
+      })
+      return true
     })
-    // The money came from the payment service, not from the balance: it passes through the
-    // wallet as an income and leaves it as the membership's spending, so the balance stays.
-    const channel = PROVIDERS[order.provider].czlx
-    postLedgerEntry(db, {
-      member: member.uuid,
-      amountFen: order.fee_fen,
-      types: LedgerType.income,
-      title: '在线支付',
-      descript: `${channel} 订单${order.sysorder}`,
-      at: now,
-    })
-    postLedgerEntry(db, {
-      member: member.uuid,
-      amountFen: order.fee_fen,
-      types: LedgerType.spending,
-      title: 'VIP会员充值',
-      descript: `${CARD_NAMES[order.months] ?? ''}（${order.months}个月）`,
-      at: now,
-    })
-    return true
-  })()
+    .immediate()
 }
 
 function seed(db: Db, { now }: SeedContext): void {

@@ -70,6 +70,26 @@ describe('multipart upload', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true)
   })
 
+  it('should serve a picture with HTML behind its header so that no browser runs it', async () => {
+    const { h, upload } = setup()
+    const token = await h.newToken()
+    const polyglot = Buffer.concat([
+      PNG,
+      Buffer.from('<html><script>alert(document.cookie)</script>'),
+    ])
+    const { body } = await upload({ token }, polyglot, '<b>x</b>.html')
+    expect(body.code).toBe(200)
+    const stored = body.data?.path ?? ''
+    const res = await h.app.request(`${ORIGIN}/${stored}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox")
+    expect(res.headers.get('content-disposition')).toBe(
+      `inline; filename="${stored.slice('uploads/'.length)}"`,
+    )
+  })
+
   it('should give two uploads of the same file two names', async () => {
     const { h, upload } = setup()
     const token = await h.newToken()

@@ -74,6 +74,10 @@ export function uploadRoutes(config: ServerConfig): Hono {
       // names are never reused, so a stored file never changes
       'Cache-Control': 'public, max-age=31536000, immutable',
       'X-Content-Type-Options': 'nosniff',
+      // A file may be a picture and a page at once; opened on its own it must run nothing. The
+      // name is our own random one, so it needs no escaping.
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+      'Content-Disposition': `inline; filename="${name}"`,
     })
   })
   return app

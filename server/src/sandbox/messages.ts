@@ -36,7 +36,8 @@ export function sendFromConsole(db: Db, request: ConsoleRequest, now: number): C
   const bt = (request.bt ?? '').trim()
   const nr = (request.nr ?? '').trim()
   const lj = (request.lj ?? '').trim()
-  if (!(category in CATEGORY_NAMES)) return { ok: false, msg: '请选择消息类别' }
+  // an own key only: `in` would take toString or __proto__ for a category
+  if (!Object.hasOwn(CATEGORY_NAMES, category)) return { ok: false, msg: '请选择消息类别' }
   if (bt === '' || bt.length > TITLE_LIMIT)
     return { ok: false, msg: `请填写标题（不超过${TITLE_LIMIT}字）` }
   if (nr === '' || nr.length > TEXT_LIMIT)

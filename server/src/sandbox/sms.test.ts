@@ -29,7 +29,7 @@ describe('/sandbox/sms.json', () => {
   })
 
   it.each([
-    ['no message for the number', 'mobile=15912345678', 404],
+    ['no message for the number yet', 'mobile=15912345678', 200],
     ['no number', '', 400],
     ['a number that is not digits', 'mobile=1591234%3Cb%3E', 400],
   ])('should answer %s with %i', async (_, qs, status) => {
@@ -73,7 +73,9 @@ describe('/sandbox/sms', () => {
     const last = await h.app.request(
       `${ORIGIN}/sandbox/sms.json?mobile=139${String(OUTBOX_SIZE).padStart(8, '0')}`,
     )
-    expect([first.status, last.status]).toEqual([404, 200])
+    expect([first.status, last.status]).toEqual([200, 200])
+    expect(await first.json()).toEqual({})
+    expect(await last.json()).toMatchObject({ code: '000000' })
   })
 
   it('should keep each server its own outbox', async () => {
@@ -86,7 +88,7 @@ describe('/sandbox/sms', () => {
       sentAt: 1,
     })
     const res = await b.app.request(`${ORIGIN}/sandbox/sms.json?mobile=13900000001`)
-    expect(res.status).toBe(404)
+    expect(await res.json()).toEqual({})
   })
 
   it('should refuse to start with an unknown SMS mode', () => {

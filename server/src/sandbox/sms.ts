@@ -119,7 +119,8 @@ export function smsRoutes(db: Db, config: Pick<ServerConfig, 'smsMode'>): Hono {
     const mobile = (c.req.query('mobile') ?? '').trim()
     if (!MOBILE.test(mobile)) return c.json({}, 400, noStore)
     const message = latestSmsFor(db, mobile)
-    if (!message) return c.json({}, 404, noStore)
+    // nothing sent yet is an answer, not a missing page: a script polls until a code shows
+    if (!message) return c.json({}, 200, noStore)
     return c.json(
       {
         mobile: message.mobile,

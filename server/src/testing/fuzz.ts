@@ -22,8 +22,12 @@ export function registeredActions(areas: readonly Area[] = allAreas) {
   return [...collectActions(areas).entries()].map(([name, r]) => ({ name, ...r }))
 }
 
+/** Names every plain object answers to: a table indexed by a request value must not find them. */
+export const PROTOTYPE_KEYS = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf']
+
 /** Values that once broke something, or that a hand-written client gets wrong. */
 const NASTY = [
+  ...PROTOTYPE_KEYS,
   '',
   ' ',
   '0',

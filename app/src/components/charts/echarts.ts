@@ -9,6 +9,7 @@ import {
   TooltipComponent,
 } from 'echarts/components'
 import { init, use } from 'echarts/core'
+import { LabelLayout } from 'echarts/features'
 import { CanvasRenderer } from 'echarts/renderers'
 
 use([
@@ -18,6 +19,8 @@ use([
   LegendComponent,
   TooltipComponent,
   DataZoomComponent,
+  // moves or hides value labels that would cover each other
+  LabelLayout,
   CanvasRenderer,
 ])
 

@@ -84,6 +84,8 @@ export function lineChartOption(data: ChartData, unit: string): EChartsCoreOptio
       showSymbol: true,
       showAllSymbol: true,
       label: { show: true, position: 'top', fontSize: FONT_SIZE },
+      // a label that would cover another series' label moves up past it, or is left out
+      labelLayout: { moveOverlap: 'shiftY', hideOverlap: true },
     })),
   }
 }

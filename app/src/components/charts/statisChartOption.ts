@@ -88,6 +88,9 @@ export function statisChartOption(
           textStyle: { fontSize: FONT_SIZE, lineHeight: FONT_SIZE },
         }
   const barWidth = columnWidth(size.width, data.categories.length)
+  // Two series of one day often lie close (an amount and what of it was paid): a label that
+  // would cover another moves up past it, and one that still covers is left out.
+  const labelLayout = { moveOverlap: 'shiftY', hideOverlap: true }
   const bounds = valueAxisBounds(data)
   return {
     animation,
@@ -143,6 +146,7 @@ export function statisChartOption(
             data: series.data,
             barWidth,
             label: { show: true, position: 'top', fontSize: FONT_SIZE },
+            labelLayout,
           }
         : {
             type: 'line',
@@ -154,6 +158,7 @@ export function statisChartOption(
             showSymbol: true,
             showAllSymbol: true,
             label: { show: true, position: 'top', fontSize: FONT_SIZE },
+            labelLayout,
           },
     ),
   }

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ShopRating from './ShopRating.vue'
 import ShopStars from './ShopStars.vue'
-import { starFills } from '@/pages/product/lists/cards'
+import { starFills } from '@/model/shops/cards'
 
 describe('shop rating row', () => {
   it.each([

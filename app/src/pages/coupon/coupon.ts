@@ -1,12 +1,13 @@
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { getcouponinfo, rushbuy as takeCoupon } from '@/api/coupons'
 import { inStock, type CouponRecord } from '@contract/coupons'
 import { reactive } from 'vue'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { isOk } from '@/util/api'
-import { storedMemberId } from './model/coupon'
+import { isOk, requireEnvelope } from '@/util/api'
+import { storedMemberId } from '@/model/coupons/coupon'
+import { useLoadState } from '@/composables/useLoadState'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -19,10 +20,18 @@ export default definePage((ctx) => {
   // This page feeds the control no scroll position (no onPageScroll), so it stays hidden.
   const backTop = useBackTop(ctx)
 
-  async function onLoad(query: Query) {
+  let couponid = ''
+  const loading = useLoadState(() => loadCoupon())
+
+  function onLoad(query: Query) {
+    couponid = query.id ?? ''
+    return loading.run()
+  }
+
+  async function loadCoupon() {
     const userid = ctx.store.hasLogin ? (ctx.store.userInfo.uuid ?? '') : ''
     ctx.showLoading()
-    const body = await getcouponinfo(ctx.api, query.id ?? '', userid)
+    const body = requireEnvelope(await getcouponinfo(ctx.api, couponid, userid))
     if (!isOk(body) || !body.data) return
     data.imgList = Array.isArray(body.data.cdnimages) ? body.data.cdnimages : []
     data.CouponItem = body.data
@@ -35,6 +44,7 @@ export default definePage((ctx) => {
     if (!inStock(data.CouponItem)) return
     if (!ctx.nav.requireLogin()) return
     const body = await takeCoupon(ctx.api, data.CouponItem.uuid, storedMemberId(ctx))
+    if (!body) return
     if (isOk(body)) {
       // Replacing keeps the coupon page out of the way back from the success page.
       void ctx.nav.replace(routes.paySuccess())
@@ -52,5 +62,14 @@ export default definePage((ctx) => {
     ctx.nav.navTo(routes.shopDetail({ id: data.CouponItem.shopuuid }))
   }
 
-  return { data, backTop, onLoad, rushbuy, previewImage, navToShop }
+  return {
+    data,
+    load: loading.state,
+    reload: loading.reload,
+    backTop,
+    onLoad,
+    rushbuy,
+    previewImage,
+    navToShop,
+  }
 })

@@ -66,7 +66,7 @@ describe('discount coupon list', () => {
     const broken = await openList('', full, TRANSPORT_FAILURE)
     await broken.page.onReachBottom()
     await broken.t.settle()
-    expect(broken.page.data).toMatchObject({ loadingType: 'loading', page: 2 })
+    expect(broken.page.data).toMatchObject({ loadingType: 'more', page: 2 })
     expect(broken.page.data.goodsList).toHaveLength(6)
   })
 

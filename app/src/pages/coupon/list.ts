@@ -1,7 +1,8 @@
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import * as couponsApi from '@/api/coupons'
 import type { DiscountCouponEntry } from '@contract/coupons'
 import { reactive } from 'vue'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
@@ -20,9 +21,10 @@ export default definePage((ctx) => {
     loadingType: 'more' as LoadingType,
   })
 
-  function loadData(mode: LoadMode, byPullDown = false) {
+  function loadData(mode: LoadMode, byPullDown = false, afresh = false) {
     return loadPaged(data, data.goodsList, {
       mode,
+      afresh,
       request: (page) =>
         couponsApi.listdefaultpagecoupon(ctx.api, data.keyword, page, data.filterIndex),
       stopPullDown: byPullDown ? () => ctx.page.stopPullDownRefresh() : undefined,
@@ -31,7 +33,7 @@ export default definePage((ctx) => {
 
   function onLoad(query: Query) {
     data.keyword = query.keyword ?? ''
-    return loadData('add')
+    return loading.reload()
   }
 
   function onReachBottom() {
@@ -39,7 +41,7 @@ export default definePage((ctx) => {
   }
 
   function onPullDownRefresh() {
-    return loadData('refresh', true)
+    return loading.run(() => loadData('refresh', true))
   }
 
   // The page's own loading flag must not outlive it when the member swipes or keys back.
@@ -51,12 +53,12 @@ export default definePage((ctx) => {
     if (index === data.filterIndex) return
     data.filterIndex = index
     ctx.page.pageScrollTo(0, 300)
-    return loadData('refresh')
+    return loading.run(() => loadData('refresh', false, true), true)
   }
 
   /** The search icon or the keyboard's search action. */
   function search() {
-    return loadData('refresh')
+    return loading.run(() => loadData('refresh', false, true), true)
   }
 
   function navBack() {
@@ -71,8 +73,12 @@ export default definePage((ctx) => {
     ctx.nav.navTo(routes.shopDetail({ id: item.shopuuid ?? '' }))
   }
 
+  const loading = useLoadState(() => loadData('add'))
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     onLoad,
     onReachBottom,
     onPullDownRefresh,

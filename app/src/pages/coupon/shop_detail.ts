@@ -1,14 +1,15 @@
-import { routes, type Route } from '@/pages'
+import { routes, type Route } from '@/routes'
 import { getCouponOffers } from '@/api/coupons'
 import { getShop, sendShopCollection } from '@/api/shops'
 import type { CouponOffer } from '@contract/coupons'
 import type { ShopDetailRecord, FollowChange } from '@contract/shops'
 import { reactive } from 'vue'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { isOk } from '@/util/api'
-import { storedXy } from '../product/catalogue'
+import { isOk, requireEnvelope } from '@/util/api'
+import { storedXy } from '@/model/location/position'
+import { useLoadState } from '@/composables/useLoadState'
 
 export type ShareTarget = '微信' | '朋友圈'
 
@@ -47,19 +48,24 @@ export default definePage((ctx) => {
   /** Bumped when a fold's content has changed and the view should measure it again. */
   const measure = reactive({ detail: 0, coupons: 0 })
   const backTop = useBackTop(ctx)
-  // A second tap while the first change is on its way would count the follower twice.
-  let following = false
+  const loading = useLoadState(() => loadShop())
 
-  async function onLoad(query: Query) {
+  function onLoad(query: Query) {
     if (!ctx.store.hasLogin) data.collect_status = false
-    ctx.showLoading()
     data.shopid = query.id ?? ''
+    return loading.run()
+  }
+
+  async function loadShop() {
+    ctx.showLoading()
     data.token = ctx.api.get_token_info() ?? ''
-    const body = await getShop(
-      ctx.api,
-      data.shopid,
-      ctx.store.userInfo.uuid ?? '',
-      storedXy(ctx.platform.storage),
+    const body = requireEnvelope(
+      await getShop(
+        ctx.api,
+        data.shopid,
+        ctx.store.userInfo.uuid ?? '',
+        storedXy(ctx.platform.storage),
+      ),
     )
     const shop = body.data
     if (isOk(body) && shop !== null && typeof shop === 'object') {
@@ -71,7 +77,7 @@ export default definePage((ctx) => {
       ctx.timers.setTimeout(() => measure.detail++, DETAIL_MEASURE_DELAY)
       ctx.hideLoading()
     }
-    const offers = await getCouponOffers(ctx.api, data.shopid)
+    const offers = requireEnvelope(await getCouponOffers(ctx.api, data.shopid))
     if (isOk(offers)) {
       data.couponList = Array.isArray(offers.data) ? offers.data : []
       measure.coupons++
@@ -80,26 +86,21 @@ export default definePage((ctx) => {
 
   async function shopcollection(a: FollowChange) {
     if (!ctx.nav.requireLogin()) return
-    if (following) return
-    following = true
-    try {
-      const body = await sendShopCollection(
-        ctx.api,
-        data.ShopItem.uuid ?? data.shopid,
-        ctx.store.userInfo.uuid ?? '',
-        a,
-      )
-      if (!isOk(body)) {
-        ctx.api.msg(body.msg)
-        return
-      }
-      const followers = Number(data.ShopItem.gzl ?? 0) || 0
-      data.ShopItem.gzl = a === 1 ? followers + 1 : followers - 1
-      data.collect_status = !data.collect_status
-      ctx.api.msg(body.data?.msg)
-    } finally {
-      following = false
+    const body = await sendShopCollection(
+      ctx.api,
+      data.ShopItem.uuid ?? data.shopid,
+      ctx.store.userInfo.uuid ?? '',
+      a,
+    )
+    if (!body) return
+    if (!isOk(body)) {
+      ctx.api.msg(body.msg)
+      return
     }
+    const followers = Number(data.ShopItem.gzl ?? 0) || 0
+    data.ShopItem.gzl = a === 1 ? followers + 1 : followers - 1
+    data.collect_status = !data.collect_status
+    ctx.api.msg(body.data?.msg)
   }
 
   function previewImage(index: number) {
@@ -179,6 +180,8 @@ export default definePage((ctx) => {
 
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     measure,
     backTop: backTop.visible,
     onLoad,

@@ -3,7 +3,7 @@
 // marking one selected never changes the records the server sent.
 
 import type { Category } from '@contract/shops'
-import type { PanelCategory, PanelSubCategory } from './records'
+import type { PanelCategory, PanelSubCategory } from '@/model/home/menuEntries'
 
 export const ALL_TEXT = '全部'
 

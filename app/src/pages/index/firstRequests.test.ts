@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ENTRY_ROUTE } from '@/pages'
+import { ENTRY_ROUTE } from '@/routes'
 import { TRANSPORT_FAILURE } from '@/platform/test'
 import type { PageOf } from '@/platform/test/harness'
 import type { RecordedRequest } from '@/platform/test/http'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ENTRY_ROUTE } from '@/pages'
+import { ENTRY_ROUTE } from '@/routes'
 import { TRANSPORT_FAILURE } from '@/platform/test'
 import type { PageOf } from '@/platform/test/harness'
 import type { ScriptedAnswer } from '@/platform/test/http'
@@ -105,7 +105,7 @@ describe('home page', () => {
       },
     )
 
-    it('should keep "loading" after a transport failure and ask for the same page again', async () => {
+    it('should put the footer back at "more" after a transport failure and ask for the same page again', async () => {
       const t = setup()
       t.http.on('getshoplist', { code: 200, data: shops(6) }, TRANSPORT_FAILURE, {
         code: 200,
@@ -113,7 +113,7 @@ describe('home page', () => {
       })
       const page = await openHome(t)
       await page.onReachBottom()
-      expect(page.data).toMatchObject({ loadingType: 'loading', page: 2 })
+      expect(page.data).toMatchObject({ loadingType: 'more', page: 2 })
       expect(page.data.goodsList).toHaveLength(6)
       expect(t.feedback.toastTexts()).toEqual([NETWORK_TOAST])
       await page.onReachBottom()
@@ -654,7 +654,20 @@ describe('home page', () => {
       expect(t.top()!.query).toEqual({ qrvalue: 'a=1&b=50%' })
     })
 
-    it('should ignore a scan that fails', async () => {
+    it('should offer the album when the camera is refused', async () => {
+      const t = setup({ member, storage: { user_status: 1 } })
+      t.scanner.results.push(new PlatformError('denied', 'camera refused'))
+      t.images.picks.push([{ path: 'blob:code', size: 2048 }])
+      t.scanner.pictures.push('VLM-U-42')
+      t.feedback.answerModals('confirm')
+      const page = await openHome(t)
+      await page.scanCode()
+      await t.settle()
+      expect(t.feedback.modals[0].options.content).toBe('无法使用相机，请检查相机权限')
+      expect(t.top()!.url).toBe('/pages/shangjia/user_coupon?qrvalue=VLM-U-42')
+    })
+
+    it('should ignore a scan that is cancelled', async () => {
       const t = setup({ storage: { user_status: 1 } })
       t.scanner.results.push(new PlatformError('cancelled', 'closed'))
       const page = await openHome(t)

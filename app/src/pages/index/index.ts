@@ -7,7 +7,7 @@ import { getCategories, getmobilepiclist, getShopPage } from '@/api/shops'
 import type { MenuEntry } from '@contract/members'
 import type { NoticeEntry } from '@contract/messages'
 import type { AdRecord, CouponLine, ShopRecord, MobilePicRecord } from '@contract/shops'
-import { routes, type Route } from '@/pages'
+import { routes, type Route } from '@/routes'
 import { reactive } from 'vue'
 import { definePage } from '@/platform/host/definePage'
 import { ignoreStop } from '@/platform/host/page'
@@ -17,11 +17,15 @@ import { getUserStatus } from '@/session/role'
 import { storageKeys } from '@/session/storageKeys'
 import { isOk } from '@/util/api'
 import { loadPaged, PAGE_SIZE, type LoadingType, type LoadMode } from '@/util/paging'
-import { loadCarousel, openAd, toXy } from '../product/catalogue'
-import { readCachedJson, writeCachedJson } from './caches'
+import { loadCarousel } from '@/model/ads/adCarousel'
+import { openAd } from '@/model/ads/adLinks'
+import { toXy } from '@/model/location/position'
+import { readCachedJson, writeCachedJson } from '@/model/home/cachedJson'
+import { useCodeScan } from '@/composables/codeScan'
+import { useDialogTurns } from '@/composables/dialogTurn'
 import { allCategory, panelCategories, panelSubCategories, selectOnly } from './categoryPanel'
-import { openMenuEntry, type PanelCategory, type PanelSubCategory } from './records'
-import { NO_CAMPAIGN, redEnvelopeFields, useRedEnvelope } from './redEnvelope'
+import { openMenuEntry, type PanelCategory, type PanelSubCategory } from '@/model/home/menuEntries'
+import { NO_CAMPAIGN, redEnvelopeFields, useRedEnvelope } from '@/composables/redEnvelope'
 
 export const DEFAULT_DISTRICT = '乐清市'
 export const MORE_COMING = '更多商家接入中，敬请期待'
@@ -39,6 +43,7 @@ function hasPosition(location: Partial<LocationRecord>): location is LocationRec
 
 export default definePage((ctx) => {
   const storage = ctx.platform.storage
+  const codeScan = useCodeScan(ctx)
   const data = reactive({
     district: '',
     keyword: '',
@@ -276,13 +281,8 @@ export default definePage((ctx) => {
 
   async function scanCode() {
     data.isShowPop = false
-    let text: string
-    try {
-      text = await ctx.platform.scanner.scan()
-    } catch {
-      return
-    }
-    navTo(routes.userCoupon({ qrvalue: text }))
+    const text = await codeScan.scan()
+    if (text !== undefined) navTo(routes.userCoupon({ qrvalue: text }))
   }
 
   function payQrcode() {
@@ -384,8 +384,16 @@ export default definePage((ctx) => {
     void ctx.nav.push(routes.shopDetail({ id: shop.uuid }))
   }
 
+  // the red envelope's dialogs wait for an update notice or a draw reminder, and those for them
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, [
+    'rbagmodelshow',
+    'ad_show',
+    'openrbagmodelshow',
+  ])
+
   return {
     data,
+    dialogShown,
     onLoad,
     onShow,
     onReachBottom,

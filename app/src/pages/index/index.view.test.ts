@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import type { PageOf } from '@/platform/test/harness'
 import type home from './index'
 import HomeView from './index.vue'

@@ -13,7 +13,7 @@ import {
   NO_CAMPAIGN,
   NO_ENVELOPE_INFO,
   senderOf,
-} from './redEnvelope'
+} from '@/composables/redEnvelope'
 
 type HomePage = PageOf<typeof home>
 

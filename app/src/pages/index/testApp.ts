@@ -2,7 +2,7 @@
 // opens, a returning installation (a token, the first run behind it, a stored position) unless
 // told otherwise, and quiet answers to everything the page asks for at start.
 import { hasPage, loadPage } from '@/pageModules'
-import { ENTRY_ROUTE } from '@/pages'
+import { ENTRY_ROUTE } from '@/routes'
 import { recordingPages } from '@/platform/test/fakePages'
 import { createTestApp, type TestAppOptions } from '@/platform/test/harness'
 import { TOKEN_KEY } from '@/util/api'

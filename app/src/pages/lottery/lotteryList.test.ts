@@ -100,14 +100,14 @@ describe('the draw list', () => {
     expect(t.feedback.toastTexts()).toContain('网络不给力，请稍后再试')
   })
 
-  it('should empty the list on a pull-down and stop the pull-down animation even on a transport failure', async () => {
+  it('should keep the draws on screen and stop the pull-down animation when a refresh gets no answer', async () => {
     const { t, page } = await openList({
       storage: { duobao_check: true },
       draws: [{ code: 200, data: [draw(1)] }, TRANSPORT_FAILURE],
     })
     t.top()!.refreshing = true
     await page.onPullDownRefresh().catch(() => undefined)
-    expect(page.data.lotterylist).toEqual([])
+    expect(page.data.lotterylist.map((d) => d.accessid)).toEqual([draw(1).accessid])
     expect(t.top()!.refreshing).toBe(false)
   })
 

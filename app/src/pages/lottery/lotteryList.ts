@@ -4,10 +4,11 @@ import * as drawsApi from '@/api/draws'
 import type { DrawRecord } from '@contract/draws'
 import type { NoticeEntry } from '@contract/messages'
 import { limitImageWidth } from '@/components/richText'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 import { storageKeys } from '@/session/storageKeys'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import * as messagesApi from '@/api/messages'
 import { nowSeconds } from './model'
 
@@ -30,9 +31,19 @@ export default definePage((ctx) => {
 
   async function getlottery(mode?: 'refresh') {
     ctx.showLoading()
+    const shown = data.lotterylist
     if (mode === 'refresh') data.lotterylist = []
     try {
-      const body = await drawsApi.listlotterynow(ctx.api, ctx.store.userInfo.uuid ?? '')
+      let body
+      try {
+        body = requireEnvelope(
+          await drawsApi.listlotterynow(ctx.api, ctx.store.userInfo.uuid ?? ''),
+        )
+      } catch (error) {
+        // nothing came: the draws that were shown stay
+        data.lotterylist = shown
+        throw error
+      }
       if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
         const now = nowSeconds()
         // entries that are not records carry nothing to show
@@ -84,11 +95,11 @@ export default definePage((ctx) => {
 
   function onShow() {
     void getnotice().catch(() => undefined)
-    return getlottery()
+    return loading.reload()
   }
 
   function onPullDownRefresh() {
-    return getlottery('refresh')
+    return loading.run(() => getlottery('refresh'))
   }
 
   function onBackPress() {
@@ -123,8 +134,12 @@ export default definePage((ctx) => {
     return typeof notice.noticename === 'string' ? notice.noticename : ''
   }
 
+  const loading = useLoadState(() => getlottery())
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     getlottery,
     getnotice,
     onLoad,

@@ -128,6 +128,19 @@ describe('the draw detail', () => {
     expect(t.feedback.toastTexts()).toEqual(['参与成功', '参与成功'])
   })
 
+  it('should send one join for a double tap on 确定, and take a tap after its answer as another join', async () => {
+    const { t, page } = await openDetail()
+    page.join()
+    const first = page.choujiang()
+    const second = page.choujiang()
+    await Promise.all([first, second])
+    expect(t.http.sent('roblottery')).toHaveLength(1)
+    expect(page.data.detail.selfcount).toBe(1)
+    page.join()
+    await page.choujiang()
+    expect(t.http.sent('roblottery')).toHaveLength(2)
+  })
+
   it('should send nobody to the login page instead of the confirmation', async () => {
     const { t, page } = await openDetail({ member: false })
     expect(t.http.sent('getlotterydetail')[0].query.userid).toBe('')

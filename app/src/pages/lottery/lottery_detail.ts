@@ -3,11 +3,13 @@ import { reactive } from 'vue'
 import * as drawsApi from '@/api/draws'
 import type { DrawDetail } from '@contract/draws'
 import { limitImageWidth } from '@/components/richText'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { isOk } from '@/util/api'
-import { routes } from '@/pages'
+import { isOk, requireEnvelope } from '@/util/api'
+import { routes } from '@/routes'
 import { DETAIL_PICTURE, chanceOf, countdownOf, nowSeconds, type CountdownParts } from './model'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export type ShownDraw = DrawDetail & Partial<CountdownParts>
 
@@ -27,7 +29,9 @@ export default definePage((ctx) => {
   async function loadData(accessid: string) {
     ctx.showLoading()
     try {
-      const body = await drawsApi.getlotterydetail(ctx.api, accessid, ctx.store.userInfo.uuid ?? '')
+      const body = requireEnvelope(
+        await drawsApi.getlotterydetail(ctx.api, accessid, ctx.store.userInfo.uuid ?? ''),
+      )
       if (!isOk(body) || !body.data || typeof body.data !== 'object') return
       const record: ShownDraw = { ...body.data }
       data.content = '奖品是' + (record.goodsname ?? '') + '，确定抽奖吗?'
@@ -41,9 +45,12 @@ export default definePage((ctx) => {
     }
   }
 
+  let accessid = ''
+
   function onLoad(query: Query) {
     if (!query.id) return
-    return loadData(query.id)
+    accessid = query.id
+    return loading.reload()
   }
 
   function onBackPress() {
@@ -86,6 +93,7 @@ export default definePage((ctx) => {
         ctx.store.userInfo.uuid ?? '',
         data.detail.btn ?? '',
       )
+      if (!body) return
       if (isOk(body)) {
         ctx.api.msg(body.data?.msg)
         if (body.data?.robnum !== undefined) data.detail.robnum = body.data.robnum
@@ -102,8 +110,14 @@ export default definePage((ctx) => {
     return chanceOf(data.detail.selfcount, data.detail.man)
   }
 
+  const loading = useLoadState(() => loadData(accessid))
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+
   return {
+    dialogShown,
     data,
+    load: loading.state,
+    reload: loading.reload,
     onLoad,
     onBackPress,
     onUnload,

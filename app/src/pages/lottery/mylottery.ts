@@ -2,12 +2,14 @@
 import { reactive } from 'vue'
 import * as drawsApi from '@/api/draws'
 import type { DrawEntry } from '@contract/draws'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { tabIndexFrom } from '@/components/listTabs'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export const ENTRY_TABS = [
   { state: 0, text: '待开奖' },
@@ -30,9 +32,10 @@ export default definePage((ctx) => {
   })
   const backTop = useBackTop(ctx)
 
-  function loadData(mode: LoadMode = 'add') {
+  function loadData(mode: LoadMode = 'add', afresh = false) {
     return loadPaged(data, data.orderList, {
       mode,
+      afresh,
       pageSize: ENTRIES_PER_PAGE,
       request: (page) =>
         drawsApi.mylotteryinfo(
@@ -48,11 +51,11 @@ export default definePage((ctx) => {
   function onLoad(query: Query) {
     if (!ctx.nav.requireLogin()) return
     data.tabCurrentIndex = tabIndexFrom(query.state, ENTRY_TABS)
-    return loadData()
+    return loading.reload()
   }
 
   function onPullDownRefresh() {
-    return loadData('refresh')
+    return loading.run(() => loadData('refresh'))
   }
 
   function onReachBottom() {
@@ -67,7 +70,7 @@ export default definePage((ctx) => {
   function changeTab(index: number) {
     if (index === data.tabCurrentIndex) return
     data.tabCurrentIndex = index
-    return loadData('refresh')
+    return loading.run(() => loadData('refresh', true), true)
   }
 
   function navToDetail(item: DrawEntry) {
@@ -97,8 +100,14 @@ export default definePage((ctx) => {
     }
   }
 
+  const loading = useLoadState(() => loadData('add'))
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+
   return {
+    dialogShown,
     data,
+    load: loading.state,
+    reload: loading.reload,
     backTop,
     onLoad,
     onPullDownRefresh,

@@ -1,3 +1,4 @@
+import { PlatformError } from '@/platform/types'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TRANSPORT_FAILURE } from '@/platform/test'
 import type { PageOf } from '@/platform/test/harness'
@@ -123,6 +124,14 @@ describe('an entry of my draws', () => {
     expect(t.feedback.toastTexts()).toEqual(['您已兑换，请勿重复操作'])
     await vi.advanceTimersByTimeAsync(3000)
     expect(polls()).toBe(0)
+  })
+
+  it('should say the clipboard refused the code, and not that it was copied', async () => {
+    const { t, page } = await openEntry(entry())
+    t.phone.clipboardFailures.push(new PlatformError('denied', 'NotAllowedError'))
+    await page.copyCode()
+    expect(t.phone.clipboard).toEqual([])
+    expect(t.feedback.toastTexts()).toEqual(['复制失败，请长按兑换码手动复制'])
   })
 
   it('should copy the code to the clipboard', async () => {

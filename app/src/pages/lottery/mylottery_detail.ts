@@ -3,10 +3,13 @@
 import { reactive } from 'vue'
 import * as drawsApi from '@/api/draws'
 import type { DrawEntryDetail, DrawWinner } from '@contract/draws'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 import { MISSING_FACE } from '@/util/pictures'
+import { REFUSAL_TEXTS } from '@/composables/deviceRefusal'
+import { useDialogTurns } from '@/composables/dialogTurn'
 import { COLLECTED, WON } from './model'
 
 const POLL_MS = 1000
@@ -24,7 +27,7 @@ export default definePage((ctx) => {
   async function loadDetail(sn: string) {
     ctx.showLoading()
     try {
-      const body = await drawsApi.lotterydetailformobile(ctx.api, sn)
+      const body = requireEnvelope(await drawsApi.lotterydetailformobile(ctx.api, sn))
       if (isOk(body) && body.data && typeof body.data === 'object') {
         data.orderdetail = body.data.lotteryinfo ?? {}
         data.userlist = Array.isArray(body.data.userlist) ? body.data.userlist : []
@@ -39,9 +42,11 @@ export default definePage((ctx) => {
     if (isOk(body) && typeof body.data?.img === 'string') data.qrcode_img = body.data.img
   }
 
+  let sn = ''
+
   function onLoad(query: Query) {
-    const sn = query.sn ?? ''
-    return Promise.all([loadDetail(sn), loadQrcode(sn).catch(() => undefined)])
+    sn = query.sn ?? ''
+    return loading.reload()
   }
 
   function stopPoll() {
@@ -77,7 +82,13 @@ export default definePage((ctx) => {
   }
 
   async function copyCode() {
-    await ctx.platform.clipboard.setText(data.orderdetail.sn ?? '')
+    try {
+      await ctx.platform.clipboard.setText(data.orderdetail.sn ?? '')
+    } catch {
+      // the code stays on screen, selectable, for a copy by hand
+      ctx.api.msg(REFUSAL_TEXTS.clipboard)
+      return
+    }
     ctx.api.msg('已复制到剪切板')
   }
 
@@ -110,8 +121,16 @@ export default definePage((ctx) => {
     return winner.headimg ? winner.headimg : MISSING_FACE
   }
 
+  const loading = useLoadState(() =>
+    Promise.all([loadDetail(sn), loadQrcode(sn).catch(() => undefined)]),
+  )
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+
   return {
+    dialogShown,
     data,
+    load: loading.state,
+    reload: loading.reload,
     onLoad,
     onUnload,
     showCode,

@@ -1,10 +1,10 @@
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { rushbuy } from '@/api/coupons'
 import { reactive } from 'vue'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { isOk } from '@/util/api'
-import { storedMemberId } from '../coupon/model/coupon'
+import { storedMemberId } from '@/model/coupons/coupon'
 
 export type PayType = 1 | 2 | 3
 
@@ -34,6 +34,7 @@ export default definePage((ctx) => {
   async function confirm() {
     const couponid = data.couponid
     const body = await rushbuy(ctx.api, couponid, data.userid)
+    if (!body) return
     if (isOk(body)) {
       void ctx.nav.replace(routes.paySuccess())
       return

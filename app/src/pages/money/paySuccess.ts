@@ -1,4 +1,4 @@
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { reactive } from 'vue'
 import { definePage } from '@/platform/host/definePage'
 

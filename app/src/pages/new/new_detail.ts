@@ -3,8 +3,9 @@
 import { reactive } from 'vue'
 import * as messagesApi from '@/api/messages'
 import type { NewsDetail, NoticeDetail } from '@contract/messages'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 
 export type DetailType = 'news' | 'notice'
 
@@ -17,17 +18,23 @@ export default definePage((ctx) => {
   const news = () => (data.type === 'news' ? (data.detail as NewsDetail | null) : null)
   const notice = () => (data.type === 'notice' ? (data.detail as NoticeDetail | null) : null)
 
-  async function onLoad(query: Record<string, string>) {
+  let id = ''
+
+  function onLoad(query: Record<string, string>) {
     if (query.type) data.type = query.type
-    const id = query.id ?? ''
+    id = query.id ?? ''
+    return loading.reload()
+  }
+
+  async function loadDetail() {
     if (data.type === 'notice') {
       ctx.showLoading()
-      const body = await messagesApi.getnoticedetail(ctx.api, id)
+      const body = requireEnvelope(await messagesApi.getnoticedetail(ctx.api, id))
       ctx.hideLoading()
       if (isOk(body) && isRecord(body.data)) data.detail = body.data
     } else if (data.type === 'news') {
       ctx.showLoading()
-      const body = await messagesApi.getnewsdetail(ctx.api, id)
+      const body = requireEnvelope(await messagesApi.getnewsdetail(ctx.api, id))
       ctx.hideLoading()
       if (isOk(body) && isRecord(body.data)) data.detail = body.data
     }
@@ -44,7 +51,18 @@ export default definePage((ctx) => {
     ctx.nav.openLink(notice()?.url, 'app')
   }
 
-  return { data, news, notice, onLoad, hasLink, openLink }
+  const loading = useLoadState(() => loadDetail())
+
+  return {
+    data,
+    load: loading.state,
+    reload: loading.reload,
+    news,
+    notice,
+    onLoad,
+    hasLink,
+    openLink,
+  }
 })
 
 function isRecord<T extends object>(value: T | null | undefined): value is T {

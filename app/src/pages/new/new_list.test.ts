@@ -81,19 +81,35 @@ describe('discovery news list', () => {
     expect(pagesAsked(t).map((q) => q.page)).toEqual(['1', '1'])
   })
 
-  it('should leave the footer at "loading" after a transport failure, so the next bottom asks the same page', async () => {
+  it('should put the footer back at "more" after a transport failure, so the next bottom asks the same page', async () => {
     const { t, page } = await openNews({ code: 200, data: page6(1) }, TRANSPORT_FAILURE, {
       code: 200,
       data: [article(7)],
     })
     t.host.reachBottom(t.top()!)
     await t.settle()
-    expect(page.data.loadingType).toBe('loading')
+    expect(page.data.loadingType).toBe('more')
     t.host.reachBottom(t.top()!)
     await t.settle()
     expect(pagesAsked(t).map((q) => q.page)).toEqual(['1', '2', '2'])
     expect(page.data.newsList).toHaveLength(7)
   })
+
+  it.each([
+    ['a transport failure', TRANSPORT_FAILURE],
+    ['an empty body', ''],
+  ] as const)(
+    'should keep the articles on screen and stop the pull-down when a refresh gets %s',
+    async (_name, answer) => {
+      const { t, page } = await openNews({ code: 200, data: page6(1) }, answer)
+      t.host.pullDown(t.top()!)
+      await t.settle()
+      expect(page.data.newsList.map((r) => r.uuid)).toEqual(page6(1).map((r) => r.uuid))
+      expect(page.data.loadingType).toBe('more')
+      expect(t.top()!.refreshing).toBe(false)
+      expect(page.load.status).toBe('loaded')
+    },
+  )
 
   it('should not reload when the tab is shown again', async () => {
     const { t } = await openNews({ code: 200, data: page6(1) })

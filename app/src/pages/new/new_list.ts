@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import * as messagesApi from '@/api/messages'
 import type { NewsRecord } from '@contract/messages'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
 import { newsRoute } from './routes'
@@ -47,6 +48,8 @@ export default definePage((ctx) => {
     })
   }
 
+  const loading = useLoadState(() => getNewsList('add'))
+
   function openNews(record: NewsRecord) {
     ctx.nav.navTo(newsRoute(record.uuid))
   }
@@ -54,8 +57,10 @@ export default definePage((ctx) => {
   // The list stays as it was when the tab is shown again; a pull starts it afresh.
   return {
     data,
-    onLoad: () => getNewsList('add'),
-    onPullDownRefresh: () => getNewsList('refresh'),
+    load: loading.state,
+    reload: loading.reload,
+    onLoad: loading.reload,
+    onPullDownRefresh: () => loading.run(() => getNewsList('refresh')),
     onReachBottom: () => getNewsList('add'),
     openNews,
     pictureLayout,

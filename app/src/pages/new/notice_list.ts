@@ -2,17 +2,22 @@
 import { reactive } from 'vue'
 import * as messagesApi from '@/api/messages'
 import type { NoticeEntry } from '@contract/messages'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 import { noticeRoute } from './routes'
 
 export default definePage((ctx) => {
   const data = reactive({ list: [] as NoticeEntry[], loading: true })
 
-  async function onLoad() {
+  function onLoad() {
+    return loading.reload()
+  }
+
+  async function loadPage() {
     ctx.showLoading()
     try {
-      const body = await messagesApi.getnoticelist(ctx.api)
+      const body = requireEnvelope(await messagesApi.getnoticelist(ctx.api))
       if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) data.list = body.data
     } finally {
       data.loading = false
@@ -24,5 +29,7 @@ export default definePage((ctx) => {
     ctx.nav.navTo(noticeRoute(notice.uuid))
   }
 
-  return { data, onLoad, openNotice }
+  const loading = useLoadState(() => loadPage())
+
+  return { data, load: loading.state, reload: loading.reload, onLoad, openNotice }
 })

@@ -1,5 +1,5 @@
 // Where the discovery pages lead, in one place.
-import { routes, type Route } from '@/pages'
+import { routes, type Route } from '@/routes'
 
 export const NOTICE_LIST_ROUTE = routes.noticeList()
 

@@ -5,6 +5,7 @@ import { definePage } from '@/platform/host/definePage'
 import type { MessageDisplay, MessageId, MessageType, UnreadCount } from '@/session/messages'
 import { LOGIN_ROUTE } from '@/util/nav'
 import { categoryRoute } from './routes'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 /** A counter, or false while its category is being opened (its badge hidden at once). */
 export type Counter = UnreadCount | false
@@ -83,7 +84,10 @@ export default definePage((ctx) => {
     data.modal8 = false
   }
 
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+
   return {
+    dialogShown,
     data,
     onLoad,
     onShow,

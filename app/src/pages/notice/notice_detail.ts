@@ -3,10 +3,11 @@
 import { reactive } from 'vue'
 import * as messagesApi from '@/api/messages'
 import type { MessageRecord } from '@contract/messages'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { MessageId } from '@/session/messages'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 import { LOGIN_ROUTE } from '@/util/nav'
 
 export const DELETE_NOTHING_TOAST = '请先选择您要删除的消息哦'
@@ -70,10 +71,14 @@ export default definePage((ctx) => {
   }
 
   /** Fetched on every show, for the ids received at load, so a linked page's return is fresh. */
-  async function onShow() {
+  function onShow() {
     if (!allowed) return
+    return loading.state.status === 'loaded' ? loading.run() : loading.reload()
+  }
+
+  async function loadMessages() {
     ctx.showLoading()
-    const body = await messagesApi.showmessagedetail(ctx.api, data.ids)
+    const body = requireEnvelope(await messagesApi.showmessagedetail(ctx.api, data.ids))
     if (isOk(body) && Array.isArray(body.data)) {
       data.noticeList = body.data.map((record) => ({ ...record, checked: false, noshow: false }))
       data.select_list = []
@@ -137,8 +142,12 @@ export default definePage((ctx) => {
     backTop.onPageScroll(event)
   }
 
+  const loading = useLoadState(() => loadMessages())
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     backTop: backTop.visible,
     onLoad,
     onShow,

@@ -1,5 +1,5 @@
 // Where the message pages lead, in one place.
-import { routes, type Route } from '@/pages'
+import { routes, type Route } from '@/routes'
 import type { MessageId, MessageType } from '@/session/messages'
 
 const CATEGORY_NAMES: Record<MessageType, string> = {

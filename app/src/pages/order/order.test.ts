@@ -119,7 +119,7 @@ describe('my coupons', () => {
     )
     await page.onReachBottom()
     await t.settle()
-    expect(page.data.loadingType).toBe('loading')
+    expect(page.data.loadingType).toBe('more')
     await page.onReachBottom()
     await t.settle()
     expect(sentPages(t).map(([p]) => p)).toEqual(['1', '2', '2'])

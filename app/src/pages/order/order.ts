@@ -1,14 +1,16 @@
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import * as couponsApi from '@/api/coupons'
 import type { MemberCoupon } from '@contract/coupons'
 import { reactive } from 'vue'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { tabIndexFrom } from '@/components/listTabs'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
-import { storedMemberId } from '../coupon/model/coupon'
+import { storedMemberId } from '@/model/coupons/coupon'
 import { COUPON_TABS } from './records'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -24,9 +26,10 @@ export default definePage((ctx) => {
   // This page feeds the control no scroll position (no onPageScroll), so it stays hidden.
   const backTop = useBackTop(ctx)
 
-  function loadData(mode: LoadMode) {
+  function loadData(mode: LoadMode, afresh = false) {
     return loadPaged(data, data.orderList, {
       mode,
+      afresh,
       request: (page) =>
         couponsApi.getusercouponlist(ctx.api, storedMemberId(ctx), page, data.tabCurrentIndex),
     })
@@ -39,6 +42,7 @@ export default definePage((ctx) => {
   // Every return to the list asks for the next page: a coupon opened meanwhile may have
   // been redeemed, and an ended list sends nothing.
   function onShow() {
+    if (loading.state.status !== 'loaded') return loading.reload()
     return loadData('add')
   }
 
@@ -50,7 +54,7 @@ export default definePage((ctx) => {
   function changeTab(index: number) {
     if (index === data.tabCurrentIndex) return
     data.tabCurrentIndex = index
-    return loadData('refresh')
+    return loading.run(() => loadData('refresh', true), true)
   }
 
   function navToDetail(item: MemberCoupon) {
@@ -78,8 +82,14 @@ export default definePage((ctx) => {
     void ctx.nav.replace(routes.comment({ shopid: item.shopuuid ?? '', sn: item.sn }))
   }
 
+  const loading = useLoadState(() => loadData('add'))
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+
   return {
+    dialogShown,
     data,
+    load: loading.state,
+    reload: loading.reload,
     backTop,
     onLoad,
     onShow,

@@ -1,19 +1,27 @@
-import { routes, type Route } from '@/pages'
+import { routes, type Route } from '@/routes'
 import * as couponsApi from '@/api/coupons'
 import type { MemberCouponDetail } from '@contract/coupons'
 import { reactive } from 'vue'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 
 export default definePage((ctx) => {
   const data = reactive({
     orderdetail: {} as MemberCouponDetail,
   })
 
-  async function onLoad(query: Query) {
+  let opened: Query = {}
+
+  function onLoad(query: Query) {
+    opened = query
+    return loading.reload()
+  }
+
+  async function loadPage(query: Query) {
     ctx.showLoading()
-    const body = await couponsApi.getcoupondetail(ctx.api, query.sn ?? '')
+    const body = requireEnvelope(await couponsApi.getcoupondetail(ctx.api, query.sn ?? ''))
     if (isOk(body) && body.data && typeof body.data === 'object') data.orderdetail = body.data
     ctx.hideLoading()
   }
@@ -40,5 +48,17 @@ export default definePage((ctx) => {
     if (phone) ctx.platform.phone.call(String(phone))
   }
 
-  return { data, onLoad, navTo, toShop, toCoupon, toQrcode, callShop }
+  const loading = useLoadState(() => loadPage(opened))
+
+  return {
+    data,
+    load: loading.state,
+    reload: loading.reload,
+    onLoad,
+    navTo,
+    toShop,
+    toCoupon,
+    toQrcode,
+    callShop,
+  }
 })

@@ -1,11 +1,13 @@
 import type { AdRecord, CouponLine, ShopRecord } from '@contract/shops'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import type { Query } from '@/platform/host/page'
 import { definePage } from '@/platform/host/definePage'
 import { storageKeys } from '@/session/storageKeys'
-import { loadCarousel, openAd, toXy } from './catalogue'
-import { routeFilter } from './lists/listData'
-import { useShopList } from './lists/shopList'
+import { loadCarousel } from '@/model/ads/adCarousel'
+import { openAd } from '@/model/ads/adLinks'
+import { toXy } from '@/model/location/position'
+import { routeFilter } from '@/model/shops/listData'
+import { useShopList } from '@/composables/shopList'
 import { together } from './lists/together'
 
 // The tab bar sticks under the header once it has come this close (px) to the top.

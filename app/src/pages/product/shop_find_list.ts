@@ -1,17 +1,21 @@
 import { getrangconfig } from '@/api/shops'
 import type { AdRecord, ShopRecord, RangeEntry } from '@contract/shops'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import type { Query } from '@/platform/host/page'
 import { definePage } from '@/platform/host/definePage'
 import { storageKeys } from '@/session/storageKeys'
-import { loadCarousel, openAd, storedXy } from './catalogue'
-import { useShopList } from './lists/shopList'
+import { loadCarousel } from '@/model/ads/adCarousel'
+import { openAd } from '@/model/ads/adLinks'
+import { storedXy } from '@/model/location/position'
+import { useShopList } from '@/composables/shopList'
 import { together } from './lists/together'
 
 // Shops within a chosen radius of the position stored when the page opened.
 export default definePage((ctx) => {
   // Nothing loads until the radius choices have come.
   let ranged = false
+  // the categories are asked for beside the first page, once the range is known
+  let categories: Promise<void> | undefined
 
   const list = useShopList(ctx, {
     filterIndex: 0,
@@ -25,6 +29,18 @@ export default definePage((ctx) => {
     },
     fields: (current) => ({ shop_find: 1, rang: current.rang, xy: current.xy }),
     canLoad: () => ranged,
+    prepare: async () => {
+      if (ranged) return true
+      const config = await getrangconfig(ctx.api)
+      if (!config) return false
+      data.rangList = config.rangList
+      data.rangIndex = config.rangIndex
+      data.rang = config.rangList[config.rangIndex].rang
+      data.xy = storedXy(ctx.platform.storage)
+      ranged = true
+      categories = together(list.getalltype())
+      return true
+    },
   })
   const { data } = list
 
@@ -32,14 +48,8 @@ export default definePage((ctx) => {
     data.selectcate_str = query.tid ?? ''
     data.keyword = query.keyword ?? ''
     data.token = ctx.api.get_token_info() ?? ''
-    const config = await getrangconfig(ctx.api)
-    if (!config) return
-    data.rangList = config.rangList
-    data.rangIndex = config.rangIndex
-    data.rang = config.rangList[config.rangIndex].rang
-    data.xy = storedXy(ctx.platform.storage)
-    ranged = true
-    await together(list.loadData('add'), list.getalltype())
+    await list.loadData('add')
+    await categories
   }
 
   function onShow() {

@@ -5,7 +5,7 @@ import { TRANSPORT_FAILURE } from '@/platform/test'
 import type { ScriptedAnswer } from '@/platform/test/http'
 import { recordingPages } from '@/platform/test/fakePages'
 import { createTestApp, settle, type PageOf, type TestAppOptions } from '@/platform/test/harness'
-import { MESSAGE_INDICATOR_INDEX, routes } from '@/pages'
+import { MESSAGE_INDICATOR_INDEX, routes } from '@/routes'
 import { TOKEN_KEY } from '@/util/api'
 import loginPage from './login'
 

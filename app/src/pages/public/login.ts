@@ -1,6 +1,6 @@
 // Login by mobile number and SMS code. Pushed above whatever page needed a member, and gone
 // back from once the member is logged in, so that page carries on without loading again.
-import { routes, type Route } from '@/pages'
+import { routes, type Route } from '@/routes'
 import { reactive } from 'vue'
 import * as membersApi from '@/api/members'
 import { requestSmsCode } from '@/components/smsCountdown'
@@ -9,8 +9,8 @@ import type { Query } from '@/platform/host/page'
 import { get_system_expireTime, nowSeconds } from '@/session/store'
 import type { UserInfo } from '@contract/members'
 import { isOk } from '@/util/api'
+import { MOBILE_PATTERN } from '@/model/member/mobile'
 
-export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 /** How long after a successful login the page is left. */
 export const LEAVE_DELAY = 200
 

@@ -1,6 +1,6 @@
 // A feature announced but not offered yet, reached only through links the server defines.
 import { definePage } from '@/platform/host/definePage'
 
-export const NODATA_PICTURE = 'static/images/toast/img_nodata.svg'
+import { NODATA_PICTURE } from '@/util/pictures'
 
 export default definePage(() => ({ data: { picture: NODATA_PICTURE } }))

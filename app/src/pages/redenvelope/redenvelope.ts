@@ -5,9 +5,10 @@ import type { LatestGrab, RankEntry } from '@contract/envelopes'
 import type { Loose } from '@contract/index'
 import { computed, reactive } from 'vue'
 import * as envelopesApi from '@/api/envelopes'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 
 export const TICKER_INTERVAL = 2500
 export const TICKER_LINES = 5
@@ -68,10 +69,8 @@ export default definePage((ctx) => {
       return
     }
     waitingForLogin = false
-    const body = await envelopesApi.getredenvelopesrank(
-      ctx.api,
-      data.rid,
-      ctx.store.userInfo.uuid ?? '',
+    const body = requireEnvelope(
+      await envelopesApi.getredenvelopesrank(ctx.api, data.rid, ctx.store.userInfo.uuid ?? ''),
     )
     if (!isOk(body) || !body.data) return
     data.rank = Array.isArray(body.data.rank) ? body.data.rank : []
@@ -82,14 +81,16 @@ export default definePage((ctx) => {
 
   function onLoad(query: Query) {
     data.rid = query.rid ?? ''
-    return load()
+    return loading.reload()
   }
 
   // A member who logged in on the way here finds the result on return instead of an empty page.
   function onShow() {
-    if (waitingForLogin && ctx.store.hasLogin) return load()
+    if (waitingForLogin && ctx.store.hasLogin) return loading.reload()
     return undefined
   }
 
-  return { data, money, tickerLines, onLoad, onShow }
+  const loading = useLoadState(() => load())
+
+  return { data, load: loading.state, reload: loading.reload, money, tickerLines, onLoad, onShow }
 })

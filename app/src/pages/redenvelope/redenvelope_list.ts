@@ -3,10 +3,11 @@ import type { ReceivedEnvelope } from '@contract/envelopes'
 import type { Loose } from '@contract/index'
 import { reactive } from 'vue'
 import * as envelopesApi from '@/api/envelopes'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
 import { definePage } from '@/platform/host/definePage'
-import { isOk } from '@/util/api'
-import { redEnvelopeDetailRoute } from './routes'
+import { isOk, requireEnvelope } from '@/util/api'
+import { redEnvelopeDetailRoute } from '@/model/redEnvelopes/routes'
+import { useLoadState } from '@/composables/useLoadState'
 
 export const DELETE_CONFIRM = '确认删除该条红包记录？'
 const LOADING_HIDE_DELAY = 500
@@ -33,7 +34,9 @@ export default definePage((ctx) => {
     waitingForLogin = false
     ctx.showLoading()
     try {
-      const body = await envelopesApi.getredenvelopesrecord(ctx.api, ctx.store.userInfo.uuid ?? '')
+      const body = requireEnvelope(
+        await envelopesApi.getredenvelopesrecord(ctx.api, ctx.store.userInfo.uuid ?? ''),
+      )
       const record = body.data
       if (isOk(body) && record && !Array.isArray(record)) {
         data.redenvelope_list = Array.isArray(record.rs) ? record.rs : []
@@ -45,11 +48,11 @@ export default definePage((ctx) => {
   }
 
   function onLoad() {
-    return loadData()
+    return loading.reload()
   }
 
   function onShow() {
-    if (waitingForLogin && ctx.store.hasLogin) return loadData()
+    if (waitingForLogin && ctx.store.hasLogin) return loading.reload()
     return undefined
   }
 
@@ -96,8 +99,12 @@ export default definePage((ctx) => {
     }
   }
 
+  const loading = useLoadState(() => loadData())
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     backTop: backTop.visible,
     onLoad,
     onShow,

@@ -6,7 +6,7 @@ import { requestSmsCode } from '@/components/smsCountdown'
 import { definePage } from '@/platform/host/definePage'
 import { get_system_expireTime, nowSeconds } from '@/session/store'
 import { isOk } from '@/util/api'
-import { MOBILE_PATTERN } from '../public/login'
+import { MOBILE_PATTERN } from '@/model/member/mobile'
 
 export const BOUND_LEAVE_DELAY = 700
 
@@ -50,11 +50,16 @@ export default definePage((ctx) => {
       return
     }
     const mobile = data.mobile
-    const body = await membersApi.bindmobile(ctx.api, {
-      mobile,
-      code: data.code,
-      userid: String(ctx.store.userInfo.uuid ?? ''),
-    })
+    const body = await membersApi.bindmobile(
+      ctx.api,
+      {
+        mobile,
+        code: data.code,
+        userid: String(ctx.store.userInfo.uuid ?? ''),
+      },
+      data,
+    )
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return

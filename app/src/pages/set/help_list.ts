@@ -2,9 +2,10 @@
 import { reactive } from 'vue'
 import type { HelpArticle } from '@contract/feedback'
 import { getarticlelist } from '@/api/feedback'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 import { SET_ROUTES } from './model/routes'
 
 const LOADING_HIDE_DELAY = 500
@@ -13,9 +14,13 @@ export default definePage((ctx) => {
   const data = reactive({ list: [] as HelpArticle[] })
   const backTop = useBackTop(ctx)
 
-  async function onLoad() {
+  function onLoad() {
+    return loading.reload()
+  }
+
+  async function loadPage() {
     ctx.showLoading()
-    const body = await getarticlelist(ctx.api)
+    const body = requireEnvelope(await getarticlelist(ctx.api))
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) data.list = body.data
     ctx.timers.setTimeout(() => ctx.hideLoading(), LOADING_HIDE_DELAY)
   }
@@ -24,8 +29,12 @@ export default definePage((ctx) => {
     ctx.nav.navTo(SET_ROUTES.article(article.id))
   }
 
+  const loading = useLoadState(() => loadPage())
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     backTop: backTop.visible,
     onLoad,
     navToArticle,

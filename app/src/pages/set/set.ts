@@ -1,6 +1,6 @@
 // Settings: the account operations. Logout and cancellation end the session on this device but
 // leave the token, the message read state and the caches, which belong to the device.
-import type { Route } from '@/pages'
+import type { Route } from '@/routes'
 import { reactive } from 'vue'
 import type { UpdateInfo } from '@contract/members'
 import * as membersApi from '@/api/members'
@@ -9,6 +9,7 @@ import { definePage } from '@/platform/host/definePage'
 import { getUserStatus, setUserStatus, type RoleMode } from '@/session/role'
 import { isOk } from '@/util/api'
 import { CLEARED_AT_LOGOUT, SET_ROUTES } from './model/routes'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 /** After a cancellation the toast is read before the login page replaces this one. */
 export const CANCEL_LEAVE_DELAY = 1500
@@ -87,6 +88,7 @@ export default definePage((ctx) => {
 
   async function cancelAccount() {
     const body = await membersApi.cancellation(ctx.api, boundMobile(), data.code)
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
@@ -127,7 +129,15 @@ export default definePage((ctx) => {
     data.show_update = false
   }
 
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, [
+    'show_bind',
+    'show_logout',
+    'show_update',
+    'show_cancel',
+  ])
+
   return {
+    dialogShown,
     data,
     onLoad,
     boundMobile,

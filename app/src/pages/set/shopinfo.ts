@@ -4,9 +4,10 @@ import { reactive } from 'vue'
 import type { ShopProfileRecord } from '@contract/merchant'
 import * as merchantApi from '@/api/merchant'
 import { useImageAttachments } from '@/composables/imageAttachments'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { isOk } from '@/util/api'
-import { MOBILE_PATTERN } from '../public/login'
+import { isOk, requireEnvelope } from '@/util/api'
+import { MOBILE_PATTERN } from '@/model/member/mobile'
 
 export const SHOP_PICTURE_LIMIT = 5
 export const SHOP_FIELD_MAX = 50
@@ -44,10 +45,15 @@ export default definePage((ctx) => {
     timePicker: false,
   })
   const pictures = useImageAttachments(ctx, data, SHOP_PICTURE_LIMIT)
-  let submitting = false
 
-  async function onLoad() {
-    const body = await merchantApi.getshopinfobyuser(ctx.api, ctx.store.userInfo.uuid ?? '')
+  function onLoad() {
+    return loading.reload()
+  }
+
+  async function loadPage() {
+    const body = requireEnvelope(
+      await merchantApi.getshopinfobyuser(ctx.api, ctx.store.userInfo.uuid ?? ''),
+    )
     if (!isOk(body) || body.data === null || typeof body.data !== 'object') return
     // a copy: the form edits it, the answer stays as it came
     const detail = { ...body.data }
@@ -104,16 +110,15 @@ export default definePage((ctx) => {
   }
 
   async function submit() {
-    if (submitting) return
     const detail = data.detail
     // only an empty text counts: a profile that never loaded is stopped by the rules below
     if (detail.businessstart === '') return ctx.api.msg('请输入开始营业时间')
     if (detail.businessend === '') return ctx.api.msg('请输入结束营业时间')
     const problem = checkShopForm(detail)
     if (problem) return ctx.api.msg(problem)
-    submitting = true
-    const body = await merchantApi
-      .modifyshopinfo(ctx.api, {
+    const body = await merchantApi.modifyshopinfo(
+      ctx.api,
+      {
         userid: ctx.store.userInfo.uuid ?? '',
         descript: detail.descript ?? '',
         address: detail.address ?? '',
@@ -124,20 +129,24 @@ export default definePage((ctx) => {
         businessstart: detail.businessstart ?? '',
         businessend: detail.businessend ?? '',
         ...pictures.pictureFields(),
-      })
-      .finally(() => (submitting = false))
+      },
+      data,
+    )
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
     }
-    // leaving: a second tap must not save twice
-    submitting = true
     ctx.api.msg(body.data?.msg)
     ctx.timers.setTimeout(() => void ctx.nav.back(), BACK_DELAY)
   }
 
+  const loading = useLoadState(() => loadPage())
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     onLoad,
     input,
     openTime,

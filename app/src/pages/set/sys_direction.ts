@@ -3,16 +3,24 @@ import { reactive } from 'vue'
 import * as messagesApi from '@/api/messages'
 import type { ArticleRecord } from '@contract/messages'
 import { limitImageWidth } from '@/components/richText'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 
 export default definePage((ctx) => {
   const data = reactive({ detail: {} as ArticleRecord })
 
-  async function onLoad(query: Query) {
+  let opened: Query = {}
+
+  function onLoad(query: Query) {
+    opened = query
+    return loading.reload()
+  }
+
+  async function loadPage(query: Query) {
     ctx.showLoading()
-    const body = await messagesApi.getzlwx(ctx.api, query.type)
+    const body = requireEnvelope(await messagesApi.getzlwx(ctx.api, query.type))
     if (isOk(body) && body.data && typeof body.data === 'object') {
       const content = typeof body.data.content === 'string' ? body.data.content : ''
       data.detail = { ...body.data, content: limitImageWidth(content) }
@@ -20,5 +28,7 @@ export default definePage((ctx) => {
     ctx.hideLoading()
   }
 
-  return { data, onLoad }
+  const loading = useLoadState(() => loadPage(opened))
+
+  return { data, load: loading.state, reload: loading.reload, onLoad }
 })

@@ -31,36 +31,37 @@ export default definePage((ctx) => {
     uploadimageList: [] as string[],
   })
   const pictures = useImageAttachments(ctx, data, OPINION_PICTURE_LIMIT)
-  let submitting = false
 
   function onLoad() {
     ctx.nav.requireLogin()
   }
 
   async function submit() {
-    if (submitting) return
     const email = data.sendDate.email.trim()
     const problem = checkOpinion(data.title, data.sendDate.content, email)
     if (problem) {
       ctx.api.msg(problem)
       return
     }
-    submitting = true
-    const body = await opinion(ctx.api, {
-      userid: ctx.store.userInfo.uuid ?? '',
-      title: data.title,
-      content: data.sendDate.content,
-      email,
-      pic1: undefined,
-      pic2: undefined,
-      pic3: undefined,
-      ...pictures.pictureFields(),
-    }).finally(() => (submitting = false))
+    const body = await opinion(
+      ctx.api,
+      {
+        userid: ctx.store.userInfo.uuid ?? '',
+        title: data.title,
+        content: data.sendDate.content,
+        email,
+        pic1: undefined,
+        pic2: undefined,
+        pic3: undefined,
+        ...pictures.pictureFields(),
+      },
+      data,
+    )
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
     }
-    submitting = true
     ctx.api.msg(body.data?.msg)
     pictures.clear()
     data.title = ''

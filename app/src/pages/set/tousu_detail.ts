@@ -3,9 +3,10 @@
 import { reactive } from 'vue'
 import type { OpinionDetail, OpinionPost } from '@contract/feedback'
 import { getopiniondetail, opinionreply } from '@/api/feedback'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 import { MISSING_FACE } from '@/util/pictures'
 import { isClosed } from './tousulist'
 
@@ -38,7 +39,6 @@ export default definePage((ctx) => {
     keyboardHeight: 0,
   })
   let stopWatching: (() => void) | undefined
-  let sending = false
 
   function scrollToEnd() {
     const posts = data.detail.post ?? []
@@ -47,10 +47,19 @@ export default definePage((ctx) => {
     }
   }
 
-  async function onLoad(query: Query) {
+  let opened: Query = {}
+
+  function onLoad(query: Query) {
+    opened = query
+    return loading.reload()
+  }
+
+  async function loadPage(query: Query) {
     if (!ctx.nav.requireLogin()) return
     data.oid = query.id ?? ''
-    const body = await getopiniondetail(ctx.api, ctx.store.userInfo.uuid ?? '', data.oid)
+    const body = requireEnvelope(
+      await getopiniondetail(ctx.api, ctx.store.userInfo.uuid ?? '', data.oid),
+    )
     if (isOk(body) && body.data && typeof body.data === 'object') {
       data.detail = { ...body.data, post: Array.isArray(body.data.post) ? body.data.post : [] }
       scrollToEnd()
@@ -63,7 +72,6 @@ export default definePage((ctx) => {
   }
 
   async function send() {
-    if (sending) return
     if (isClosed(data.detail)) {
       ctx.api.msg('该反馈已被关闭')
       return
@@ -73,12 +81,12 @@ export default definePage((ctx) => {
       ctx.api.msg('请输入回复内容')
       return
     }
-    sending = true
     const body = await opinionreply(ctx.api, {
       userid: ctx.store.userInfo.uuid ?? '',
       oid: data.oid,
       content: typed,
-    }).finally(() => (sending = false))
+    })
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
@@ -109,8 +117,12 @@ export default definePage((ctx) => {
     data.keyboardHeight = 0
   }
 
+  const loading = useLoadState(() => loadPage(opened))
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     onLoad,
     onUnload: onInputBlur,
     previewPicture,

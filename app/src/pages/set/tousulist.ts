@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { OpinionSummary } from '@contract/feedback'
 import { getopinionlist } from '@/api/feedback'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
 import { loadPaged, type LoadMode, type LoadingType } from '@/util/paging'
@@ -37,9 +38,10 @@ export default definePage((ctx) => {
   const backTop = useBackTop(ctx)
   let loaded = false
 
-  function loadData(mode: LoadMode) {
+  function loadData(mode: LoadMode, afresh = false) {
     return loadPaged(data, data.orderList, {
       mode,
+      afresh,
       request: (page) =>
         getopinionlist(ctx.api, {
           userid: ctx.store.userInfo.uuid ?? '',
@@ -57,7 +59,7 @@ export default definePage((ctx) => {
       data.tabCurrentIndex = state
     }
     loaded = true
-    return loadData('add')
+    return loading.reload()
   }
 
   // Back from a conversation (its badge is read now) or from the form (a new complaint):
@@ -71,28 +73,32 @@ export default definePage((ctx) => {
     if (!ctx.store.hasLogin) return undefined
     if (!loaded) {
       loaded = true
-      return loadData('add')
+      return loading.reload()
     }
-    return loadData('refresh')
+    return loading.run(() => loadData('refresh'))
   }
 
   function tabClick(index: number) {
     if (index !== 0 && index !== 1) return undefined
     data.tabCurrentIndex = index
-    return loadData('refresh')
+    return loading.run(() => loadData('refresh', true), true)
   }
 
   function navToDetail(entry: OpinionSummary) {
     ctx.nav.navTo(SET_ROUTES.tousuDetail(entry.uuid))
   }
 
+  const loading = useLoadState(() => loadData('add'))
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     backTop: backTop.visible,
     onLoad,
     onShow,
     onReachBottom: () => loadData('add'),
-    onPullDownRefresh: () => loadData('refresh'),
+    onPullDownRefresh: () => loading.run(() => loadData('refresh')),
     tabClick,
     navToDetail,
     onPageScroll: backTop.onPageScroll,

@@ -123,6 +123,17 @@ describe('profile page', () => {
   })
 
   it.each([
+    ['refused', new PlatformError('denied', 'photos refused')],
+    ['missing', new PlatformError('unavailable', 'no album')],
+  ])('should say why when the album is %s', async (_, failure) => {
+    const { t, page } = await openProfile()
+    t.images.picks.push(failure)
+    await page.chooseAvatar()
+    expect(t.feedback.toastTexts()).toEqual(['无法打开相册，请检查相册权限'])
+    expect(t.http.sent('uploadheadimg')).toHaveLength(0)
+  })
+
+  it.each([
     [
       'the pick is cancelled',
       new PlatformError('cancelled', 'x'),

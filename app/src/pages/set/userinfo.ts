@@ -6,7 +6,8 @@ import { definePage } from '@/platform/host/definePage'
 import type { PickedImage } from '@/platform/types'
 import { get_system_expireTime, nowSeconds } from '@/session/store'
 import { isOk } from '@/util/api'
-import { avatarOf } from '../user/model/profile'
+import { avatarOf } from '@/model/member/profile'
+import { isRefusal, REFUSAL_TEXTS } from '@/composables/deviceRefusal'
 
 export const DEFAULT_BIRTHDAY = '2000-01-01'
 export const EARLIEST_BIRTHDAY = '1910-01-01'
@@ -75,7 +76,8 @@ export default definePage((ctx) => {
           height: AVATAR_CROP_UNITS,
         })
       }
-    } catch {
+    } catch (error) {
+      if (isRefusal(error)) ctx.api.msg(REFUSAL_TEXTS.album)
       return
     }
     if (!picture) return
@@ -97,6 +99,7 @@ export default definePage((ctx) => {
       sex: data.sex,
       birthday: data.date,
     })
+    if (!body) return
     if (!isOk(body) || !body.data) {
       ctx.api.msg(body.msg)
       return

@@ -3,8 +3,9 @@
 import { reactive, shallowRef } from 'vue'
 import * as merchantApi from '@/api/merchant'
 import { isChartData, type ChartData } from '@/components/charts/chartData'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 
 const SCREEN_UNITS = 750
 export const CHART_WIDTH_UNITS = 750
@@ -17,12 +18,18 @@ export default definePage((ctx) => {
   /** `data[1]`: the amounts, drawn as the column chart. */
   const columnData = shallowRef<ChartData | null>(null)
 
-  async function onLoad() {
+  function onLoad() {
+    return loading.reload()
+  }
+
+  async function loadPage() {
     const unit = ctx.platform.runtime.screenWidth / SCREEN_UNITS
     data.cWidth = Math.round(CHART_WIDTH_UNITS * unit)
     data.cHeight = Math.round(CHART_HEIGHT_UNITS * unit)
     const profile = ctx.store.userInfo
-    const body = await merchantApi.statis(ctx.api, profile.uuid ?? '', profile.shopuuid ?? '')
+    const body = requireEnvelope(
+      await merchantApi.statis(ctx.api, profile.uuid ?? '', profile.shopuuid ?? ''),
+    )
     if (!isOk(body) || !Array.isArray(body.data)) return
     const [counts, amounts] = body.data
     if (isChartData(counts)) lineData.value = counts
@@ -35,5 +42,15 @@ export default definePage((ctx) => {
     columnData.value = null
   }
 
-  return { data, lineData, columnData, onLoad, onUnload }
+  const loading = useLoadState(() => loadPage())
+
+  return {
+    data,
+    load: loading.state,
+    reload: loading.reload,
+    lineData,
+    columnData,
+    onLoad,
+    onUnload,
+  }
 })

@@ -91,7 +91,7 @@ describe("the shop's reviews for the merchant", () => {
     ])
   })
 
-  it('should keep "loading" after a transport failure, so that the next reach-bottom asks again', async () => {
+  it('should put the footer back at "more" after a transport failure, so that the next reach-bottom asks again', async () => {
     const t = merchantTestApp()
     const six = Array.from({ length: 6 }, (_, i) => review(i + 1))
     const answers: ScriptedAnswer[] = [
@@ -103,7 +103,7 @@ describe("the shop's reviews for the merchant", () => {
     const page = await openAbove<ReviewsPage>(t, '/pages/shangjia/comment_list')
     await page.onReachBottom().catch(() => undefined)
     await t.settle()
-    expect(page.data.loadingType).toBe('loading')
+    expect(page.data.loadingType).toBe('more')
     expect(page.data.orderList).toHaveLength(6)
     await page.onReachBottom()
     expect(sentLists(t).map(([, p]) => p)).toEqual(['1', '2', '2'])
@@ -153,6 +153,27 @@ describe("the shop's reviews for the merchant", () => {
     expect(page.data.orderList).toHaveLength(6)
     expect(sentLists(t).at(-1)).toEqual(['1', '1'])
     expect(page.data.content).toBe('欢迎再来')
+  })
+
+  it('should send one reply for a double tap, and none when 回复 is tapped again after its success', async () => {
+    const t = merchantTestApp()
+    shopWith(t, { replied: 0, unreplied: 2 })
+    t.http.on(
+      'reply',
+      { code: 200, data: { msg: '回复成功' } },
+      { code: 400, msg: '该评价已回复过，不能重复回复' },
+    )
+    const page = await openAbove<ReviewsPage>(t, '/pages/shangjia/comment_list?state=1')
+    const [first, second] = page.data.orderList
+    page.openReply(first)
+    page.inputContent('谢谢')
+    await Promise.all([page.reply(first), page.reply(first)])
+    await page.reply(first)
+    expect(t.http.sent('reply')).toHaveLength(1)
+    expect(t.feedback.toastTexts()).toEqual(['回复成功'])
+    page.openReply(second)
+    await page.reply(second)
+    expect(t.http.sent('reply').map((r) => r.query.commentid)).toEqual(['rv1', 'rv2'])
   })
 
   it('should keep the box and its text when the reply is refused', async () => {

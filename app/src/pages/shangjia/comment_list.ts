@@ -5,6 +5,7 @@ import * as merchantApi from '@/api/merchant'
 import { getShopReviews } from '@/api/shops'
 import type { ReviewKind, ReviewRecord } from '@contract/shops'
 import { tabIndexFrom } from '@/components/listTabs'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { runDetached, type Query } from '@/platform/host/page'
 import { isOk } from '@/util/api'
@@ -35,12 +36,12 @@ export default definePage((ctx) => {
     /** `uuid` of the review whose reply box is open; 0 while none is. */
     button_show: 0 as string | 0,
   })
-  let replying = false
 
-  function loadData(mode: LoadMode) {
+  function loadData(mode: LoadMode, afresh = false) {
     const state = data.navList[data.tabCurrentIndex].state
     return loadPaged(data, data.orderList, {
       mode,
+      afresh,
       request: (page) => getShopReviews(ctx.api, ctx.store.userInfo.shopuuid ?? '', page, state),
     })
   }
@@ -48,7 +49,7 @@ export default definePage((ctx) => {
   function onLoad(query: Query) {
     if (!ctx.nav.requireLogin()) return
     data.tabCurrentIndex = tabIndexFrom(query.state, REVIEW_TABS, REPLIED_TAB)
-    return loadData('add')
+    return loading.reload()
   }
 
   function onReachBottom() {
@@ -59,7 +60,7 @@ export default definePage((ctx) => {
   function changeTab(index: number) {
     if (index === data.tabCurrentIndex) return
     data.tabCurrentIndex = index
-    return loadData('refresh')
+    return loading.run(() => loadData('refresh', true), true)
   }
 
   function openReply(review: ReviewRecord) {
@@ -80,11 +81,14 @@ export default definePage((ctx) => {
       ctx.api.msg('请输入回复内容')
       return
     }
-    if (replying) return
-    replying = true
-    const body = await merchantApi
-      .reply(ctx.api, review.uuid, ctx.store.userInfo.shopuuid ?? '', data.content)
-      .finally(() => (replying = false))
+    const body = await merchantApi.reply(
+      ctx.api,
+      review.uuid,
+      ctx.store.userInfo.shopuuid ?? '',
+      data.content,
+      data,
+    )
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
@@ -96,8 +100,12 @@ export default definePage((ctx) => {
     }, REFRESH_DELAY)
   }
 
+  const loading = useLoadState(() => loadData('add'))
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     onLoad,
     onReachBottom,
     loadData,

@@ -33,6 +33,20 @@ describe('merchant password change', () => {
     expect([t.http.sent('getchangepasswordcode'), t.http.sent('changepassword')]).toEqual([[], []])
   })
 
+  it('should send one change for a double tap on 确定, and none after its success', async () => {
+    const { t, page } = await openPassword()
+    t.http.on(
+      'changepassword',
+      { code: 200, data: { msg: '密码修改成功' } },
+      { code: 10001, msg: '验证码已失效，请重新获取' },
+    )
+    fill(page, 'secret12', 'secret12', '123456')
+    await Promise.all([page.confirm(), page.confirm()])
+    await page.confirm()
+    expect(t.http.sent('changepassword')).toHaveLength(1)
+    expect(t.feedback.toastTexts()).toEqual(['密码修改成功'])
+  })
+
   it('should not change the password without a code', async () => {
     const { t, page } = await openPassword()
     fill(page, 'secret12', 'secret12')

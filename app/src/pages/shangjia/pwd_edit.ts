@@ -58,12 +58,17 @@ export default definePage((ctx) => {
       ctx.api.msg(problem)
       return
     }
-    const body = await merchantApi.changepassword(ctx.api, {
-      mobile: mobile(),
-      code: data.code,
-      password: data.password,
-      password2: data.confirm_password,
-    })
+    const body = await merchantApi.changepassword(
+      ctx.api,
+      {
+        mobile: mobile(),
+        code: data.code,
+        password: data.password,
+        password2: data.confirm_password,
+      },
+      data,
+    )
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return

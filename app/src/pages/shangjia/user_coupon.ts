@@ -1,10 +1,12 @@
 import * as merchantApi from '@/api/merchant'
 import type { PendingCoupon } from '@contract/merchant'
 import { reactive, ref } from 'vue'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 import { amountToPay, isZeroAmount } from './model/redemption'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export const NOTHING_TO_REDEEM = '未查询到待核销的优惠券'
 export const NOTHING_TO_REDEEM_BACK_DELAY = 1500
@@ -35,15 +37,21 @@ export default definePage((ctx) => {
     tipTimer = ctx.timers.setTimeout(() => (tip.value = ''), TIP_DURATION)
   }
 
-  async function onLoad(query: Query) {
+  function onLoad(query: Query) {
     if (!ctx.nav.requireLogin()) return
     data.qrvalue = query.qrvalue ?? ''
+    return loading.reload()
+  }
+
+  async function loadCoupons() {
     ctx.showLoading()
-    const body = await merchantApi.getuseractive(
-      ctx.api,
-      data.qrvalue,
-      ctx.store.userInfo.shopuuid ?? '',
-      data.fee,
+    const body = requireEnvelope(
+      await merchantApi.getuseractive(
+        ctx.api,
+        data.qrvalue,
+        ctx.store.userInfo.shopuuid ?? '',
+        data.fee,
+      ),
     )
     ctx.hideLoading()
     if (!isOk(body)) return
@@ -113,6 +121,7 @@ export default definePage((ctx) => {
       data.hx_sn,
       ctx.store.userInfo.shopuuid ?? '',
     )
+    if (!body) return
     ctx.hideLoading()
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
@@ -126,5 +135,21 @@ export default definePage((ctx) => {
     ctx.timers.setTimeout(() => void ctx.nav.back(), REDEEMED_BACK_DELAY)
   }
 
-  return { data, tip, onLoad, radioChange, chooseCoupon, inputFee, hexiao, hideModal, confirmModal }
+  const loading = useLoadState(() => loadCoupons())
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal9', 'modal'])
+
+  return {
+    data,
+    dialogShown,
+    load: loading.state,
+    reload: loading.reload,
+    tip,
+    onLoad,
+    radioChange,
+    chooseCoupon,
+    inputFee,
+    hexiao,
+    hideModal,
+    confirmModal,
+  }
 })

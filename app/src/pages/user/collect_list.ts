@@ -1,11 +1,12 @@
 import { sendShopCollection } from '@/api/shops'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { reactive } from 'vue'
 import * as shopsApi from '@/api/shops'
 import type { FollowedShop } from '@contract/shops'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 
 const LOADING_HIDE_DELAY = 500
 
@@ -22,24 +23,27 @@ export default definePage((ctx) => {
     }
     waitingForLogin = false
     ctx.showLoading()
-    const body = await shopsApi.getshopcollectionlist(ctx.api, ctx.store.userInfo.uuid ?? '')
+    const body = requireEnvelope(
+      await shopsApi.getshopcollectionlist(ctx.api, ctx.store.userInfo.uuid ?? ''),
+    )
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0)
       data.collect_list = body.data
     ctx.timers.setTimeout(() => ctx.hideLoading(), LOADING_HIDE_DELAY)
   }
 
   function onLoad() {
-    return loadData()
+    return loading.reload()
   }
 
   function onShow() {
-    if (waitingForLogin && ctx.store.hasLogin) return loadData()
+    if (waitingForLogin && ctx.store.hasLogin) return loading.reload()
     return undefined
   }
 
   /** Unfollows the shop of a row; the row goes only once the server agreed. */
   async function cancelCollect(entry: FollowedShop) {
     const body = await sendShopCollection(ctx.api, entry.uuid, ctx.store.userInfo.uuid ?? '', 0)
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
@@ -58,8 +62,12 @@ export default definePage((ctx) => {
     if (phone !== '') ctx.platform.phone.call(phone)
   }
 
+  const loading = useLoadState(() => loadData())
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     backTop: backTop.visible,
     onLoad,
     onShow,

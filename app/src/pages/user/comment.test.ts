@@ -1,3 +1,4 @@
+import { PlatformError } from '@/platform/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '@/platform/test/harness'
 import { MEMBER, feedbackTestApp, picture, storeUploads } from '../set/feedbackTestApp'
@@ -114,6 +115,17 @@ describe('image attachment list (review, limit 5)', () => {
     expect(page.data.imageList).toEqual(taken ? ['blob:a'] : [])
     expect(t.http.sent('uploadopinionimg')).toHaveLength(taken ? 1 : 0)
     expect(t.feedback.toastTexts()).toEqual(taken ? [] : ['上传图片大小不能超过 2MB!'])
+  })
+
+  it.each([
+    ['refused', new PlatformError('denied', 'photos refused'), ['无法打开相册，请检查相册权限']],
+    ['cancelled', new PlatformError('cancelled', 'no picture chosen'), []],
+  ])('should say so only when the album is refused (%s)', async (_what, failure, toasts) => {
+    const { t, page } = await openReview()
+    t.images.picks.push(failure)
+    await page.chooseImage()
+    expect(t.feedback.toastTexts()).toEqual(toasts)
+    expect(page.data.imageList).toEqual([])
   })
 
   it('should ask the picker for camera and album, original size and only the free places', async () => {

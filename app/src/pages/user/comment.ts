@@ -22,7 +22,6 @@ export default definePage((ctx) => {
   })
   const pictures = useImageAttachments(ctx, data, REVIEW_PICTURE_LIMIT)
   // Held from the tap until the page is replaced, so a double tap cannot review twice.
-  let submitting = false
 
   function onLoad(query: Query) {
     if (!ctx.nav.requireLogin()) return
@@ -39,31 +38,33 @@ export default definePage((ctx) => {
   }
 
   async function submit() {
-    if (submitting) return
     if (data.sendDate.content.trim() === '') {
       ctx.api.msg('写点感受分享给大家吧...')
       return
     }
-    submitting = true
-    const body = await comment(ctx.api, {
-      userid: ctx.store.userInfo.uuid ?? '',
-      content: data.sendDate.content,
-      sn: data.sn,
-      shopid: data.shopid,
-      score: data.sendDate.score,
-      pic1: undefined,
-      pic2: undefined,
-      pic3: undefined,
-      pic4: undefined,
-      pic5: undefined,
-      ...pictures.pictureFields(),
-      anonymous: data.check_flag ? 1 : 0,
-    }).finally(() => (submitting = false))
+    const body = await comment(
+      ctx.api,
+      {
+        userid: ctx.store.userInfo.uuid ?? '',
+        content: data.sendDate.content,
+        sn: data.sn,
+        shopid: data.shopid,
+        score: data.sendDate.score,
+        pic1: undefined,
+        pic2: undefined,
+        pic3: undefined,
+        pic4: undefined,
+        pic5: undefined,
+        ...pictures.pictureFields(),
+        anonymous: data.check_flag ? 1 : 0,
+      },
+      data,
+    )
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
       return
     }
-    submitting = true
     ctx.api.msg(body.data?.msg)
     ctx.timers.setTimeout(() => void ctx.nav.replace(ROUTES.commentList), REPLACE_DELAY)
   }

@@ -1,11 +1,12 @@
 // The member's own reviews, with the merchants' replies.
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { reactive } from 'vue'
 import type { MemberReview } from '@contract/feedback'
 import { getshopcommentlistbyuser } from '@/api/feedback'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 
 const LOADING_HIDE_DELAY = 500
 
@@ -30,7 +31,9 @@ export default definePage((ctx) => {
     }
     waitingForLogin = false
     ctx.showLoading()
-    const body = await getshopcommentlistbyuser(ctx.api, ctx.store.userInfo.uuid ?? '')
+    const body = requireEnvelope(
+      await getshopcommentlistbyuser(ctx.api, ctx.store.userInfo.uuid ?? ''),
+    )
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
       data.comment_list = body.data
       ctx.hideLoading()
@@ -40,7 +43,7 @@ export default definePage((ctx) => {
 
   function onShow() {
     // back from the login page that the first load opened
-    if (waitingForLogin && ctx.store.hasLogin) return loadData()
+    if (waitingForLogin && ctx.store.hasLogin) return loading.reload()
     return undefined
   }
 
@@ -53,10 +56,14 @@ export default definePage((ctx) => {
     if (urls.length > 0) ctx.platform.images.preview({ urls: [...urls], current: index })
   }
 
+  const loading = useLoadState(() => loadData())
+
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     backTop: backTop.visible,
-    onLoad: loadData,
+    onLoad: loading.reload,
     onShow,
     navToShop,
     previewPicture,

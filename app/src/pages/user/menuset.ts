@@ -4,11 +4,12 @@
 import * as membersApi from '@/api/members'
 import type { MenuEntry } from '@contract/members'
 import { reactive } from 'vue'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 import { storageKeys } from '@/session/storageKeys'
-import { readCachedJson, writeCachedJson } from '../index/caches'
-import { openMenuEntry } from '../index/records'
+import { readCachedJson, writeCachedJson } from '@/model/home/cachedJson'
+import { openMenuEntry } from '@/model/home/menuEntries'
 
 export const MIN_ENTRIES = 5
 export const MAX_ENTRIES = 9
@@ -50,7 +51,9 @@ export default definePage((ctx) => {
   async function loadMenu(): Promise<void> {
     ctx.showLoading()
     try {
-      const body = await membersApi.getMenuGroups(ctx.api, ctx.store.userInfo.uuid ?? '')
+      const body = requireEnvelope(
+        await membersApi.getMenuGroups(ctx.api, ctx.store.userInfo.uuid ?? ''),
+      )
       if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
         forgetPendingMoves()
         data.menu_cut_list = asEntries(body.data[0])
@@ -65,7 +68,7 @@ export default definePage((ctx) => {
 
   function onLoad() {
     if (!ctx.nav.requireLogin()) return
-    return loadMenu()
+    return loading.reload()
   }
 
   function onBackPress() {
@@ -149,6 +152,7 @@ export default definePage((ctx) => {
       menuIds(data.menu_cut_list),
       ctx.store.userInfo.uuid ?? '',
     )
+    if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg, 1500)
       return
@@ -161,5 +165,18 @@ export default definePage((ctx) => {
     await reload
   }
 
-  return { data, onLoad, onBackPress, menuCutTap, menuAddTap, menuSet, menuCancel, addmenulist }
+  const loading = useLoadState(() => loadMenu())
+
+  return {
+    data,
+    load: loading.state,
+    reload: loading.reload,
+    onLoad,
+    onBackPress,
+    menuCutTap,
+    menuAddTap,
+    menuSet,
+    menuCancel,
+    addmenulist,
+  }
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '@/platform/test/harness'
 import type { ScriptedAnswer } from '@/platform/test/http'
 import { userTestApp } from './userTestApp'
-import { VIP_LEVEL_ART } from './model/vip'
+import { VIP_LEVEL_ART } from '@/model/member/vip'
 import type myWallet from './my_wallet'
 import { signedAmount } from './my_wallet'
 

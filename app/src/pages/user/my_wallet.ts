@@ -3,11 +3,12 @@ import * as walletApi from '@/api/wallet'
 import type { LedgerEntry, WalletTotals } from '@contract/wallet'
 import { definePage } from '@/platform/host/definePage'
 import { runDetached } from '@/platform/host/page'
-import { isOk } from '@/util/api'
-import type { LoadingType } from '@/util/paging'
-import { avatarOf, displayName } from './model/profile'
+import { isOk, requireEnvelope } from '@/util/api'
+import { loadPaged, type LoadingType } from '@/util/paging'
+import { avatarOf, displayName } from '@/model/member/profile'
+import { useLoadState } from '@/composables/useLoadState'
 import { ROUTES } from './model/routes'
-import { levelArt, VIP_LEVEL_ART } from './model/vip'
+import { levelArt, VIP_LEVEL_ART } from '@/model/member/vip'
 
 export const LEDGER_PAGE_SIZE = 10
 
@@ -51,37 +52,25 @@ export default definePage((ctx) => {
 
   async function get_basic_info(): Promise<void> {
     const { uuid, code } = who()
-    const body = await walletApi.getmoneytotals(ctx.api, uuid, code)
+    const body = requireEnvelope(await walletApi.getmoneytotals(ctx.api, uuid, code))
     const totals = body.data
     if (isOk(body) && totals && typeof totals === 'object' && !Array.isArray(totals))
       data.basic_info = totals
   }
 
   async function get_moneylist(mode: 'add' | 'refresh' = 'add'): Promise<void> {
-    if (mode === 'add') {
-      // "loading" too: a second reach of the bottom would fetch the same page twice
-      if (data.loadingType === 'nomore' || data.loadingType === 'loading') return
-      data.loadingType = 'loading'
-    } else {
-      data.loadingType = 'more'
-    }
+    // a refresh asks again from where the ledger stands, keeping what is shown
+    if (mode === 'refresh' && data.loadingType === 'nomore') data.loadingType = 'more'
     const { uuid, code } = who()
-    let body
-    try {
-      body = await walletApi.getmoneypage(ctx.api, uuid, code, data.page)
-    } catch (error) {
-      data.loadingType = 'more'
-      throw error
-    }
-    const entries = body.data
-    if (isOk(body) && Array.isArray(entries) && entries.length > 0) {
-      data.moneylist.push(...entries)
-      data.page += 1
-      data.loadingType = entries.length < LEDGER_PAGE_SIZE ? 'nomore' : 'more'
-    } else {
-      data.loadingType = 'nomore'
-    }
+    await loadPaged(data, data.moneylist, {
+      mode: 'add',
+      pageSize: LEDGER_PAGE_SIZE,
+      request: (page) => walletApi.getmoneypage(ctx.api, uuid, code, page),
+    })
   }
+
+  // The card's figures and the first page of movements come together or the page has failed.
+  const loading = useLoadState(() => Promise.all([get_basic_info(), get_moneylist()]))
 
   function onLoad() {
     ctx.nav.requireLogin()
@@ -91,6 +80,7 @@ export default definePage((ctx) => {
     // Nothing to ask for while the login page is on its way; the show after it loads.
     if (!ctx.store.hasLogin) return
     data.headimg = avatarOf(ctx.store.userInfo)
+    if (loading.state.status !== 'loaded') return loading.run()
     runDetached(get_basic_info())
     await get_moneylist()
   }
@@ -105,6 +95,8 @@ export default definePage((ctx) => {
 
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     card,
     onLoad,
     onShow,

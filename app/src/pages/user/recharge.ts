@@ -1,4 +1,4 @@
-import type { Route } from '@/pages'
+import type { Route } from '@/routes'
 import { computed, reactive } from 'vue'
 import * as membersApi from '@/api/members'
 import * as walletApi from '@/api/wallet'
@@ -7,7 +7,7 @@ import { definePage } from '@/platform/host/definePage'
 import { runDetached } from '@/platform/host/page'
 import { get_system_expireTime, nowSeconds } from '@/session/store'
 import { isOk } from '@/util/api'
-import { avatarOf, displayName } from './model/profile'
+import { avatarOf, displayName } from '@/model/member/profile'
 import {
   cardList,
   cardPrice,
@@ -19,7 +19,7 @@ import {
 } from './model/recharge'
 import { ROUTES } from './model/routes'
 import type { VipRuleEntry } from '@contract/members'
-import { growthFill, growthMarks, levelArt, SCORE_TOTAL, vipLevel } from './model/vip'
+import { growthFill, growthMarks, levelArt, SCORE_TOTAL, vipLevel } from '@/model/member/vip'
 
 /** The two pauses after a booked recharge: the loading stays, then the toast is read. */
 export const BOOKED_TOAST_DELAY = 1000
@@ -159,6 +159,7 @@ export default definePage((ctx) => {
       Number(data.inputAmount),
       data.paytype,
     )
+    if (!body) return
     // Strictly the number: an order exists only when the platform said so in its own terms.
     const order = body.data
     if (body.code !== 200 || !order || typeof order.orderinfo !== 'string') {

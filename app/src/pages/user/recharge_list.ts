@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import * as walletApi from '@/api/wallet'
 import type { RechargeRecord } from '@contract/wallet'
-import { useBackTop } from '@/components/backTop'
+import { useBackTop } from '@/composables/backTop'
+import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { isOk } from '@/util/api'
+import { isOk, requireEnvelope } from '@/util/api'
 
 export default definePage((ctx) => {
   const data = reactive({ recharge_list: [] as RechargeRecord[] })
@@ -12,7 +13,9 @@ export default definePage((ctx) => {
   async function getorderlist(): Promise<void> {
     ctx.showLoading()
     try {
-      const body = await walletApi.getorderlist(ctx.api, ctx.store.userInfo.uuid ?? '')
+      const body = requireEnvelope(
+        await walletApi.getorderlist(ctx.api, ctx.store.userInfo.uuid ?? ''),
+      )
       if (isOk(body) && Array.isArray(body.data) && body.data.length > 0)
         data.recharge_list = body.data
     } finally {
@@ -22,11 +25,15 @@ export default definePage((ctx) => {
 
   function onLoad() {
     if (!ctx.nav.requireLogin()) return
-    return getorderlist()
+    return loading.reload()
   }
+
+  const loading = useLoadState(() => getorderlist())
 
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     backTop: backTop.visible,
     onLoad,
     onPageScroll: backTop.onPageScroll,

@@ -7,7 +7,7 @@ import { NETWORK_TOAST } from '@/util/api'
 import { MISSING_FACE } from '@/util/pictures'
 import { ROUTES } from './model/routes'
 import { userTestApp } from './userTestApp'
-import { VIP_LEVEL_ART } from './model/vip'
+import { VIP_LEVEL_ART } from '@/model/member/vip'
 import type userCentre from './user'
 
 type UserPage = PageOf<typeof userCentre>
@@ -305,17 +305,96 @@ describe('user centre', () => {
     expect(t.top()!.query).toEqual({ qrvalue: 'VLMQ1.a&b=c%41 d' })
   })
 
-  it.each([
-    ['cancelled', new PlatformError('cancelled', 'scan cancelled')],
-    ['refused a camera', new PlatformError('denied', 'camera refused')],
-  ])('should do nothing when the scan is %s', async (_what, failure) => {
-    const t = start({ member: owner, storage: { user_status: 1 } })
-    const page = await openUser(t)
-    t.scanner.results.push(failure)
-    await page.scanCode()
-    await t.settle()
-    expect(t.stack()).toEqual(['pages/user/user'])
-    expect(t.feedback.toasts).toEqual([])
+  it.each([['cancelled', new PlatformError('cancelled', 'scan cancelled')]])(
+    'should do nothing when the scan is %s',
+    async (_what, failure) => {
+      const t = start({ member: owner, storage: { user_status: 1 } })
+      const page = await openUser(t)
+      t.scanner.results.push(failure)
+      await page.scanCode()
+      await t.settle()
+      expect(t.stack()).toEqual(['pages/user/user'])
+      expect(t.feedback.toasts).toEqual([])
+    },
+  )
+
+  describe('a camera that cannot be used', () => {
+    const CODE_PICTURE = { path: 'blob:code', size: 2048 }
+
+    async function refusedScan(failure: PlatformError, answer: 'confirm' | 'cancel') {
+      const t = start({ member: owner, storage: { user_status: 1 } })
+      const page = await openUser(t)
+      t.scanner.results.push(failure)
+      t.feedback.answerModals(answer)
+      await page.scanCode()
+      await t.settle()
+      return t
+    }
+
+    it.each([
+      ['refused', new PlatformError('denied', 'camera refused')],
+      ['missing', new PlatformError('unavailable', 'no camera in this browser')],
+    ])('should say why when the camera is %s, and offer the album', async (_what, failure) => {
+      const t = await refusedScan(failure, 'cancel')
+      expect(t.feedback.modals.map((modal) => modal.options)).toEqual([
+        {
+          title: '提示',
+          content: '无法使用相机，请检查相机权限',
+          confirmText: '从相册选择',
+          cancelText: '取消',
+        },
+      ])
+      expect(t.stack()).toEqual(['pages/user/user'])
+    })
+
+    it("should read the code from a picture of the album and open the member's coupons", async () => {
+      const t = start({ member: owner, storage: { user_status: 1 } })
+      t.images.picks.push([CODE_PICTURE])
+      t.scanner.pictures.push('VLMQ1.a&b')
+      const page = await openUser(t)
+      t.scanner.results.push(new PlatformError('denied', 'camera refused'))
+      t.feedback.answerModals('confirm')
+      await page.scanCode()
+      await t.settle()
+      expect(t.scanner.readPictures).toEqual([CODE_PICTURE])
+      expect(t.route()).toBe('pages/shangjia/user_coupon')
+      expect(t.top()!.query).toEqual({ qrvalue: 'VLMQ1.a&b' })
+    })
+
+    it.each([
+      [
+        'the album is refused',
+        'picks',
+        new PlatformError('denied', 'photos refused'),
+        '无法打开相册，请检查相册权限',
+      ],
+      [
+        'the picture holds no code',
+        'pictures',
+        new PlatformError('failed', 'no code'),
+        '未识别到二维码',
+      ],
+    ] as const)('should explain when %s', async (_what, step, failure, text) => {
+      const t = start({ member: owner, storage: { user_status: 1 } })
+      if (step === 'picks') t.images.picks.push(failure)
+      else {
+        t.images.picks.push([CODE_PICTURE])
+        t.scanner.pictures.push(failure)
+      }
+      const page = await openUser(t)
+      t.scanner.results.push(new PlatformError('denied', 'camera refused'))
+      t.feedback.answerModals('confirm')
+      await page.scanCode()
+      await t.settle()
+      expect(t.feedback.toastTexts()).toEqual([text])
+      expect(t.stack()).toEqual(['pages/user/user'])
+    })
+
+    it('should say so when the scan itself fails', async () => {
+      const t = await refusedScan(new PlatformError('failed', 'camera stopped'), 'cancel')
+      expect(t.feedback.modals).toEqual([])
+      expect(t.feedback.toastTexts()).toEqual(['扫码失败，请重试'])
+    })
   })
 })
 

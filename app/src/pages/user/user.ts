@@ -3,7 +3,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import * as membersApi from '@/api/members'
 import * as merchantApi from '@/api/merchant'
 import { isChartData, type ChartData } from '@/components/charts/chartData'
-import { MESSAGE_INDICATOR_INDEX, routes, type Route } from '@/pages'
+import { MESSAGE_INDICATOR_INDEX, routes, type Route } from '@/routes'
 import { definePage } from '@/platform/host/definePage'
 import { runDetached } from '@/platform/host/page'
 import { getUserStatus, setUserStatus } from '@/session/role'
@@ -11,7 +11,7 @@ import { get_system_expireTime, nowSeconds } from '@/session/store'
 import type { UserInfo } from '@contract/members'
 import { isOk } from '@/util/api'
 import { asText } from '@/util/text'
-import { avatarOf, displayName } from './model/profile'
+import { avatarOf, displayName } from '@/model/member/profile'
 import { ROLE_MEMBER, ROLE_MERCHANT, ROUTES, roleSwitchText, type Role } from './model/routes'
 import {
   growthFill,
@@ -20,7 +20,9 @@ import {
   SCORE_TOTAL,
   vipLevel,
   VIP_LEVEL_ART,
-} from './model/vip'
+} from '@/model/member/vip'
+import { useCodeScan } from '@/composables/codeScan'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 /** The chart is 750 layout units wide (the screen) and 500 high. */
 const CHART_WIDTH_UNITS = 750
@@ -69,6 +71,7 @@ export default definePage((ctx) => {
     cHeight: 0,
     pixelRatio: 1,
   })
+  const codeScan = useCodeScan(ctx)
   /** Element 0 of the statistics, drawn in the merchant view; null disposes the chart. */
   const chart = shallowRef<ChartData | null>(null)
 
@@ -199,16 +202,14 @@ export default definePage((ctx) => {
   }
 
   async function scanCode() {
-    let text: string
-    try {
-      text = await ctx.platform.scanner.scan()
-    } catch {
-      return
-    }
-    navTo(routes.userCoupon({ qrvalue: text }))
+    const text = await codeScan.scan()
+    if (text !== undefined) navTo(routes.userCoupon({ qrvalue: text }))
   }
 
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal'])
+
   return {
+    dialogShown,
     data,
     chart,
     card,

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { recordingPages } from '../test/fakePages'
 import { createTestApp } from '../test/harness'
 import HostView from './HostView.vue'

@@ -103,9 +103,9 @@ describe('page host', () => {
   it.each([
     ['a tab route switches to its tab', '/pages/user/user', ['pages/user/user'], 'pages/user/user'],
     [
-      'any other route opens above home',
+      'any other route opens alone',
       '/pages/coupon/shop_detail?id=9',
-      ['pages/index/index', 'pages/coupon/shop_detail'],
+      ['pages/coupon/shop_detail'],
       'pages/coupon/shop_detail',
     ],
   ])('should open an address as at start: %s', async (_name, address, stack, top) => {
@@ -113,6 +113,45 @@ describe('page host', () => {
     await t.host.openAddress(address)
     expect(t.stack()).toEqual(stack)
     expect(t.route()).toBe(top)
+  })
+
+  it.each([
+    ['back', (t: ReturnType<typeof setup>['t']) => t.host.back()],
+    ['the back button', (t: ReturnType<typeof setup>['t']) => t.host.backPressed()],
+  ])('should build home only when %s leaves a page opened alone at start', async (_name, leave) => {
+    const { t, log } = setup()
+    await t.host.openAddress('/pages/coupon/shop_detail?id=9')
+    await t.host.push('/pages/order/order')
+    expect(log.events.some((e) => e.startsWith('index:'))).toBe(false)
+    await leave(t)
+    expect(log.events.some((e) => e.startsWith('index:'))).toBe(false)
+    log.events.length = 0
+    expect(await leave(t)).toBe(true)
+    expect(log.events).toEqual(['shop_detail:unload', 'index:load {}', 'index:show'])
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(t.route()).toBe('pages/index/index')
+  })
+
+  it('should keep a page opened alone when home cannot be built under it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const fake = recordingPages(PATHS)
+    let homeFails = true
+    const t = createTestApp({
+      pages: {
+        hasPage: fake.pages.hasPage,
+        loadPage: (path) =>
+          path === 'pages/index/index' && homeFails
+            ? Promise.reject(new Error('offline'))
+            : fake.pages.loadPage(path),
+      },
+    })
+    await t.host.openAddress('/pages/coupon/shop_detail?id=9')
+    expect(await t.host.back()).toBe(false)
+    expect(t.stack()).toEqual(['pages/coupon/shop_detail'])
+    expect(fake.log.events).not.toContain('shop_detail:unload')
+    homeFails = false
+    expect(await t.host.back()).toBe(true)
+    expect(t.stack()).toEqual(['pages/index/index'])
   })
 
   it('should let the top page keep itself open on the back button', async () => {

@@ -2,7 +2,14 @@
 // whole run. Operations are queued so that a push still loading its page and a back
 // pressed meanwhile happen in the order they were asked for.
 
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import {
+  effectScope,
+  markRaw,
+  reactive,
+  shallowReactive,
+  type Component,
+  type EffectScope,
+} from 'vue'
 import {
   guardHandlers,
   parseUrl,
@@ -63,7 +70,10 @@ export interface Host {
   back(delta?: number): Promise<boolean>
   /** The hardware or browser back: asks the top page first. */
   backPressed(): Promise<boolean>
-  /** Opens an address as at start: a tab route switches tab, any other route opens above home. */
+  /**
+   * Opens an address as at start: a tab route switches tab; any other route opens above home
+   * when home is built, alone otherwise (home is built when back reaches it).
+   */
   openAddress(url: string): Promise<boolean>
   canOpen(path: string): boolean
   top(): PageInstance | undefined
@@ -122,6 +132,8 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
     }
   }
 
+  const scopes = new Map<number, EffectScope>()
+
   async function create(url: string): Promise<PageInstance | undefined> {
     const { path, query } = parse(url)
     const opts = routeOptions(path)
@@ -163,7 +175,10 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
       },
       pageScrollTo: (scrollTop, duration = 300) => instance.scrollTo?.(scrollTop, duration),
     }
-    const object = definition.setup(options.createContext({ timers, page }))
+    // Whatever the page object watches or computes lives as long as the page.
+    const scope = effectScope(true)
+    const object = scope.run(() => definition.setup(options.createContext({ timers, page })))!
+    scopes.set(instance.id, scope)
     ;(instance as { object: PageObject }).object = markRaw(guardHandlers(object))
     return instance
   }
@@ -176,6 +191,8 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
   function close(instance: PageInstance) {
     call(instance, 'onUnload')
     instance.timers.clearAll()
+    scopes.get(instance.id)?.stop()
+    scopes.delete(instance.id)
   }
 
   function isTabUrl(url: string) {
@@ -236,8 +253,19 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
   async function doBack(delta: number): Promise<boolean> {
     if (state.stack.length === 0) return false
     const count = Math.max(1, Math.min(delta, state.stack.length))
+    // A page opened alone at start has no tab page beneath it: home is built only now that
+    // the member goes back to it, and the page stays if home cannot be built.
+    const home =
+      count === state.stack.length && !state.tabs[state.currentTab]
+        ? await create(ENTRY_ROUTE)
+        : undefined
+    if (count === state.stack.length && !state.tabs[state.currentTab] && !home) return false
     for (let i = 0; i < count; i++) close(state.stack.pop()!)
-    call(top(), 'onShow')
+    if (home) {
+      state.tabs[ENTRY_ROUTE] = home
+      state.currentTab = ENTRY_ROUTE
+      open(home)
+    } else call(top(), 'onShow')
     notify()
     return true
   }
@@ -272,8 +300,19 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
           return state.tabs[state.currentTab] ? false : ensureHomeTab()
         }
         if (isTabUrl(url)) return doSwitchTab(url)
-        const home = await ensureHomeTab()
-        return home && doPush(url)
+        if (state.tabs[state.currentTab]) {
+          const home = await ensureHomeTab()
+          return home && doPush(url)
+        }
+        // No tab page built yet (a start on a shared link): the page opens alone, and the
+        // pages opened alone before it give way to it.
+        const instance = await create(url)
+        if (!instance) return false
+        while (state.stack.length > 0) close(state.stack.pop()!)
+        state.stack.push(instance)
+        open(instance)
+        notify()
+        return true
       }),
     canOpen: (path) => !!routeOptions(path) && options.hasPage(path),
     top,

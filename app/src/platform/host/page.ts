@@ -1,6 +1,9 @@
 // The contract between the page host and a page object.
 
 import { reportFailure } from '../errorLog'
+import { OperationStopped } from '../operationStopped'
+
+export { OperationStopped }
 
 export type Query = Record<string, string>
 
@@ -36,18 +39,6 @@ export interface PageControls {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   pageScrollTo(scrollTop: number, duration?: number): void
-}
-
-/**
- * Thrown to end a handler at the point where it awaited a request that failed at the
- * transport: the failure has already been shown, and whatever the handler changed
- * before the request stays.
- */
-export class OperationStopped extends Error {
-  constructor(message = 'operation stopped') {
-    super(message)
-    this.name = 'OperationStopped'
-  }
 }
 
 export interface PageDefinition<Ctx, T extends PageObject = PageObject> {

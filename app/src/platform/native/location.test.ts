@@ -28,6 +28,13 @@ vi.mock('@capacitor/geolocation', () => ({
   },
 }))
 
+const shownMaps = vi.hoisted(() => [] as { place: object; openInApp?: () => void }[])
+
+vi.mock('../web/mapChooser', () => ({
+  showPlaceOnMap: async (_tiles: unknown, place: object, openInApp?: () => void) =>
+    void shownMaps.push({ place, openInApp }),
+}))
+
 const GEOCODER = 'http://sandbox.test/sandbox/geocode'
 const address = { province: '浙江省', city: '温州市', district: '乐清市' }
 
@@ -106,9 +113,19 @@ describe('native location', () => {
   it.each([
     ['android', 'geo:1,2?q=1,2(%E4%B9%90%E6%B8%85)'],
     ['ios', 'maps://?ll=1,2&q=%E4%B9%90%E6%B8%85'],
-  ] as const)('should hand a place to the map app of %s', async (os, url) => {
-    const opened: string[] = []
-    await location(os, opened).openInMap({ latitude: 1, longitude: 2, name: '乐清' })
-    expect(opened).toEqual([url])
-  })
+  ] as const)(
+    'should show the place on the map, and hand it to the map app of %s when asked',
+    async (os, url) => {
+      shownMaps.length = 0
+      const opened: string[] = []
+      await location(os, opened).openInMap({ latitude: 1, longitude: 2, name: '乐清' })
+      expect(shownMaps.map((shown) => shown.place)).toEqual([
+        { latitude: 1, longitude: 2, name: '乐清' },
+      ])
+      expect(opened).toEqual([])
+      shownMaps[0].openInApp?.()
+      await Promise.resolve()
+      expect(opened).toEqual([url])
+    },
+  )
 })

@@ -63,14 +63,17 @@ export function createNativeLocation(
       const text = [address?.province, address?.city, address?.district].filter(Boolean).join('')
       return { name: text || '当前位置', address: text, latitude, longitude }
     },
-    async openInMap({ latitude, longitude, name }) {
+    async openInMap(place) {
+      const { latitude, longitude, name } = place
       const label = encodeURIComponent(name ?? '')
       // geo: reaches any map app on Android; iOS answers its own Maps address
-      await openUrl(
+      const app =
         os === 'ios'
           ? `maps://?ll=${latitude},${longitude}&q=${label}`
-          : `geo:${latitude},${longitude}?q=${latitude},${longitude}(${label})`,
-      )
+          : `geo:${latitude},${longitude}?q=${latitude},${longitude}(${label})`
+      // the same map as the browser's, with the pin, and the way on to the phone's map app
+      const { showPlaceOnMap } = await import('../web/mapChooser')
+      await showPlaceOnMap(tiles, place, () => void openUrl(app).catch(() => undefined))
     },
   }
 }

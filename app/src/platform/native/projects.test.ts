@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The committed Android and iOS projects: what the app's services and links rely on must be
 // declared there, and every path the generated files name must exist in this checkout.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -29,19 +29,110 @@ function plistStrings(key: string): string[] {
 
 const CHINESE = /[\u4e00-\u9fff]/
 
+const packageJson = JSON.parse(read('package.json')) as {
+  version: string
+  dependencies: Record<string, string>
+}
+const [major, minor, patch] = packageJson.version.split('.').map(Number)
+/** The store's build number: the version's three figures side by side (1.1.6 is 116). */
+const buildNumber = major * 100 + minor * 10 + patch
+
+/** The native plugins: the Capacitor packages the app depends on that carry native code. */
+const plugins = Object.keys(packageJson.dependencies)
+  .filter(
+    (name) =>
+      name.startsWith('@capacitor') && existsSync(join(root, 'node_modules', name, 'android')),
+  )
+  .map((name) => join('node_modules', name))
+
+const versionOf = (text: string) => text.split('.').map(Number)
+const atLeast = (have: string, need: string) => {
+  const [a, b] = [versionOf(have), versionOf(need)]
+  for (let i = 0; i < Math.max(a.length, b.length); i++)
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0)
+  return true
+}
+
+/**
+ * The least iOS each plugin needs: its pod's own deployment target, and the one its README asks
+ * the app's Podfile for (a pod may build for less while the library it wraps needs more).
+ */
+function iosNeeds(plugin: string): string[] {
+  const podspecs = [...readdirSync(join(root, plugin))].filter((f) => f.endsWith('.podspec'))
+  const needs = podspecs.flatMap((file) =>
+    [...read(join(plugin, file)).matchAll(/deployment_target\s*=\s*'([\d.]+)'/g)].map((m) => m[1]),
+  )
+  const readme = existsSync(join(root, plugin, 'README.md')) ? read(join(plugin, 'README.md')) : ''
+  return [...needs, ...[...readme.matchAll(/platform :ios, '([\d.]+)'/g)].map((m) => m[1])]
+}
+
+/** The Android SDK level a plugin falls back to when the app sets none. */
+function androidDefault(plugin: string, setting: string): number {
+  const gradleText = read(join(plugin, 'android/build.gradle'))
+  const found = new RegExp(`hasProperty\\('${setting}'\\)[^:]*:\\s*(\\d+)`).exec(gradleText)
+  return Number(found?.[1] ?? 0)
+}
+
+const variables = read('android/variables.gradle')
+const androidSetting = (name: string) =>
+  Number(new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1] ?? NaN)
+
 describe('the native projects', () => {
   it('should carry the one app id, name and version everywhere', () => {
     expect(capacitorConfig.appId).toBe('com.velmora.app')
     expect(capacitorConfig.appName).toBe('Velmora')
     expect(capacitorConfig.webDir).toBe('dist')
     expect(gradle).toContain('applicationId "com.velmora.app"')
-    expect(gradle).toMatch(/versionName "1\.1\.6"/)
-    expect(gradle).toMatch(/versionCode 116\b/)
+    expect(gradle).toContain(`versionName "${packageJson.version}"`)
+    expect(
+      [minor, patch].every((figure) => figure < 10),
+      'one figure each',
+    ).toBe(true)
+    expect(gradle).toMatch(new RegExp(`versionCode ${buildNumber}\\b`))
     expect(strings).toContain('<string name="app_name">Velmora</string>')
     expect(pbxproj).toContain('PRODUCT_BUNDLE_IDENTIFIER = com.velmora.app;')
-    expect(pbxproj).toContain('MARKETING_VERSION = 1.1.6;')
+    for (const [setting, value] of [
+      ['MARKETING_VERSION', packageJson.version],
+      ['CURRENT_PROJECT_VERSION', String(buildNumber)],
+    ]) {
+      const values = [...pbxproj.matchAll(new RegExp(`${setting} = ([^;]+);`, 'g'))].map(
+        (m) => m[1],
+      )
+      expect(values.length, setting).toBeGreaterThan(0)
+      expect(new Set(values), setting).toEqual(new Set([value]))
+    }
     expect(plistStrings('CFBundleDisplayName')).toEqual(['Velmora'])
   })
+
+  it('should target at least the iOS every native plugin needs', () => {
+    expect(plugins.length).toBeGreaterThan(10)
+    const podfile = /^platform :ios, '([\d.]+)'/m.exec(read('ios/App/Podfile'))?.[1] ?? ''
+    const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map(
+      (m) => m[1],
+    )
+    expect(targets.length).toBeGreaterThan(0)
+    // Xcode's targets build for what the Podfile installs
+    expect(new Set(targets)).toEqual(new Set([podfile]))
+    const short = [...plugins, 'node_modules/@capacitor/ios'].flatMap((plugin) =>
+      iosNeeds(plugin)
+        .filter((need) => !atLeast(podfile, need))
+        .map((need) => `${plugin} needs iOS ${need}`),
+    )
+    expect(short, `the Podfile targets iOS ${podfile}`).toEqual([])
+  })
+
+  it.each(['minSdkVersion', 'compileSdkVersion', 'targetSdkVersion'])(
+    'should set %s on Android to at least what every native plugin falls back to',
+    (setting) => {
+      const have = androidSetting(setting)
+      expect(have).toBeGreaterThan(0)
+      expect(plugins.filter((plugin) => !(androidDefault(plugin, setting) > 0))).toEqual([])
+      const short = plugins
+        .filter((plugin) => androidDefault(plugin, setting) > have)
+        .map((plugin) => `${plugin} falls back to ${androidDefault(plugin, setting)}`)
+      expect(short).toEqual([])
+    },
+  )
 
   it('should open velmora:// links and the shop share link in the app', () => {
     expect(strings).toContain('<string name="custom_url_scheme">velmora</string>')

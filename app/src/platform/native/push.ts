@@ -2,7 +2,7 @@
 // device by; the app acts on a tap, and on a notification that arrives while it runs.
 
 import { PushNotifications } from '@capacitor/push-notifications'
-import type { PushService } from '../types'
+import { PlatformError, type PushService } from '../types'
 
 /** How long the login waits for the push service before it goes on without a client id. */
 export const REGISTRATION_WAIT = 8000
@@ -14,7 +14,7 @@ function payloadOf(data: unknown): Record<string, unknown> {
 export function createNativePush(): PushService {
   let registration: Promise<string | undefined> | undefined
   function register(): Promise<string | undefined> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const timer = setTimeout(() => resolve(undefined), REGISTRATION_WAIT)
       const done = (id: string | undefined) => {
         clearTimeout(timer)
@@ -24,7 +24,11 @@ export function createNativePush(): PushService {
       void PushNotifications.addListener('registrationError', () => done(undefined))
       PushNotifications.requestPermissions()
         .then(({ receive }) => {
-          if (receive !== 'granted') return done(undefined)
+          if (receive !== 'granted') {
+            clearTimeout(timer)
+            reject(new PlatformError('denied', 'notifications refused'))
+            return
+          }
           return PushNotifications.register()
         })
         .catch(() => done(undefined))
@@ -32,7 +36,7 @@ export function createNativePush(): PushService {
   }
   return {
     getClientId() {
-      // one registration per run; a refusal answers no id rather than asking again
+      // one registration per run; a refusal is answered again rather than asked again
       registration ??= register()
       return registration
     },

@@ -26,6 +26,8 @@ async function ensureReady(os: 'android' | 'ios') {
 
 export function createNativeScanner(os: 'android' | 'ios'): ScannerService {
   return {
+    // the web view reads a picture as the browser does, with the app's own QR reader
+    scanPicture: (image) => import('../web/qrPicture').then((m) => m.readQrPicture(image)),
     async scan() {
       await ensureReady(os)
       let barcodes

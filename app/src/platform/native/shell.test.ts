@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createVelmora } from '@/App'
 import { config } from '@/config'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { createTestPlatform } from '../test'
 import { recordingPages } from '../test/fakePages'
 import { settle, TEST_API_HOST } from '../test/harness'
@@ -187,8 +187,15 @@ describe('push client id', () => {
     expect(shell.registered).toBe(1)
   })
 
+  it('should answer a refusal of notifications as denied, at once and again on the next read', async () => {
+    shell.pushPermission = 'denied'
+    const push = createNativePush()
+    await expect(push.getClientId()).rejects.toMatchObject({ kind: 'denied' })
+    await expect(push.getClientId()).rejects.toMatchObject({ kind: 'denied' })
+    expect(shell.registered).toBe(0)
+  })
+
   it.each([
-    ['notifications are refused', () => (shell.pushPermission = 'denied')],
     [
       'the service reports an error',
       () => setTimeout(() => shell.emit('registrationError', {}), 10),

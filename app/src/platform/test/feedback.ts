@@ -1,4 +1,4 @@
-import { queueModals } from '../modalQueue'
+import { createModalQueue } from '../modalQueue'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from '../types'
 
 export interface RecordedToast extends Required<Pick<ToastOptions, 'title'>> {
@@ -23,12 +23,13 @@ export function createTestFeedback() {
   const modals: OpenModal[] = []
   const loading = { shown: false, shows: 0, hides: 0 }
   let answer: ModalAnswer | undefined
+  const dialogs = createModalQueue()
   const service: FeedbackService = {
     toast({ title, duration = 1500, icon = 'none', mask = false }) {
       toasts.push({ title, duration, icon, mask, at: Date.now() })
     },
     // Queued like the device's, so `modals` lists only the dialogs that were actually shown.
-    modal: queueModals(
+    modal: dialogs.queued(
       (options) =>
         new Promise<ModalResult>((resolve) => {
           const modal: OpenModal = {
@@ -43,6 +44,7 @@ export function createTestFeedback() {
           if (decided === 'cancel') modal.cancel()
         }),
     ),
+    takeDialogTurn: () => dialogs.take(),
     showLoading() {
       loading.shown = true
       loading.shows++

@@ -3,7 +3,7 @@
 
 import { createVelmora, type VelmoraOptions } from '@/App'
 import { config } from '@/config'
-import { isTabRoute } from '@/pages'
+import { isTabRoute } from '@/routes'
 import type { PageInstance } from '../host/host'
 import type { PageObject } from '../host/page'
 import { createTestPlatform, type TestPlatformOptions } from './index'

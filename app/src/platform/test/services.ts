@@ -50,7 +50,22 @@ export function createTestLocation() {
 
 export function createTestScanner() {
   const results: Scripted<string>[] = []
-  return { results, service: { scan: () => take(results, 'scan') } }
+  /** What reading a picture answers, in order. */
+  const pictures: Scripted<string>[] = []
+  /** The pictures handed over to be read. */
+  const readPictures: PickedImage[] = []
+  return {
+    results,
+    pictures,
+    readPictures,
+    service: {
+      scan: () => take(results, 'scan'),
+      scanPicture: (image: PickedImage) => {
+        readPictures.push(image)
+        return take(pictures, 'picture code')
+      },
+    },
+  }
 }
 
 export function createTestImages() {
@@ -119,24 +134,37 @@ export function createTestShare() {
 export function createTestPhone() {
   const calls: string[] = []
   const clipboard: string[] = []
+  /** Failures the next writes to the clipboard meet, in order; none: every write is taken. */
+  const clipboardFailures: Error[] = []
   return {
     calls,
     clipboard,
+    clipboardFailures,
     phone: { call: (number: string) => void calls.push(number) },
-    clipboardService: { setText: async (text: string) => void clipboard.push(text) },
+    clipboardService: {
+      setText: async (text: string) => {
+        const failure = clipboardFailures.shift()
+        if (failure) throw failure
+        clipboard.push(text)
+      },
+    },
   }
 }
 
 export function createTestPush() {
   const clickHandlers: ((payload: Record<string, unknown>) => void)[] = []
   const receiveHandlers: ((payload: Record<string, unknown>) => void)[] = []
+  /** What the client id reads answer, in order; none scripted: a granted id. */
+  const clientIds: Scripted<string>[] = []
   const service: PushService = {
-    getClientId: async () => 'test-client-id',
+    getClientId: () =>
+      clientIds.length === 0 ? Promise.resolve('test-client-id') : take(clientIds, 'client id'),
     onClick: (handler) => void clickHandlers.push(handler),
     onReceive: (handler) => void receiveHandlers.push(handler),
   }
   return {
     service,
+    clientIds,
     tap: (payload: Record<string, unknown>) => clickHandlers.forEach((handler) => handler(payload)),
     receive: (payload: Record<string, unknown>) =>
       receiveHandlers.forEach((handler) => handler(payload)),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { recordingPages } from '../test/fakePages'
 import { createTestApp, settle } from '../test/harness'
 import { mirrorAddress } from './address'

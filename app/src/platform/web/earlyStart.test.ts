@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { earlyStartScript } from '../../../../build/earlyStart'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { sendHomeFirstRequests } from '@/pages/index/firstRequests'
 import { createTestFeedback } from '@/platform/test/feedback'
 import { createApi } from '@/util/api'
@@ -48,29 +48,53 @@ function server(options: { failing?: RegExp } = {}) {
   return { sent, fetch: fetcher as unknown as typeof fetch }
 }
 
+/** The banner's picture element of the first screen written into index.html. */
+let firstScreenPicture: { src?: string; getAttribute: (name: string) => string | null }
+
 /** Runs index.html's script as the build writes it, in a page at `hash`. */
 function runIndexScript(
   net: ReturnType<typeof server>,
   stored: Stored,
   hash: string,
   native = false,
+  routeFiles?: Parameters<typeof earlyStartScript>[2],
 ) {
   const head: Array<Record<string, string>> = []
+  firstScreenPicture = { getAttribute: () => null }
   const scope: Record<string, unknown> = {
     location: { hash, origin: ORIGIN, pathname: '/index.html' },
     localStorage: localStorageWith(stored),
     fetch: net.fetch,
-    document: { createElement: () => ({}), head: { appendChild: (el: never) => head.push(el) } },
+    document: {
+      createElement: () => ({}),
+      head: { appendChild: (el: never) => head.push(el) },
+      querySelector: (selector: string) =>
+        selector === '#vlm-shell .vlm-shell__slide' ? firstScreenPicture : null,
+    },
     ...(native ? { Capacitor: {} } : {}),
   }
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script as index.html carries it
-  const script = new Function('window', earlyStartScript({ VITE_API_KEY: KEY }, HOME)) as (
-    window: unknown,
-  ) => void
+  const script = new Function(
+    'window',
+    earlyStartScript({ VITE_API_KEY: KEY }, HOME, routeFiles),
+  ) as (window: unknown) => void
   script(scope)
   // the app reads the answers from its own global
   ;(globalThis as Record<string, unknown>)[EARLY_ANSWERS_GLOBAL] = scope[EARLY_ANSWERS_GLOBAL]
   return head
+}
+
+/** The entry's token, as a start anywhere obtains it. */
+async function runEntryToken(net: ReturnType<typeof server>, stored: Stored) {
+  const api = createApi({
+    http: createWebHttp(net.fetch),
+    storage: createWebStorage(localStorageWith(stored)),
+    feedback: createTestFeedback().service,
+    apiHost: ORIGIN + '/',
+    apiKey: KEY,
+  })
+  if (!api.get_token_info()) await api.token_auto()
+  return api
 }
 
 /** The entry's own start: the token, then the home page's first requests. */
@@ -135,16 +159,57 @@ describe('requests started by index.html', () => {
         fetchPriority: 'high',
       },
     ])
+    // and into the first screen's banner, which index.html drew before any code
+    expect(firstScreenPicture.src).toBe(head[0].href)
+  })
+
+  it('should send nothing from the shells, which keep the session elsewhere', async () => {
+    const net = server()
+    runIndexScript(net, firstStart, '', true)
+    await settle()
+    expect(net.sent).toEqual([])
   })
 
   it.each([
-    ['a page opened by its address', '#' + routes.coupon({ id: '1' }), false],
-    ['the shells, which keep the session elsewhere', '', true],
-  ])('should send nothing for %s', async (_n, hash, native) => {
-    const net = server()
-    runIndexScript(net, firstStart, hash, native)
+    ['a first start', firstStart, [ACTIONS + 'gettoken']],
+    ['a returning member', returning, []],
+  ])(
+    'should ask only for a missing token at a page opened by its address, on %s',
+    async (_n, stored, early) => {
+      const net = server()
+      runIndexScript(net, stored, '#' + routes.coupon({ id: '1' }))
+      await settle()
+      expect(net.sent).toEqual(early)
+      // the entry's own token request takes the early answer over
+      const api = await runEntryToken(net, stored)
+      expect(net.sent).toEqual(early)
+      expect(api.get_token_info()).toBeTruthy()
+    },
+  )
+
+  const routeFiles = {
+    files: ['./assets/a.js', './assets/b.js', './assets/b.css'],
+    routes: { 'pages/coupon/coupon': [0, 1, 2], 'pages/set/about': [1] },
+  }
+  it.each([
+    [
+      'the files of the route the address names',
+      '#' + routes.coupon({ id: '1' }),
+      [
+        { rel: 'modulepreload', crossOrigin: '', href: './assets/a.js' },
+        { rel: 'modulepreload', crossOrigin: '', href: './assets/b.js' },
+        { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/b.css' },
+      ],
+    ],
+    ['nothing for a route the build does not know', '#/pages/nowhere/page', []],
+    ['nothing for an inherited name', '#/constructor', []],
+    ['no route files at the entry', '', undefined],
+  ])('should preload %s', async (_n, hash, links) => {
+    const head = runIndexScript(server(), returning, hash, false, routeFiles)
     await settle()
-    expect(net.sent).toEqual([])
+    const preloads = head.filter((el) => el.rel !== 'preload' || el.as !== 'image')
+    if (links) expect(preloads).toEqual(links)
+    else expect(preloads).toEqual([])
   })
 
   it('should leave a failed early request to the entry, which sends it again', async () => {

@@ -12,13 +12,27 @@ export interface EarlyStartSettings {
   apiKey: string
   /** Storage name of the API token. */
   tokenKey: string
-  /** The address of the first page: only a start there sends its requests. */
+  /** The address of the first page: only a start there sends its requests beyond the token. */
   entryHash: string
+  /**
+   * The code and style files each route needs beyond what every start fetches, so that a start
+   * on a route's address fetches them all at once instead of finding them one import at a
+   * time: `files` names them once, `routes` gives each route's indexes into it.
+   */
+  routeFiles?: { files: readonly string[]; routes: Readonly<Record<string, readonly number[]>> }
   /**
    * The picture the first screen is built around: once the answer of `action` names it (the
    * `field` of its first record, asked for with `suffix`), its download starts at once.
    */
-  firstPicture?: { action: string; field: string; suffix: string }
+  firstPicture?: {
+    action: string
+    field: string
+    suffix: string
+    /** The picture element of the first screen written into the page, filled when empty. */
+    into?: string
+    /** Told on the document when no picture comes: the ad list names none or failed. */
+    noneEvent?: string
+  }
   /** Action and fields of each request, in the order the app writes them; none names the member. */
   requests: ReadonlyArray<
     readonly [
@@ -35,7 +49,8 @@ export interface EarlyAnswer {
 
 interface StartScope {
   location: { hash: string; origin: string; pathname: string }
-  document?: Pick<Document, 'createElement' | 'head'>
+  document?: Pick<Document, 'createElement' | 'head' | 'querySelector'> &
+    Partial<Pick<Document, 'dispatchEvent'>>
   localStorage: Pick<Storage, 'getItem'>
   fetch: typeof fetch
   Capacitor?: unknown
@@ -51,7 +66,28 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
     // The shells keep the session in their own storage; they start as before.
     if (scope.Capacitor) return
     const hash = scope.location.hash
-    if (hash !== '' && hash !== '#' && hash !== settings.entryHash) return
+    const atEntry = hash === '' || hash === '#' || hash === settings.entryHash
+    const doc = scope.document
+    const routeFiles = settings.routeFiles
+    if (!atEntry && routeFiles && doc) {
+      const route = hash.replace(/^#\/?/, '').split('?')[0]
+      const wanted = Object.prototype.hasOwnProperty.call(routeFiles.routes, route)
+        ? routeFiles.routes[route]
+        : []
+      for (const index of wanted) {
+        const file = routeFiles.files[index]
+        if (typeof file !== 'string') continue
+        const link = doc.createElement('link')
+        if (file.endsWith('.css')) {
+          link.rel = 'preload'
+          link.as = 'style'
+        } else link.rel = 'modulepreload'
+        // as the build's own links are, or the browser fetches the file twice
+        link.crossOrigin = ''
+        link.href = file
+        doc.head.appendChild(link)
+      }
+    }
     const apiHost =
       settings.apiHost || scope.location.origin + scope.location.pathname.replace(/[^/]*$/, '')
     const base = apiHost + 'api/ajax/doAction/api/' + settings.apiKey + '/act/'
@@ -91,9 +127,17 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
             } | null
             return Number(body?.code) === 200 ? body?.data?.token : undefined
           })
+    const noPicture = () => {
+      const name = settings.firstPicture?.noneEvent
+      if (name && atEntry) scope.document?.dispatchEvent?.(new Event(name))
+    }
     token
       .then((value) => {
-        if (typeof value !== 'string' || value === '') return
+        if (!atEntry) return
+        if (typeof value !== 'string' || value === '') {
+          noPicture()
+          return
+        }
         for (const [action, fields] of settings.requests) {
           const query = new URLSearchParams()
           query.append('token', value)
@@ -113,18 +157,25 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
                   first !== null && typeof first === 'object'
                     ? (first as Record<string, unknown>)[picture.field]
                     : undefined
-                if (typeof url !== 'string' || url === '' || !scope.document) return
+                if (typeof url !== 'string' || url === '' || !scope.document) {
+                  noPicture()
+                  return
+                }
                 const link = scope.document.createElement('link')
                 link.rel = 'preload'
                 link.as = 'image'
                 link.href = url + picture.suffix
                 link.fetchPriority = 'high'
                 scope.document.head.appendChild(link)
+                const shown = picture.into
+                  ? scope.document.querySelector<HTMLImageElement>(picture.into)
+                  : null
+                if (shown && !shown.getAttribute('src')) shown.src = link.href
               })
-              .catch(() => undefined)
+              .catch(noPicture)
         }
       })
-      .catch(() => undefined)
+      .catch(noPicture)
   } catch {
     // the app sends its own requests
   }

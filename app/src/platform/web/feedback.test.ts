@@ -46,3 +46,33 @@ describe('web loading indicator', () => {
     expect(shownLoading()).toBe(0)
   })
 })
+
+/** The message toasts in the page, fading ones included: all of them are drawn. */
+const drawnMessages = () =>
+  Array.from(document.querySelectorAll('.van-toast--text')).map((toast) =>
+    toast.textContent?.trim(),
+  )
+
+describe('web toasts', () => {
+  it('should draw one message when a second comes while the first is on screen', async () => {
+    const feedback = createWebFeedback()
+    feedback.toast({ title: '密码修改成功' })
+    await flush()
+    feedback.toast({ title: '验证码已失效，请重新获取' })
+    await flush()
+    expect(drawnMessages()).toEqual(['验证码已失效，请重新获取'])
+  })
+
+  it('should keep the replacing message for its own whole duration', async () => {
+    const feedback = createWebFeedback()
+    feedback.toast({ title: '甲', duration: 400 })
+    await aWhile()
+    feedback.toast({ title: '甲', duration: 400 })
+    await aWhile()
+    // 600 ms after the first: the second, asked for at 300 ms, is still there
+    expect(drawnMessages()).toEqual(['甲'])
+    await aWhile()
+    await aWhile()
+    expect(drawnMessages()).toEqual([])
+  })
+})

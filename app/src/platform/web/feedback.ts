@@ -3,40 +3,50 @@ import {
   closeToast,
   showLoadingToast,
   showToast,
+  type ToastType,
   type ToastWrapperInstance,
 } from 'vant'
 import { THEME_VAR } from '@/styles/theme'
-import { queueModals } from '../modalQueue'
+import { createModalQueue } from '../modalQueue'
 import { FAIL_GLYPH, TICK_GLYPH } from '@/styles/glyphs'
-import type { FeedbackService } from '../types'
+import type { FeedbackService, ToastOptions } from '../types'
 
 export function createWebFeedback(): FeedbackService {
   // The loading indicator is its own toast, so hiding it never swallows a message.
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null
+  let messageEnd = 0
   let closing: (() => void) | undefined
+  const dialogs = createModalQueue()
   return {
     toast({ title, duration = 1500, icon = 'none', mask = false }) {
-      message?.close()
-      message = showToast({
+      const options = {
         message: title,
-        duration,
+        // the toast's end is ours, so a message that takes the place of one on screen
+        // stays its whole duration, even with the same text
+        duration: 0,
         forbidClick: mask,
-        type:
-          icon === 'success'
-            ? 'success'
-            : icon === 'error'
-              ? 'fail'
-              : icon === 'loading'
-                ? 'loading'
-                : 'text',
+        type: toastType(icon),
         // the success and failure marks are ours: the app ships no icon font
         icon: icon === 'success' ? TICK_GLYPH : icon === 'error' ? FAIL_GLYPH : undefined,
-        wordBreak: 'break-word',
-      })
+        wordBreak: 'break-word' as const,
+        onClose: () => {
+          window.clearTimeout(messageEnd)
+          message = null
+        },
+      }
+      // One message at a time: the one on screen takes the new text in its place rather
+      // than fading out under it.
+      if (message) message.open(options)
+      else message = showToast(options)
+      window.clearTimeout(messageEnd)
+      if (duration > 0) {
+        const shown = message
+        messageEnd = window.setTimeout(() => shown.close(), duration)
+      }
     },
-    modal: queueModals(
+    modal: dialogs.queued(
       async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
         try {
           const { showDialog } = await import('./dialog')
@@ -55,6 +65,7 @@ export function createWebFeedback(): FeedbackService {
         }
       },
     ),
+    takeDialogTurn: () => dialogs.take(),
     showLoading({ title, mask = false } = {}) {
       if (loading) return
       // one loading indicator at a time: the one still on its way out goes now
@@ -74,6 +85,13 @@ export function createWebFeedback(): FeedbackService {
       })
     },
   }
+}
+
+function toastType(icon: NonNullable<ToastOptions['icon']>): ToastType {
+  if (icon === 'success') return 'success'
+  if (icon === 'error') return 'fail'
+  if (icon === 'loading') return 'loading'
+  return 'text'
 }
 
 /**

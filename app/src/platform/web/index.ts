@@ -1,5 +1,5 @@
 import { resolveGeocodeUrl, resolveMapTiles, type AppConfig } from '@/config'
-import type { Platform } from '../types'
+import { PlatformError, type Platform } from '../types'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
@@ -22,7 +22,10 @@ export function createWebPlatform(config: AppConfig, apiHost: string): Platform 
       resolveMapTiles(config, apiHost),
     ),
     // the viewfinder and its decoder are fetched when a scan starts
-    scanner: { scan: () => import('./scanner').then((m) => m.createWebScanner().scan()) },
+    scanner: {
+      scan: () => import('./scanner').then((m) => m.createWebScanner().scan()),
+      scanPicture: (image) => import('./qrPicture').then((m) => m.readQrPicture(image)),
+    },
     images: createWebImages(),
     payment: createWebCashier(apiHost),
     share: createWebShare(clipboard),
@@ -30,7 +33,7 @@ export function createWebPlatform(config: AppConfig, apiHost: string): Platform 
     clipboard,
     push: {
       // The web has no push service: no client id, and no notification is ever tapped.
-      getClientId: async () => undefined,
+      getClientId: () => Promise.reject(new PlatformError('unavailable', 'no push service')),
       onClick: () => undefined,
       onReceive: () => undefined,
     },

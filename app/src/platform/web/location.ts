@@ -36,6 +36,23 @@ export async function reverseGeocode(
   }
 }
 
+/**
+ * The address that opens a place in the phone's map app: the standard geo: address, which
+ * any map app on Android takes, or Apple's maps address on iOS; none off a phone.
+ */
+export function phoneMapAddress(
+  place: { latitude: number; longitude: number; name?: string },
+  userAgent: string,
+): string | undefined {
+  const { latitude, longitude } = place
+  const label = encodeURIComponent(place.name ?? '')
+  if (/iPhone|iPad|iPod/i.test(userAgent))
+    return `https://maps.apple.com/?ll=${latitude},${longitude}&q=${label}`
+  if (/Android/i.test(userAgent))
+    return `geo:${latitude},${longitude}?q=${latitude},${longitude}(${label})`
+  return undefined
+}
+
 export function createWebLocation(geocodeUrl: string, tiles: MapTiles): LocationService {
   return {
     async choose(start) {
@@ -62,10 +79,16 @@ export function createWebLocation(geocodeUrl: string, tiles: MapTiles): Location
       const text = [address?.province, address?.city, address?.district].filter(Boolean).join('')
       return { name: text || '当前位置', address: text, latitude, longitude }
     },
-    async openInMap({ latitude, longitude, name }) {
-      // The standard geo: address hands the position to whatever map the device has.
-      const label = encodeURIComponent(name ?? '')
-      window.location.href = `geo:${latitude},${longitude}?q=${latitude},${longitude}(${label})`
+    async openInMap(place) {
+      // The place chooser's map shows the pin; a phone's browser can hand the place on to
+      // the phone's own map app, a desk has none.
+      const app = phoneMapAddress(place, navigator.userAgent)
+      const { showPlaceOnMap } = await import('./mapChooser')
+      await showPlaceOnMap(
+        tiles,
+        place,
+        app === undefined ? undefined : () => (window.location.href = app),
+      )
     },
   }
 }

@@ -2,6 +2,7 @@
 // decoded by a QR library bundled with the app (loaded only when scanning starts).
 
 import { PlatformError, type ScannerService } from '../types'
+import { readQrPicture } from './qrPicture'
 
 const SCAN_INTERVAL = 120
 const MAX_FRAME_WIDTH = 720
@@ -37,7 +38,19 @@ function buildViewfinder(): {
   }
 }
 
+/** Refused by the person or the browser's settings, or no camera to be had. */
+export function cameraFailure(error: unknown): PlatformError {
+  const name = (error as Error | undefined)?.name ?? ''
+  const message = (error as Error | undefined)?.message || name || 'camera failed'
+  if (name === 'NotAllowedError' || name === 'SecurityError')
+    return new PlatformError('denied', message)
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError')
+    return new PlatformError('unavailable', message)
+  return new PlatformError('failed', message)
+}
+
 async function openCamera(): Promise<MediaStream> {
+  // no camera API at all: an old browser, or a page not served over https
   if (!navigator.mediaDevices?.getUserMedia)
     throw new PlatformError('unavailable', 'no camera in this browser')
   try {
@@ -46,12 +59,13 @@ async function openCamera(): Promise<MediaStream> {
       audio: false,
     })
   } catch (error) {
-    throw new PlatformError('denied', (error as Error).message || 'camera refused')
+    throw cameraFailure(error)
   }
 }
 
 export function createWebScanner(): ScannerService {
   return {
+    scanPicture: readQrPicture,
     async scan() {
       const [{ default: jsQR }, stream] = await Promise.all([import('jsqr'), openCamera()])
       const { root, video, cancel } = buildViewfinder()

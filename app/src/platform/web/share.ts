@@ -9,7 +9,12 @@ export function createWebClipboard(): ClipboardService {
   return {
     async setText(text) {
       if (!navigator.clipboard) throw new PlatformError('unavailable', 'no clipboard')
-      await navigator.clipboard.writeText(text)
+      try {
+        await navigator.clipboard.writeText(text)
+      } catch (error) {
+        // refused by the browser: no permission, or the page is not in front
+        throw new PlatformError('denied', (error as Error).message || 'clipboard refused')
+      }
     },
   }
 }
@@ -17,7 +22,8 @@ export function createWebClipboard(): ClipboardService {
 export function createWebPhone(): PhoneService {
   return {
     call(number) {
-      window.location.href = 'tel:' + encodeURIComponent(number)
+      // a browser has no call sheet of its own, and on a desk a tel: address goes nowhere
+      void import('./callSheet').then(({ showCallSheet }) => showCallSheet(number))
     },
   }
 }

@@ -1,11 +1,11 @@
 // The alliance and rating lists: the common list with a list flag and the stored position.
 
 import type { ShopRecord } from '@contract/shops'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import type { PageContext } from '@/context'
 import type { Query } from '@/platform/host/page'
-import { storedXy } from '../catalogue'
-import { useShopList } from './shopList'
+import { storedXy } from '@/model/location/position'
+import { useShopList } from '@/composables/shopList'
 import { together } from './together'
 
 export type ListFlag = { shop_ally: 1 } | { shop_rate: 1 }

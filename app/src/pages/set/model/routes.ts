@@ -1,5 +1,5 @@
 // Where the account, feedback and help pages lead.
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { storageKeys } from '@/session/storageKeys'
 
 export const SET_ROUTES = {

@@ -1,5 +1,5 @@
 // Where the user centre leads. Routes built later simply do not open until they exist.
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 
 export const ROUTES = {
   login: routes.login(),

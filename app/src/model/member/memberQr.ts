@@ -4,7 +4,8 @@ import { computed, reactive } from 'vue'
 import * as membersApi from '@/api/members'
 import type { PageContext } from '@/context'
 import { runDetached } from '@/platform/host/page'
-import { isOk } from '@/util/api'
+import { useLoadState } from '@/composables/useLoadState'
+import { isOk, requireEnvelope } from '@/util/api'
 import { avatarOf } from './profile'
 
 export const QR_REFRESH_INTERVAL = 300000
@@ -17,14 +18,16 @@ export function memberQrPage(ctx: PageContext) {
   async function reflushuserqrcode(): Promise<void> {
     const profile = ctx.store.userInfo
     ctx.showLoading()
-    const body = await membersApi.reflushuserqrcode(ctx.api, profile)
+    const body = requireEnvelope(await membersApi.reflushuserqrcode(ctx.api, profile))
     if (isOk(body) && typeof body.data?.img === 'string') data.userqrcode = body.data.img
     ctx.hideLoading()
   }
 
+  // A refresh cut off by the network keeps the last picture; the next tick tries again.
+  const loading = useLoadState(() => reflushuserqrcode())
+
   function tick() {
-    // A refresh cut off by the network keeps the last picture; the next tick tries again.
-    runDetached(reflushuserqrcode())
+    runDetached(loading.run())
   }
 
   function onLoad() {
@@ -39,7 +42,15 @@ export function memberQrPage(ctx: PageContext) {
     ctx.page.stopPullDownRefresh()
   }
 
-  return { data, nickname, onLoad, onPullDownRefresh, reflushuserqrcode }
+  return {
+    data,
+    load: loading.state,
+    reload: loading.reload,
+    nickname,
+    onLoad,
+    onPullDownRefresh,
+    reflushuserqrcode,
+  }
 }
 
 export type MemberQrPage = ReturnType<typeof memberQrPage>

@@ -1,7 +1,7 @@
 import type { ShopRecord } from '@contract/shops'
 import { describe, expect, it } from 'vitest'
 import { couponSummary, rateLine, sortLine, starFills } from './cards'
-import { carouselPicture, shopThumb } from './pictures'
+import { carouselPicture, shopThumb } from '../pictures/shopListPictures'
 
 const shop = (fields: Partial<ShopRecord>): ShopRecord => ({ uuid: 's1', title: '店', ...fields })
 

@@ -4,9 +4,10 @@
 import { getCategories, getShopPage } from '@/api/shops'
 import type { ShopListFields, ShopRecord } from '@contract/shops'
 import { reactive } from 'vue'
+import { useLoadState } from '@/composables/useLoadState'
 import type { PageContext } from '@/context'
 import { loadPaged, type LoadMode } from '@/util/paging'
-import { shopListData, type ShopListData } from './listData'
+import { shopListData, type ShopListData } from '../model/shops/listData'
 
 /** The fields a page adds to every getshoplist of its list: list flag, puuid, rang, xy. */
 export type OwnFields = Omit<ShopListFields, 'page' | 'filter' | 'sid' | 'key'>
@@ -18,6 +19,8 @@ export interface ShopListSetup<E extends object> {
   fields(data: ShopListData & E): OwnFields | Promise<OwnFields>
   /** Answers false while the page may not load yet. */
   canLoad?(): boolean
+  /** What the first page needs first (asked again by a retry); answers false when it is not to be had. */
+  prepare?(): Promise<boolean>
 }
 
 const PANEL_OPEN_DELAY = 10
@@ -36,7 +39,7 @@ function isChecked(value: unknown): boolean {
 export function useShopList<E extends object>(ctx: PageContext, setup: ShopListSetup<E>) {
   const data = reactive({ ...shopListData(setup.filterIndex), ...setup.extra }) as ShopListData & E
 
-  async function loadData(mode: LoadMode, pulled = false): Promise<void> {
+  async function load(mode: LoadMode, pulled: boolean, afresh: boolean): Promise<void> {
     const stopPullDown = pulled ? () => ctx.page.stopPullDownRefresh() : undefined
     if (setup.canLoad && !setup.canLoad()) {
       stopPullDown?.()
@@ -45,6 +48,7 @@ export function useShopList<E extends object>(ctx: PageContext, setup: ShopListS
     await loadPaged<ShopRecord>(data, data.goodsList, {
       mode,
       stopPullDown,
+      afresh,
       request: async (page) =>
         getShopPage(ctx.api, {
           page,
@@ -54,6 +58,24 @@ export function useShopList<E extends object>(ctx: PageContext, setup: ShopListS
           ...(await setup.fields(data)),
         }),
     })
+  }
+
+  const loading = useLoadState(async () => {
+    if (setup.prepare && !(await setup.prepare())) return
+    await load('add', false, false)
+  })
+
+  /**
+   * The next page, or the first one while none has been drawn (the failed view's retry too);
+   * a pulled refresh keeps what is shown when it fails, while another sort, search or
+   * category asks for a list of its own.
+   */
+  function loadData(mode: LoadMode, pulled = false): Promise<void> {
+    const drawnOrOnItsWay = loading.state.status === 'loaded' || loading.state.status === 'loading'
+    if (mode === 'add') return drawnOrOnItsWay ? load('add', false, false) : loading.reload()
+    return pulled
+      ? loading.run(() => load('refresh', true, false))
+      : loading.run(() => load('refresh', false, true), true)
   }
 
   async function getalltype(): Promise<void> {
@@ -113,6 +135,8 @@ export function useShopList<E extends object>(ctx: PageContext, setup: ShopListS
 
   return {
     data,
+    load: loading.state,
+    reload: loading.reload,
     loadData,
     getalltype,
     tabClick,

@@ -1,4 +1,4 @@
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import { ref } from 'vue'
 import type { PageContext } from '../context'
 

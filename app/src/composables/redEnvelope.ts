@@ -11,7 +11,7 @@ import { runDetached } from '@/platform/host/page'
 import type { LocationAddress } from '@/platform/types'
 import { isOk } from '@/util/api'
 import { LOGIN_ROUTE } from '@/util/nav'
-import { redEnvelopeDetailRoute } from '../redenvelope/routes'
+import { redEnvelopeDetailRoute } from '../model/redEnvelopes/routes'
 
 export const NO_CAMPAIGN = '新活动尚未开始，敬请期待'
 export const NO_ENVELOPE_INFO = '未获取到红包信息'
@@ -232,6 +232,7 @@ export function useRedEnvelope(ctx: PageContext, data: RedEnvelopeFields) {
     const campaign = campaignOf(data)
     if (!campaign) return
     const body = await envelopesApi.grabred(ctx.api, campaign.uuid, ctx.store.userInfo.uuid ?? '')
+    if (!body) return
     if (isOk(body)) await getredenvelopesrank()
     else ctx.api.msg(body.msg, 1500)
   }

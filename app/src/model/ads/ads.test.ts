@@ -7,7 +7,9 @@ import { TOKEN_KEY } from '@/util/api'
 import { storageKeys } from '@/session/storageKeys'
 import { getAds, getCategories, getShop, getShopPage } from '@/api/shops'
 import { isRated, showsRating, type AdRecord } from '@contract/shops'
-import { loadCarousel, openAd, storedXy, toXy, type CarouselKey } from '.'
+import { loadCarousel, type CarouselKey } from '@/model/ads/adCarousel'
+import { openAd } from '@/model/ads/adLinks'
+import { storedXy, toXy } from '@/model/location/position'
 
 const PATHS = ['pages/index/index', 'pages/coupon/list', 'pages/public/webview']
 

@@ -4,10 +4,10 @@ import type { PageOf } from '@/platform/test/harness'
 import type { ScriptedAnswer } from '@/platform/test/http'
 import { PlatformError } from '@/platform/types'
 import { NETWORK_TOAST, TOKEN_KEY } from '@/util/api'
-import type shopAllyList from '../shop_ally_list'
-import type shopList from '../list'
-import type shopFindList from '../shop_find_list'
-import { deferred, listApp, recordScrolls, shops, uuids } from '../listTestApp'
+import type shopAllyList from './shop_ally_list'
+import type shopList from './list'
+import type shopFindList from './shop_find_list'
+import { deferred, listApp, recordScrolls, shops, uuids } from './listTestApp'
 
 type AnyList = PageOf<typeof shopList> | PageOf<typeof shopAllyList> | PageOf<typeof shopFindList>
 
@@ -269,7 +269,7 @@ describe('paged loading of a list', () => {
     const page = await t.open<PageOf<typeof shopAllyList>>('/pages/product/shop_ally_list')
     await page.onReachBottom()
     expect([page.data.loadingType, page.data.page, page.data.goodsList.length]).toEqual([
-      'loading',
+      'more',
       2,
       6,
     ])
@@ -307,10 +307,11 @@ describe('paged loading of a list', () => {
   it('should end the pull-down animation after a transport failure too', async () => {
     const t = listApp()
     const page = await t.open<PageOf<typeof shopAllyList>>('/pages/product/shop_ally_list')
+    const footer = page.data.loadingType
     t.http.on('getshoplist', TRANSPORT_FAILURE)
     t.host.pullDown(t.top()!)
     await t.settle()
-    expect([t.top()!.refreshing, page.data.loadingType]).toEqual([false, 'loading'])
+    expect([t.top()!.refreshing, page.data.loadingType]).toEqual([false, footer])
   })
 
   it('should drop the answer of a load that a tab change started over', async () => {

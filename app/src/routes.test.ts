@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { registry, routeFromText, routes, routeTable, type RouteEntry } from './pages'
+import { registry, routeFromText, routes, routeTable, type RouteEntry } from './routes'
 import { parseUrl } from './platform/host/page'
 import type { Nav } from './util/nav'
 

@@ -1,0 +1,122 @@
+// The dialogs pages draw themselves stand in the same line as the platform's dialogs: one
+// is on screen at a time, whichever was asked for first.
+import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestApp } from '@/platform/test/harness'
+import type { PageObject } from '@/platform/host/page'
+
+interface DialogPage extends PageObject {
+  data: Record<string, unknown>
+  dialogShown: Record<string, boolean>
+}
+
+type Opener = (page: DialogPage, t: TestApp) => unknown
+
+/** A tap on one of the page's handlers, by name. */
+function tap(page: DialogPage, handler: string, ...args: unknown[]): unknown {
+  return (page[handler] as (...args: unknown[]) => unknown)(...args)
+}
+
+const COUPON = { sn: 'c1', couponname: '满50减5', yuanjia: 5, timeoutstr: '2027-01-31' }
+const member = { uuid: 'm1', nickname: '小鹿', isboss: 1, shopuuid: 's9' }
+
+const cases: [route: string, flag: string, open: Opener][] = [
+  ['/pages/user/user', 'modal', (page) => tap(page, 'show', 1)],
+  ['/pages/set/set', 'show_bind', (page) => tap(page, 'openDialog', 'bind')],
+  ['/pages/set/set', 'show_logout', (page) => tap(page, 'openDialog', 'logout')],
+  ['/pages/set/set', 'show_cancel', (page) => tap(page, 'openDialog', 'cancel')],
+  [
+    '/pages/set/set',
+    'show_update',
+    (page, t) => {
+      t.http.on('update', { code: 200, data: { status: 1, note: '新版', url_android: 'http://a' } })
+      return tap(page, 'checkUpdate')
+    },
+  ],
+  ['/pages/notice/notice', 'modal8', (page) => tap(page, 'openMarkAll')],
+  [
+    '/pages/order/order?state=0',
+    'modal8',
+    (page) => tap(page, 'showDelete', { id: 'o1', sn: 'x' }, 0),
+  ],
+  [
+    '/pages/lottery/mylottery?state=0',
+    'modal8',
+    (page) => tap(page, 'showDelete', { id: 'd1' }, 0),
+  ],
+  ['/pages/lottery/lottery_detail?id=l1', 'modal8', (page) => tap(page, 'join')],
+  ['/pages/lottery/mylottery_detail?sn=x', 'modal8', (page) => tap(page, 'showCode')],
+  // the red envelope's three dialogs open from the campaign's timers and answers
+  ...(['rbagmodelshow', 'ad_show', 'openrbagmodelshow'] as const).map(
+    (flag): [string, string, Opener] => [
+      '/pages/index/index',
+      flag,
+      (page) => (page.data[flag] = true),
+    ],
+  ),
+  // the choice opens itself once the member's coupons have come
+  ['/pages/shangjia/user_coupon?qrvalue=q', 'modal9', () => undefined],
+  [
+    '/pages/shangjia/user_coupon?qrvalue=q',
+    'modal',
+    (page) => {
+      tap(page, 'radioChange', 'c1')
+      tap(page, 'chooseCoupon')
+      tap(page, 'inputFee', '30')
+      tap(page, 'hexiao')
+    },
+  ],
+]
+
+function start() {
+  const t = createTestApp({ member, storage: { vlm_tokenstr: 'tk' } })
+  t.http.on('getuseractive', { code: 200, data: [COUPON] })
+  return t
+}
+
+async function openDialog(t: TestApp, route: string, open: Opener): Promise<DialogPage> {
+  const page = await t.open<DialogPage>(route)
+  await open(page, t)
+  await t.settle()
+  return page
+}
+
+describe('dialogs pages draw themselves', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each(cases)('%s: %s waits for an open dialog to be answered', async (route, flag, open) => {
+    const t = start()
+    const update = t.feedback.service.modal({ title: '更新提示', content: '新版' })
+    const page = await openDialog(t, route, open)
+    expect(page.data[flag]).toBe(true)
+    expect(page.dialogShown[flag]).toBe(false)
+    t.feedback.modals[0].cancel()
+    await update
+    await t.settle()
+    expect(page.dialogShown[flag]).toBe(true)
+  })
+
+  it.each(cases)(
+    '%s: %s holds back a dialog asked for while it is open',
+    async (route, flag, open) => {
+      const t = start()
+      const page = await openDialog(t, route, open)
+      void t.feedback.service.modal({ title: '更新提示', content: '新版' })
+      await t.settle()
+      expect(t.feedback.modals).toEqual([])
+      expect(page.dialogShown[flag]).toBe(true)
+      page.data[flag] = false
+      await t.settle()
+      expect(t.feedback.modals.map((modal) => modal.options.title)).toEqual(['更新提示'])
+    },
+  )
+
+  it('should give the turn back when the page is left with its dialog open', async () => {
+    const t = start()
+    await openDialog(t, '/pages/shangjia/user_coupon?qrvalue=q', () => undefined)
+    await t.host.back()
+    await t.settle()
+    void t.feedback.service.modal({ title: '更新提示' })
+    expect(t.feedback.modals.map((modal) => modal.options.title)).toEqual(['更新提示'])
+  })
+})

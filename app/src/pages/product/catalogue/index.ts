@@ -1,3 +1,0 @@
-export * from './actions'
-export * from './carousel'
-export * from './position'

@@ -1,0 +1,190 @@
+// The home page's first screen stands in index.html itself (#vlm-shell), so the browser paints
+// it before any code has arrived. Its inline script fills in what it can without the app: the
+// last seen banner, menu and tiles from the caches the home page keeps; at a first start the
+// early start (earlyStart.ts) puts in the banner once the ad list names it. The app then takes
+// the screen over.
+
+export interface FirstScreenSettings {
+  /** The address of the home page: elsewhere the first screen stays hidden. */
+  entryHash: string
+  /** Storage names of the home page's caches: each holds the JSON text of its list or record. */
+  carouselKey: string
+  menuKey: string
+  tilesKey: string
+  carouselSuffix: string
+  menuIconSuffix: string
+  tileSuffix: string
+  /**
+   * The app's entry module, already fetching through a modulepreload link: it runs once the
+   * first screen's banner is on screen (or there is none to wait for), so the code does not
+   * hold up the paint of the picture the start is built around.
+   */
+  entryScript?: string
+  /** NO_FIRST_PICTURE_EVENT and MOST_CODE_WAIT_MS, as settings: the script sees nothing else. */
+  noPictureEvent: string
+  mostCodeWaitMs: number
+}
+
+/** Told by the early start when the ad list names no picture or could not be read. */
+export const NO_FIRST_PICTURE_EVENT = 'vlm-no-first-picture'
+/** The longest the code waits for the banner, from the start of the page. */
+export const MOST_CODE_WAIT_MS = 1000
+
+interface ShellScope {
+  location: { hash: string }
+  performance?: { now(): number }
+  requestAnimationFrame(callback: () => void): number
+  document: Document
+  localStorage: Pick<Storage, 'getItem'>
+  Capacitor?: unknown
+  [name: string]: unknown
+}
+
+/**
+ * Runs as an inline script right after the first screen's markup, so it stands alone: no
+ * imports, nothing from this module's scope. Any failure leaves the first screen as written.
+ */
+export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope): void {
+  const doc = scope.document
+  let started = false
+  const startCode = () => {
+    if (started || !settings.entryScript) return
+    started = true
+    const script = doc.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = settings.entryScript
+    doc.head.appendChild(script)
+  }
+  // whatever happens below, the code runs
+  setTimeout(startCode, Math.max(0, settings.mostCodeWaitMs - (scope.performance?.now() ?? 0)))
+  try {
+    const hash = scope.location.hash
+    const atEntry = hash === '' || hash === '#' || hash === settings.entryHash
+    // The shells draw under their status bar, which the page does not know yet.
+    if (!atEntry || scope.Capacitor) {
+      doc.documentElement.classList.add('vlm-elsewhere')
+      startCode()
+      return
+    }
+    const shell = doc.getElementById('vlm-shell')
+    if (!shell) {
+      startCode()
+      return
+    }
+    // once the banner is painted: the frame after it has loaded
+    const afterPaint = () => scope.requestAnimationFrame(() => setTimeout(startCode, 0))
+    doc.addEventListener(settings.noPictureEvent, startCode, { once: true })
+    const cached = (name: string): unknown => {
+      try {
+        const text: unknown = JSON.parse(scope.localStorage.getItem(name) ?? 'null')
+        return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined
+      } catch {
+        return undefined
+      }
+    }
+    const text = (record: unknown, field: string): string => {
+      const value =
+        record !== null && typeof record === 'object'
+          ? (record as Record<string, unknown>)[field]
+          : undefined
+      return typeof value === 'string' ? value : ''
+    }
+    // The other pictures wait for the banner, as the app's do, so they do not share its line.
+    const later: Array<() => void> = []
+    const slide = shell.querySelector<HTMLImageElement>('.vlm-shell__slide')
+    if (slide) {
+      const done = () => {
+        afterPaint()
+        later.splice(0).forEach((run) => run())
+      }
+      if (slide.complete && slide.getAttribute('src')) afterPaint()
+      slide.addEventListener('load', done)
+      slide.addEventListener('error', done)
+    } else startCode()
+    const showSlide = (url: string) => {
+      if (slide && url !== '' && !slide.getAttribute('src')) slide.src = url
+    }
+
+    const menu = cached(settings.menuKey)
+    const grid = shell.querySelector('.vlm-shell__menu')
+    const more = shell.querySelector('.vlm-shell__more')
+    if (Array.isArray(menu) && menu.length > 0 && grid && more) {
+      more.classList.remove('vlm-shell__more')
+      for (const entry of menu) {
+        const cell = doc.createElement('span')
+        cell.className = 'vlm-shell__cell'
+        const icon = doc.createElement('img')
+        icon.alt = ''
+        const label = doc.createElement('span')
+        label.textContent = text(entry, 'menuname')
+        cell.append(icon, label)
+        grid.insertBefore(cell, more)
+        const url = text(entry, 'iconbase64')
+        if (url !== '') later.push(() => (icon.src = url + settings.menuIconSuffix))
+      }
+    }
+    const tiles = cached(settings.tilesKey)
+    if (text(tiles, 'mobilepic1') !== '') {
+      const boxes = shell.querySelectorAll<HTMLImageElement>('.vlm-shell__tile img')
+      ;['mobilepic1str', 'mobilepic2str'].forEach((field, i) => {
+        const url = text(tiles, field)
+        const box = boxes[i]
+        if (url !== '' && box) later.push(() => (box.src = url + settings.tileSuffix))
+      })
+    }
+
+    const ads = cached(settings.carouselKey)
+    if (Array.isArray(ads) && ads.length > 0) {
+      const url = text(ads[0], 'img1base64')
+      if (url !== '') showSlide(url + settings.carouselSuffix)
+    } else {
+      // index.html's early start names the banner's picture in a preload once the ad list has
+      // answered, and puts it here itself when the answer comes later than this script
+      const early = doc.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')
+      if (early) showSlide(early.href)
+    }
+  } catch {
+    // the first screen stays as written
+    startCode()
+  }
+}
+
+const MOST_WAIT_MS = 1500
+
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+}
+
+/**
+ * Takes the first screen away once the app's own stands beneath it: at once where it showed
+ * no picture, otherwise when the app shows a loaded picture over the first screen's banner
+ * (or after 1.5 s), and a frame later, so the two never differ on screen.
+ */
+export function releaseFirstScreen(doc: Document = document): Promise<void> {
+  const shell = doc.getElementById('vlm-shell')
+  if (!shell) return Promise.resolve()
+  const slide = shell.querySelector<HTMLImageElement>('.vlm-shell__slide')
+  const remove = () => shell.remove()
+  if (doc.documentElement.classList.contains('vlm-elsewhere') || !slide?.getAttribute('src')) {
+    remove()
+    return Promise.resolve()
+  }
+  const place = slide.getBoundingClientRect()
+  const covered = () =>
+    [...doc.querySelectorAll<HTMLImageElement>('#app img')].some(
+      (img) => img.complete && img.naturalWidth > 0 && overlaps(img.getBoundingClientRect(), place),
+    )
+  return new Promise((resolve) => {
+    const started = Date.now()
+    const check = () => {
+      if (covered() || Date.now() - started > MOST_WAIT_MS)
+        requestAnimationFrame(() => {
+          remove()
+          resolve()
+        })
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+}

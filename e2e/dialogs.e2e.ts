@@ -1,0 +1,77 @@
+// One dialog at a time: the update notice that the app opens 10 s after start waits for a
+// dialog the page already shows, and comes once that one has been answered. A camera that
+// cannot be used is explained, and the code is read from a picture of the album instead.
+import assert from 'node:assert/strict'
+import type { Locator, Page } from '@playwright/test'
+import QRCode from 'qrcode'
+import { readyForTap, waitForHash, waitForStill } from './lib/app'
+import { screenshot } from './lib/browser'
+import { DEMO_MERCHANT_MOBILE, logInOnLoginPage } from './lib/member'
+import { test } from './lib/fixtures'
+
+test.use({ sandboxSettings: { env: { VLM_LATEST_VERSION: '1.2.0' } } })
+
+/** The app checks for a newer version this long after it starts. */
+const UPDATE_CHECK_MS = 10_000
+/** What the member's code picture holds, as the merchant's desk browser reads it. */
+const CODE_TEXT = 'VLM-DESK-SCREENSHOT-1'
+
+function shownDialogs(page: Page): Locator {
+  return page.getByRole('dialog').filter({ visible: true })
+}
+
+test.describe('dialogs: one on screen at a time', () => {
+  test.describe.configure({ mode: 'serial', timeout: 120_000 })
+  test("should keep the update notice back until the role switch's question is answered", async ({
+    phone: page,
+    sandbox: server,
+    pageErrors: errors,
+  }) => {
+    await page.goto(`${server.url}#/pages/user/user`)
+    await page.getByRole('button', { name: '设置' }).tap()
+    await waitForHash(page, '#/pages/public/login')
+    await logInOnLoginPage(page, server.url, DEMO_MERCHANT_MOBILE)
+    await waitForHash(page, '#/pages/user/user')
+
+    await page.reload()
+    const started = Date.now()
+    await page.getByRole('button', { name: /切换至商家/ }).tap()
+    const question = shownDialogs(page).filter({ hasText: '确定切换至商户中心吗？' })
+    await question.waitFor()
+    // past the update check: the notice has been asked for, and waits
+    await page.waitForTimeout(Math.max(0, started + UPDATE_CHECK_MS + 2_000 - Date.now()))
+    assert.equal(await shownDialogs(page).count(), 1)
+    await screenshot(page, 'dialogs-question-first')
+
+    await question.getByRole('button', { name: '确定' }).tap()
+    await page.getByRole('button', { name: /扫码核销/ }).waitFor()
+    const notice = shownDialogs(page).filter({ hasText: '更新提示' })
+    await notice.waitFor()
+    // the question fades out as the notice comes in
+    await question.waitFor({ state: 'hidden' })
+    assert.equal(await shownDialogs(page).count(), 1)
+    await readyForTap(page)
+    await notice.getByRole('button', { name: '取消' }).tap()
+    await notice.waitFor({ state: 'hidden' })
+    assert.deepEqual(errors, [])
+  })
+
+  test('should explain a camera that cannot be used and read the code from an album picture', async ({
+    phone: page,
+    pageErrors: errors,
+  }) => {
+    await readyForTap(page)
+    await page.getByRole('button', { name: /扫码核销/ }).tap()
+    const refusal = shownDialogs(page).filter({ hasText: '无法使用相机，请检查相机权限' })
+    await refusal.waitFor()
+    await waitForStill(page)
+    await screenshot(page, 'dialogs-camera-refused')
+
+    const picture = await QRCode.toBuffer(CODE_TEXT, { width: 360, margin: 4 })
+    const chooser = page.waitForEvent('filechooser')
+    await refusal.getByRole('button', { name: '从相册选择' }).tap()
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+    await waitForHash(page, `#/pages/shangjia/user_coupon?qrvalue=${CODE_TEXT}`)
+    assert.deepEqual(errors, [])
+  })
+})

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict'
+import type { Page } from '@playwright/test'
+import { newPhoneContext, screenshot } from './lib/browser'
+import { test } from './lib/fixtures'
+
+test.use({ sandboxSettings: {} })
+
+type Box = { left: number; top: number; width: number; height: number }
+
+// The first screen's boxes and the app's boxes that take their places.
+const PAIRS: Array<[name: string, shell: string, app: string]> = [
+  ['header', '.vlm-shell__header', '.vlm-home-header'],
+  ['search box', '.vlm-shell__search', '.vlm-home-header .vlm-search'],
+  ['banner', '.vlm-shell__slide-box', '.vlm-home-carousel__swipe'],
+  ['menu', '.vlm-shell__menu', '.vlm-home-menu'],
+  ['tiles', '.vlm-shell__tiles', '.vlm-home-tiles'],
+  ['filter bar', '.vlm-shell__filter', '.vlm-home-filter'],
+  ['tab bar', '.vlm-shell__tabbar', '.vlm-tabbar'],
+]
+
+// Kept from the first parse on: the first screen's boxes, and every layout shift.
+const WATCH = `(() => {
+  window.__shift = 0
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value
+  }).observe({ type: 'layout-shift', buffered: true })
+  document.addEventListener('DOMContentLoaded', () => {
+    window.__shellBoxes = {}
+    for (const [name, selector] of ${JSON.stringify(PAIRS.map(([n, s]) => [n, s]))}) {
+      const box = document.querySelector(selector)?.getBoundingClientRect()
+      if (box) window.__shellBoxes[name] = { left: box.left, top: box.top, width: box.width, height: box.height }
+    }
+  })
+})()`
+
+async function boxesOf(page: Page, pairs: Array<[string, string]>): Promise<Record<string, Box>> {
+  const found: Record<string, Box> = {}
+  for (const [name, selector] of pairs) {
+    const box = await page.locator(selector).first().boundingBox()
+    if (box) found[name] = { left: box.x, top: box.y, width: box.width, height: box.height }
+  }
+  return found
+}
+
+test.describe('first screen: drawn before the code, taken over without a jump', () => {
+  test.describe.configure({ mode: 'serial', timeout: 180_000 })
+
+  test('should paint the home screen and its banner with no code at all', async ({
+    sandbox: server,
+    browser,
+  }) => {
+    const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
+    const page = await context.newPage()
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort())
+    await page.goto(server.url)
+    const slide = page.locator('#vlm-shell .vlm-shell__slide')
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('#vlm-shell .vlm-shell__slide')
+        return img?.complete && img.naturalWidth > 0
+      },
+      undefined,
+      { timeout: 10_000 },
+    )
+    assert.ok(await slide.isVisible())
+    assert.ok(await page.getByText('输入商户关键字').isVisible())
+    await screenshot(page, 'first-screen-without-code')
+    await context.close()
+  })
+
+  test('should be taken over by the app in the same boxes, with no layout shift', async ({
+    sandbox: server,
+    browser,
+  }) => {
+    for (const start of ['first', 'repeat']) {
+      const context = await newPhoneContext(browser)
+      const page = await context.newPage()
+      if (start === 'repeat') {
+        await page.goto(server.url)
+        await page.locator('.vlm-home-shop').first().waitFor()
+        await page.waitForTimeout(1000)
+      }
+      await page.addInitScript({ content: WATCH })
+      await page.goto(server.url)
+      await page.locator('#vlm-shell').waitFor({ state: 'detached', timeout: 10_000 })
+      const shell = (await page.evaluate(
+        () => (window as { __shellBoxes?: unknown }).__shellBoxes,
+      )) as Record<string, Box>
+      const app = await boxesOf(
+        page,
+        PAIRS.map(([n, , a]) => [n, a]),
+      )
+      for (const [name] of PAIRS) {
+        assert.ok(shell[name] && app[name], `${start}: ${name} missing`)
+        for (const side of ['left', 'top', 'width', 'height'] as const)
+          assert.ok(
+            Math.abs(shell[name][side] - app[name][side]) <= 1,
+            `${start}: ${name} ${side}: first screen ${shell[name][side]}, app ${app[name][side]}`,
+          )
+      }
+      await page.waitForTimeout(500)
+      const shift = (await page.evaluate(() => (window as { __shift?: number }).__shift)) ?? 0
+      assert.ok(shift <= 0.05, `${start}: layout shift ${shift.toFixed(3)}`)
+      await context.close()
+    }
+  })
+})

@@ -1,0 +1,103 @@
+// The list queries as the server first ran them: totals summed over the whole ledger and every
+// page counted out with OFFSET. Slow on long lists, but plainly right; tests hold the keyset
+// pages and the running totals to the same answers.
+import type { Db } from '../area'
+import { HideType, notHiddenSql } from '../areas/hide'
+
+export function walletTotalsBySum(db: Db, member: string) {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE types WHEN 1 THEN amount_fen ELSE 0 END), 0) AS income,
+              COALESCE(SUM(CASE types WHEN 0 THEN amount_fen ELSE 0 END), 0) AS spending
+       FROM wallet_ledger WHERE member = ?`,
+    )
+    .get(member) as { income: number; spending: number }
+  return { balanceFen: row.income - row.spending, incomeFen: row.income, spendingFen: row.spending }
+}
+
+export function ledgerIdsByOffset(db: Db, member: string, page: number, size: number): number[] {
+  return db
+    .prepare(
+      `SELECT id FROM wallet_ledger WHERE member = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .pluck()
+    .all(member, size, (page - 1) * size) as number[]
+}
+
+const DRAW_KIND_SQL: Record<string, string> = {
+  '1': 'd.settled_at IS NULL',
+  '2': 'd.settled_at IS NOT NULL',
+  '3': "e.outcome = 'win'",
+}
+
+export function entryIdsByOffset(
+  db: Db,
+  member: string,
+  gettype: string,
+  page: number,
+  size: number,
+): number[] {
+  return db
+    .prepare(
+      `SELECT e.id FROM draw_entries e JOIN draws d ON d.id = e.draw_id
+       WHERE e.member_uuid = ? AND e.joins > 0 AND ${DRAW_KIND_SQL[gettype]}
+         AND ${notHiddenSql('e.id', HideType.lottery)}
+       ORDER BY COALESCE(d.settled_at, d.endtime) DESC, e.id DESC LIMIT ? OFFSET ?`,
+    )
+    .pluck()
+    .all(member, member, size, (page - 1) * size) as number[]
+}
+
+export function reviewIdsByOffset(
+  db: Db,
+  shop: string,
+  type: number,
+  page: number,
+  size: number,
+): string[] {
+  const reply = type === 1 ? 'AND reply IS NOT NULL' : type === 2 ? 'AND reply IS NULL' : ''
+  return db
+    .prepare(
+      `SELECT uuid FROM shop_reviews WHERE shop_uuid = ? ${reply}
+       ORDER BY created_at DESC, uuid DESC LIMIT ? OFFSET ?`,
+    )
+    .pluck()
+    .all(shop, size, (page - 1) * size) as string[]
+}
+
+export function opinionIdsByOffset(
+  db: Db,
+  member: string,
+  type: string,
+  page: number,
+  size: number,
+): string[] {
+  const replied = `EXISTS (SELECT 1 FROM opinion_posts p WHERE p.opinion_uuid = o.uuid AND p.flag = 1)`
+  return db
+    .prepare(
+      `SELECT o.uuid FROM opinions o WHERE o.member_uuid = ? AND ${type === '1' ? '' : 'NOT '}${replied}
+       ORDER BY o.updated_at DESC, o.uuid DESC LIMIT ? OFFSET ?`,
+    )
+    .pluck()
+    .all(member, size, (page - 1) * size) as string[]
+}
+
+/**
+ * Every page of a list from 1 until the first short one, as `pageOf` answers them in that
+ * order, beside the same pages from `byOffset`.
+ */
+export function pagesSideBySide<Id>(
+  size: number,
+  pageOf: (page: number) => Id[],
+  byOffset: (page: number) => Id[],
+): { keyset: Id[][]; offset: Id[][] } {
+  const keyset: Id[][] = []
+  const offset: Id[][] = []
+  for (let page = 1; page < 1000; page++) {
+    const ids = pageOf(page)
+    keyset.push(ids)
+    offset.push(byOffset(page))
+    if (ids.length < size) break
+  }
+  return { keyset, offset }
+}
