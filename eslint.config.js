@@ -39,11 +39,12 @@ export default defineConfig(
   vue.configs['flat/recommended'],
 
   // The type-aware rules read each file with the program of its tsconfig: the app's for
-  // app/ and contract/, the server's for server/, e2e/, bench/ and build/.
+  // app/ and contract/, the server's (Node only, no browser library) for server/, and the
+  // tools' (Node with the browser library) for e2e/, bench/, build/ and playwright.config.ts.
   {
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.json', './server/tsconfig.json'],
+        project: ['./tsconfig.json', './server/tsconfig.json', './tsconfig.tools.json'],
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },
@@ -97,16 +98,47 @@ export default defineConfig(
       // (reactive({ loadingType: 'more' as LoadingType })) for no-ops; removing them
       // narrows the record's fields and breaks the type check.
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-      '@typescript-eslint/no-floating-promises': [
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+
+  // The server's layers. The kernel (area.ts: the types every area and the router share)
+  // names no area; areas reach the platform's other parties (the sandbox consoles) only
+  // through their context, never by import. Tests may read a console to see what it got.
+  {
+    files: ['server/src/area.ts'],
+    rules: {
+      'no-restricted-imports': [
         'error',
         {
-          // node:test's describe and it return promises that the runner itself awaits
-          allowForKnownSafeCalls: [
-            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test'] },
+          patterns: [
+            {
+              group: ['./areas', './areas/*', './sandbox/*', './http/*'],
+              message:
+                'The kernel names no area or console: hand what it needs through a type here.',
+            },
           ],
         },
       ],
-      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['server/src/areas/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../sandbox', '../sandbox/*'],
+              message:
+                'An area reaches a console through its context (ctx.sms ...), not by import.',
+            },
+          ],
+        },
+      ],
     },
   },
 

@@ -2,13 +2,14 @@
 // dialog the page already shows, and comes once that one has been answered. A camera that
 // cannot be used is explained, and the code is read from a picture of the album instead.
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { readyForTap, waitForHash, waitForStill } from './lib/app'
-import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
+import { screenshot } from './lib/browser'
 import { DEMO_MERCHANT_MOBILE, logInOnLoginPage } from './lib/member'
-import { startServer, type SandboxServer } from './lib/server'
+import { test } from './lib/fixtures'
+
+test.use({ sandboxSettings: { env: { VLM_LATEST_VERSION: '1.2.0' } } })
 
 /** The app checks for a newer version this long after it starts. */
 const UPDATE_CHECK_MS = 10_000
@@ -19,25 +20,13 @@ function shownDialogs(page: Page): Locator {
   return page.getByRole('dialog').filter({ visible: true })
 }
 
-describe('dialogs: one on screen at a time', { timeout: 120_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let page: Page
-  let errors: string[]
-
-  before(async () => {
-    server = await startServer({ env: { VLM_LATEST_VERSION: '1.2.0' } })
-    browser = await launchBrowser()
-    page = await (await newPhoneContext(browser)).newPage()
-    errors = collectPageErrors(page)
-  })
-
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it("should keep the update notice back until the role switch's question is answered", async () => {
+test.describe('dialogs: one on screen at a time', () => {
+  test.describe.configure({ mode: 'serial', timeout: 120_000 })
+  test("should keep the update notice back until the role switch's question is answered", async ({
+    phone: page,
+    sandbox: server,
+    pageErrors: errors,
+  }) => {
     await page.goto(`${server.url}#/pages/user/user`)
     await page.getByRole('button', { name: '设置' }).tap()
     await waitForHash(page, '#/pages/public/login')
@@ -67,7 +56,10 @@ describe('dialogs: one on screen at a time', { timeout: 120_000 }, () => {
     assert.deepEqual(errors, [])
   })
 
-  it('should explain a camera that cannot be used and read the code from an album picture', async () => {
+  test('should explain a camera that cannot be used and read the code from an album picture', async ({
+    phone: page,
+    pageErrors: errors,
+  }) => {
     await readyForTap(page)
     await page.getByRole('button', { name: /扫码核销/ }).tap()
     const refusal = shownDialogs(page).filter({ hasText: '无法使用相机，请检查相机权限' })

@@ -1,32 +1,18 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
 import { readyForTap, topPage, waitForHash } from './lib/app'
-import {
-  collectPageErrors,
-  LEQING,
-  launchBrowser,
-  newPhoneContext,
-  screenshot,
-} from './lib/browser'
+import { LEQING, screenshot } from './lib/browser'
 import { DEMO_MEMBER_MOBILE, logInOnLoginPage } from './lib/member'
-import { startServer, type SandboxServer } from './lib/server'
+import { test } from './lib/fixtures'
+
+test.use({ sandboxSettings: {} })
 
 const SHOP = '鹿鸣茶社'
 
-describe('discovery: from the home list to a followed shop and back', { timeout: 180_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let page: Page
-  let pageErrors: string[]
+test.describe('discovery: from the home list to a followed shop and back', () => {
+  test.describe.configure({ mode: 'serial', timeout: 180_000 })
   const shopRequests: URL[] = []
 
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    const context = await newPhoneContext(browser)
-    page = await context.newPage()
-    pageErrors = collectPageErrors(page)
+  test.beforeAll(async ({ phone: page, sandbox: server }) => {
     page.on('request', (request) => {
       const url = new URL(request.url())
       if (url.pathname.endsWith('/act/getshoplist')) shopRequests.push(url)
@@ -34,12 +20,9 @@ describe('discovery: from the home list to a followed shop and back', { timeout:
     await page.goto(server.url)
   })
 
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('should fill the home list with shops near the position the device gave', async () => {
+  test('should fill the home list with shops near the position the device gave', async ({
+    phone: page,
+  }) => {
     await page.getByText(SHOP).first().waitFor({ state: 'visible' })
     const listRequest = shopRequests.find((url) => url.searchParams.get('page') === '1')
     assert.ok(listRequest, 'the home page asked for its first page of shops')
@@ -49,7 +32,7 @@ describe('discovery: from the home list to a followed shop and back', { timeout:
     await screenshot(page, 'discovery-home')
   })
 
-  it('should find the shop by searching and open it', async () => {
+  test('should find the shop by searching and open it', async ({ phone: page }) => {
     await page.getByLabel('输入商户关键字').first().fill('鹿鸣')
     await page.getByRole('button', { name: '搜索' }).first().tap()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/product/list'))
@@ -61,7 +44,10 @@ describe('discovery: from the home list to a followed shop and back', { timeout:
     await page.getByRole('heading', { name: '商家详情' }).filter({ visible: true }).waitFor()
   })
 
-  it('should follow the shop once the member has logged in', async () => {
+  test('should follow the shop once the member has logged in', async ({
+    phone: page,
+    sandbox: server,
+  }) => {
     await page.getByRole('button', { name: '关注', exact: true }).tap()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/public/login'))
     await logInOnLoginPage(page, server.url, DEMO_MEMBER_MOBILE)
@@ -72,7 +58,10 @@ describe('discovery: from the home list to a followed shop and back', { timeout:
     await screenshot(page, 'discovery-shop-followed')
   })
 
-  it('should list the shop under 关注店铺 and unfollow it there', async () => {
+  test('should list the shop under 关注店铺 and unfollow it there', async ({
+    phone: page,
+    pageErrors,
+  }) => {
     await page.evaluate(() => (location.hash = '#/pages/user/collect_list'))
     await waitForHash(page, '#/pages/user/collect_list')
     const row = topPage(page).getByRole('button', { name: SHOP }).filter({ visible: true }).first()

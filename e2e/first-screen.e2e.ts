@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext, screenshot } from './lib/browser'
-import { startServer, type SandboxServer } from './lib/server'
+import type { Page } from '@playwright/test'
+import { newPhoneContext, screenshot } from './lib/browser'
+import { test } from './lib/fixtures'
+
+test.use({ sandboxSettings: {} })
 
 type Box = { left: number; top: number; width: number; height: number }
 
@@ -41,75 +42,66 @@ async function boxesOf(page: Page, pairs: Array<[string, string]>): Promise<Reco
   return found
 }
 
-describe(
-  'first screen: drawn before the code, taken over without a jump',
-  { timeout: 180_000 },
-  () => {
-    let server: SandboxServer
-    let browser: Browser
+test.describe('first screen: drawn before the code, taken over without a jump', () => {
+  test.describe.configure({ mode: 'serial', timeout: 180_000 })
 
-    before(async () => {
-      server = await startServer()
-      browser = await launchBrowser()
-    })
+  test('should paint the home screen and its banner with no code at all', async ({
+    sandbox: server,
+    browser,
+  }) => {
+    const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
+    const page = await context.newPage()
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort())
+    await page.goto(server.url)
+    const slide = page.locator('#vlm-shell .vlm-shell__slide')
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('#vlm-shell .vlm-shell__slide')
+        return img?.complete && img.naturalWidth > 0
+      },
+      undefined,
+      { timeout: 10_000 },
+    )
+    assert.ok(await slide.isVisible())
+    assert.ok(await page.getByText('输入商户关键字').isVisible())
+    await screenshot(page, 'first-screen-without-code')
+    await context.close()
+  })
 
-    after(async () => {
-      await browser?.close()
-      await server?.stop()
-    })
-
-    it('should paint the home screen and its banner with no code at all', async () => {
-      const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
+  test('should be taken over by the app in the same boxes, with no layout shift', async ({
+    sandbox: server,
+    browser,
+  }) => {
+    for (const start of ['first', 'repeat']) {
+      const context = await newPhoneContext(browser)
       const page = await context.newPage()
-      await page.route(/\/assets\/.*\.js$/, (route) => route.abort())
-      await page.goto(server.url)
-      const slide = page.locator('#vlm-shell .vlm-shell__slide')
-      await page.waitForFunction(
-        () => {
-          const img = document.querySelector<HTMLImageElement>('#vlm-shell .vlm-shell__slide')
-          return img?.complete && img.naturalWidth > 0
-        },
-        undefined,
-        { timeout: 10_000 },
-      )
-      assert.ok(await slide.isVisible())
-      assert.ok(await page.getByText('输入商户关键字').isVisible())
-      await screenshot(page, 'first-screen-without-code')
-      await context.close()
-    })
-
-    it('should be taken over by the app in the same boxes, with no layout shift', async () => {
-      for (const start of ['first', 'repeat']) {
-        const context = await newPhoneContext(browser)
-        const page = await context.newPage()
-        if (start === 'repeat') {
-          await page.goto(server.url)
-          await page.locator('.vlm-home-shop').first().waitFor()
-          await page.waitForTimeout(1000)
-        }
-        await page.addInitScript({ content: WATCH })
+      if (start === 'repeat') {
         await page.goto(server.url)
-        await page.locator('#vlm-shell').waitFor({ state: 'detached', timeout: 10_000 })
-        const shell = (await page.evaluate(
-          () => (window as { __shellBoxes?: unknown }).__shellBoxes,
-        )) as Record<string, Box>
-        const app = await boxesOf(
-          page,
-          PAIRS.map(([n, , a]) => [n, a]),
-        )
-        for (const [name] of PAIRS) {
-          assert.ok(shell[name] && app[name], `${start}: ${name} missing`)
-          for (const side of ['left', 'top', 'width', 'height'] as const)
-            assert.ok(
-              Math.abs(shell[name][side] - app[name][side]) <= 1,
-              `${start}: ${name} ${side}: first screen ${shell[name][side]}, app ${app[name][side]}`,
-            )
-        }
-        await page.waitForTimeout(500)
-        const shift = (await page.evaluate(() => (window as { __shift?: number }).__shift)) ?? 0
-        assert.ok(shift <= 0.05, `${start}: layout shift ${shift.toFixed(3)}`)
-        await context.close()
+        await page.locator('.vlm-home-shop').first().waitFor()
+        await page.waitForTimeout(1000)
       }
-    })
-  },
-)
+      await page.addInitScript({ content: WATCH })
+      await page.goto(server.url)
+      await page.locator('#vlm-shell').waitFor({ state: 'detached', timeout: 10_000 })
+      const shell = (await page.evaluate(
+        () => (window as { __shellBoxes?: unknown }).__shellBoxes,
+      )) as Record<string, Box>
+      const app = await boxesOf(
+        page,
+        PAIRS.map(([n, , a]) => [n, a]),
+      )
+      for (const [name] of PAIRS) {
+        assert.ok(shell[name] && app[name], `${start}: ${name} missing`)
+        for (const side of ['left', 'top', 'width', 'height'] as const)
+          assert.ok(
+            Math.abs(shell[name][side] - app[name][side]) <= 1,
+            `${start}: ${name} ${side}: first screen ${shell[name][side]}, app ${app[name][side]}`,
+          )
+      }
+      await page.waitForTimeout(500)
+      const shift = (await page.evaluate(() => (window as { __shift?: number }).__shift)) ?? 0
+      assert.ok(shift <= 0.05, `${start}: layout shift ${shift.toFixed(3)}`)
+      await context.close()
+    }
+  })
+})

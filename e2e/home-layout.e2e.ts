@@ -2,10 +2,12 @@
 // screen, nothing above the shop list moves while the other sections and pictures arrive,
 // on a first start and on a later one.
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
-import { startServer, type SandboxServer } from './lib/server'
+import type { BrowserContext } from '@playwright/test'
+import { collectPageErrors, screenshot } from './lib/browser'
+import { test } from './lib/fixtures'
+
+// the scenario answers requests itself, which a service worker's answers would bypass
+test.use({ sandboxSettings: {}, phoneServiceWorkers: 'block' })
 
 const ABOVE_THE_LIST = [
   ['carousel', '.vlm-home-carousel'],
@@ -78,23 +80,12 @@ async function openHome(context: BrowserContext, url: string) {
   return { page, errors, atFirstCard, atRest, lateWhenListed }
 }
 
-describe('home page layout', { timeout: 120_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let context: BrowserContext
-
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    context = await newPhoneContext(browser, { serviceWorkers: 'block' })
-  })
-
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('should not move anything above the shop list on a first start', async () => {
+test.describe('home page layout', () => {
+  test.describe.configure({ mode: 'serial', timeout: 120_000 })
+  test('should not move anything above the shop list on a first start', async ({
+    sandbox: server,
+    phoneContext: context,
+  }) => {
     const { page, errors, atFirstCard, atRest, lateWhenListed } = await openHome(
       context,
       server.url,
@@ -108,7 +99,10 @@ describe('home page layout', { timeout: 120_000 }, () => {
     await page.close()
   })
 
-  it('should not move anything above the shop list on a later start', async () => {
+  test('should not move anything above the shop list on a later start', async ({
+    sandbox: server,
+    phoneContext: context,
+  }) => {
     const { page, errors, atFirstCard, atRest } = await openHome(context, server.url)
     assert.deepEqual(atRest, atFirstCard)
     await screenshot(page, 'home-layout-later-start')

@@ -1,32 +1,20 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { CDPSession, Page } from '@playwright/test'
 import { growthPerRound } from './lib/leaks'
 import { readyForTap, titleBar, waitForHash } from './lib/app'
-import { launchBrowser, newPhoneContext } from './lib/browser'
+import { test } from './lib/fixtures'
 import { DEMO_MEMBER_MOBILE, logInOnLoginPage } from './lib/member'
-import { startServer, type SandboxServer } from './lib/server'
 
-describe('leaks: closed pages and popups let go', { timeout: 300_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let context: BrowserContext
-  let page: Page
+test.use({ sandboxSettings: {} })
+
+test.describe('leaks: closed pages and popups let go', () => {
+  test.describe.configure({ mode: 'serial', timeout: 300_000 })
   let cdp: CDPSession
 
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    context = await newPhoneContext(browser)
-    page = await context.newPage()
+  test.beforeAll(async ({ phone: page, phoneContext: context, sandbox: server }) => {
     cdp = await context.newCDPSession(page)
     await page.goto(server.url)
     await page.locator('.vlm-home-shop').first().waitFor()
-  })
-
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
   })
 
   for (const [how, close] of [
@@ -34,7 +22,9 @@ describe('leaks: closed pages and popups let go', { timeout: 300_000 }, () => {
     ['a tap on the district', (p: Page) => p.locator('.vlm-home-header__district').tap()],
     ['a tap on the search box', (p: Page) => p.getByRole('searchbox').first().tap()],
   ] as const)
-    it(`should keep nothing of the home page's "+" menu once ${how} closes it`, async () => {
+    test(`should keep nothing of the home page's "+" menu once ${how} closes it`, async ({
+      phone: page,
+    }) => {
       const plus = page.getByRole('button', { name: '更多功能' })
       const grown = await growthPerRound(page, cdp, async () => {
         await plus.tap()
@@ -46,7 +36,10 @@ describe('leaks: closed pages and popups let go', { timeout: 300_000 }, () => {
       assert.ok(grown.nodes < 1 && grown.listeners < 1, JSON.stringify(grown))
     })
 
-  it('should keep nothing of the member QR page once it closes', async () => {
+  test('should keep nothing of the member QR page once it closes', async ({
+    phone: page,
+    sandbox: server,
+  }) => {
     await page.goto(`${server.url}#/pages/public/login`)
     await logInOnLoginPage(page, server.url, DEMO_MEMBER_MOBILE)
     await page.goto(`${server.url}#/pages/index/index`)
@@ -63,7 +56,9 @@ describe('leaks: closed pages and popups let go', { timeout: 300_000 }, () => {
     assert.ok(grown.nodes < 1 && grown.listeners < 1, JSON.stringify(grown))
   })
 
-  it('should keep nothing of the verification code page opened from the "+" menu', async () => {
+  test('should keep nothing of the verification code page opened from the "+" menu', async ({
+    phone: page,
+  }) => {
     const plus = page.getByRole('button', { name: '更多功能' })
     const grown = await growthPerRound(page, cdp, async () => {
       await readyForTap(page)

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from '@playwright/test'
 import { titleBar, topPage } from './lib/app'
-import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
-import { startServer, type SandboxServer } from './lib/server'
+import { screenshot } from './lib/browser'
+import { test } from './lib/fixtures'
+
+test.use({ sandboxSettings: {} })
 
 /**
  * The lightest colour drawn beneath the boxes, with the boxes themselves hidden, as the
@@ -53,28 +54,14 @@ async function lightestBeneath(page: Page, boxes: Locator[]): Promise<number> {
 /** The contrast of white text on a ground of the given luminance. */
 const contrastOfWhiteOn = (luminance: number) => 1.05 / (luminance + 0.05)
 
-describe('list screens as they are drawn', { timeout: 120_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let page: Page
-  let pageErrors: string[]
-
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    const context = await newPhoneContext(browser)
-    page = await context.newPage()
-    pageErrors = collectPageErrors(page)
+test.describe('list screens as they are drawn', () => {
+  test.describe.configure({ mode: 'serial', timeout: 120_000 })
+  test.beforeAll(async ({ phone: page, sandbox: server }) => {
     await page.goto(server.url)
     await page.getByText('鹿鸣茶社').first().waitFor()
   })
 
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('should draw the discount coupons whole, not cut to the cell', async () => {
+  test('should draw the discount coupons whole, not cut to the cell', async ({ phone: page }) => {
     await page.evaluate(() => (location.hash = '#/pages/coupon/list'))
     const pictures = topPage(page).locator('img.vlm-discount-cell__pic')
     await pictures.first().waitFor()
@@ -104,7 +91,10 @@ describe('list screens as they are drawn', { timeout: 120_000 }, () => {
     assert.equal(position, '50% 50%')
   })
 
-  it('should keep the title bar of an empty draw list readable', async () => {
+  test('should keep the title bar of an empty draw list readable', async ({
+    phone: page,
+    pageErrors,
+  }) => {
     await page.route(/\/act\/listlotterynow/, (route) =>
       route.fulfill({ contentType: 'application/json', body: '{"code":200,"data":[]}' }),
     )

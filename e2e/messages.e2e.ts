@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import { readyForTap, tabEntry, topPage, waitForHash } from './lib/app'
-import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
+import { screenshot } from './lib/browser'
 import { DEMO_MEMBER_MOBILE, logInOnLoginPage } from './lib/member'
 import { axeFindings } from './lib/drawn'
-import { startServer, type SandboxServer } from './lib/server'
+import { test, type Sandbox } from './lib/fixtures'
+
+test.use({ sandboxSettings: {} })
 
 const SERVICE_TITLES = ['包间已为您预留', '沙盒服务提醒']
 const SYSTEM_TITLE = '沙盒系统公告'
 
-async function sendMessage(server: SandboxServer, category: string, bt: string, lj = '') {
+async function sendMessage(server: Sandbox, category: string, bt: string, lj = '') {
   const res = await fetch(`${server.url}sandbox/messages`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -33,19 +34,11 @@ async function sendMessage(server: SandboxServer, category: string, bt: string, 
 const tabDot = (page: Page) =>
   page.locator('.vlm-tabbar').getByLabel('有新消息').filter({ visible: true })
 
-describe('messages and discovery', { timeout: 180_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let page: Page
-  let pageErrors: string[]
+test.describe('messages and discovery', () => {
+  test.describe.configure({ mode: 'serial', timeout: 180_000 })
   const newsPages: string[] = []
 
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    const context = await newPhoneContext(browser)
-    page = await context.newPage()
-    pageErrors = collectPageErrors(page)
+  test.beforeAll(async ({ phone: page, sandbox: server }) => {
     page.on('request', (request) => {
       const url = new URL(request.url())
       if (url.pathname.endsWith('/act/getnewslist')) newsPages.push(url.searchParams.get('page')!)
@@ -53,12 +46,10 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     await page.goto(server.url)
   })
 
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('should start from a member whose seeded messages are all read', async () => {
+  test('should start from a member whose seeded messages are all read', async ({
+    phone: page,
+    sandbox: server,
+  }) => {
     // the shell must be up before the address changes, or the change lands before its router
     await tabEntry(page, '首页').waitFor()
     await page.evaluate(() => (location.hash = '#/pages/public/login'))
@@ -74,7 +65,10 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     await topPage(page).getByLabel(/^未读/).first().waitFor({ state: 'detached' })
   })
 
-  it('should light the dot on "我的" once the sandbox sends new messages', async () => {
+  test('should light the dot on "我的" once the sandbox sends new messages', async ({
+    phone: page,
+    sandbox: server,
+  }) => {
     await sendMessage(server, 'fuwu', SERVICE_TITLES[0], '/pages/order/order')
     await sendMessage(server, 'fuwu', SERVICE_TITLES[1])
     await sendMessage(server, 'xitong', SYSTEM_TITLE)
@@ -88,7 +82,9 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     await tabDot(page).waitFor()
   })
 
-  it('should open the centre from the bell with the badges of the new messages', async () => {
+  test('should open the centre from the bell with the badges of the new messages', async ({
+    phone: page,
+  }) => {
     await topPage(page).getByRole('button', { name: '消息，有新消息' }).tap()
     await waitForHash(page, '#/pages/notice/notice')
     const centre = topPage(page)
@@ -100,7 +96,9 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     assert.deepEqual(await axeFindings(page), [])
   })
 
-  it('should show the service messages, read now, and delete one in edit mode', async () => {
+  test('should show the service messages, read now, and delete one in edit mode', async ({
+    phone: page,
+  }) => {
     await topPage(page)
       .getByRole('button', { name: /服务通知/ })
       .tap()
@@ -119,7 +117,9 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     assert.ok(await list.getByRole('button', { name: '编辑' }).isVisible())
   })
 
-  it('should come back to a centre without the service badge, and clear the dot by marking all read', async () => {
+  test('should come back to a centre without the service badge, and clear the dot by marking all read', async ({
+    phone: page,
+  }) => {
     await topPage(page).getByRole('button', { name: '返回' }).tap()
     await waitForHash(page, '#/pages/notice/notice')
     const centre = topPage(page)
@@ -134,7 +134,7 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     assert.equal(await tabDot(page).count(), 0)
   })
 
-  it('should show "暂无消息" for a category without messages', async () => {
+  test('should show "暂无消息" for a category without messages', async ({ phone: page }) => {
     await page.evaluate(
       () =>
         (location.hash =
@@ -147,7 +147,9 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     await tabEntry(page, '发现').waitFor()
   })
 
-  it('should list news on the discovery tab, page on scroll and open an article', async () => {
+  test('should list news on the discovery tab, page on scroll and open an article', async ({
+    phone: page,
+  }) => {
     await tabEntry(page, '发现').tap()
     await waitForHash(page, '#/pages/new/new_list')
     const tab = topPage(page)
@@ -168,7 +170,10 @@ describe('messages and discovery', { timeout: 180_000 }, () => {
     await screenshot(page, 'messages-news-detail')
   })
 
-  it('should list the notices and open one with its "跳转" button', async () => {
+  test('should list the notices and open one with its "跳转" button', async ({
+    phone: page,
+    pageErrors,
+  }) => {
     await page.evaluate(() => (location.hash = '#/pages/new/notice_list'))
     await waitForHash(page, '#/pages/new/notice_list')
     const row = topPage(page).getByRole('button', { name: '端午假期商户营业时间调整公告' })

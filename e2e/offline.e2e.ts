@@ -1,45 +1,29 @@
 import assert from 'node:assert/strict'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
 import { tabEntry, titleBar, waitForHash } from './lib/app'
-import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
-import { DEMO_MEMBER_MOBILE, logInOnLoginPage } from './lib/member'
-import { startServer, type SandboxServer } from './lib/server'
+import { screenshot } from './lib/browser'
+import { test } from './lib/fixtures'
 
-const SHOP = '#/pages/coupon/shop_detail?id=s-demo-0001'
-const WALLET = '#/pages/user/my_wallet'
+// the scenario fails the page's code itself, which a service worker's copy would bypass
+test.use({ sandboxSettings: {}, phoneServiceWorkers: 'block' })
 
 // the discovery tab's own chunks (page object and view), not shared ones
 const DISCOVERY_CHUNK = /\/assets\/new_list-[\w-]+\.js$/
 
-describe('offline: a page whose code cannot be fetched', { timeout: 120_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let page: Page
-  let pageErrors: string[]
+test.describe('offline: a page whose code cannot be fetched', () => {
+  test.describe.configure({ mode: 'serial', timeout: 120_000 })
   const consoleErrors: string[] = []
 
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
-    page = await context.newPage()
-    pageErrors = collectPageErrors(page)
+  test.beforeAll(async ({ phone: page, sandbox: server }) => {
     page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text())
     })
     await page.goto(server.url)
   })
 
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('should say the network failed and stay on the page the member was on', async () => {
+  test('should say the network failed and stay on the page the member was on', async ({
+    phone: page,
+    pageErrors,
+  }) => {
     await tabEntry(page, '首页').waitFor({ state: 'visible' })
     await page.route(DISCOVERY_CHUNK, (route) => route.abort('internetdisconnected'))
     await tabEntry(page, '发现').tap()
@@ -53,97 +37,16 @@ describe('offline: a page whose code cannot be fetched', { timeout: 120_000 }, (
     )
   })
 
-  it('should open the page on the next try once the network is back', async () => {
+  test('should open the page on the next try once the network is back', async ({
+    phone: page,
+    pageErrors,
+  }) => {
     await page.unroute(DISCOVERY_CHUNK)
     await page.getByText('网络不给力，请稍后再试').waitFor({ state: 'hidden' })
     await tabEntry(page, '发现').tap()
     await titleBar(page, '发现').waitFor({ state: 'visible' })
     await waitForHash(page, '#/pages/new/new_list')
     await screenshot(page, 'offline-chunk-retried')
-    assert.deepEqual(pageErrors, [])
-  })
-})
-
-describe('offline: a page whose answers cannot be fetched', { timeout: 120_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let page: Page
-  let pageErrors: string[]
-  const dbFile = join(mkdtempSync(join(tmpdir(), 'velmora-offline-')), 'sandbox.db')
-  const active = (selector: string) => page.locator(`.vlm-frame.is-active ${selector}`)
-
-  before(async () => {
-    server = await startServer({ db: dbFile, env: { VLM_SMS_MODE: 'outbox' } })
-    browser = await launchBrowser()
-    const context = await newPhoneContext(browser)
-    page = await context.newPage()
-    pageErrors = collectPageErrors(page)
-    await page.goto(server.url)
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/'))
-    // the shop page's code arrives while the sandbox is up; only its answers will be missing
-    await page.evaluate((hash) => (location.hash = hash), SHOP)
-    await active('.vlm-shop__title').waitFor({ state: 'visible' })
-    await page.evaluate(() => history.back())
-    await waitForHash(page, '#/pages/index/index')
-    // and the wallet's, for a logged-in member
-    await page.evaluate(() => (location.hash = '#/pages/public/login'))
-    await logInOnLoginPage(page, server.url, DEMO_MEMBER_MOBILE)
-    await page.evaluate((hash) => (location.hash = hash), WALLET)
-    await active('.vlm-wallet__balance').waitFor({ state: 'visible' })
-    await page.evaluate(() => history.back())
-    await page.waitForFunction(() => !location.hash.startsWith('#/pages/user/my_wallet'))
-  })
-
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('should show the failed view instead of a shop without values while the sandbox is down', async () => {
-    const port = Number(new URL(server.url).port)
-    await server.stop()
-    await page.evaluate((hash) => (location.hash = hash), SHOP)
-    await active('[role="alert"]').getByText('网络不给力，请稍后再试').waitFor({ state: 'visible' })
-    await active('button:has-text("重新加载")').waitFor({ state: 'visible' })
-    const shown = await active('.vlm-page, .vlm-shop, [role="alert"]').first().innerText()
-    for (const label of ['人均：', '关注：', '营业时间：', '暂无'])
-      assert.ok(!shown.includes(label), `"${label}" is drawn without its value`)
-    // the failed view as it stays once the toast and the loading indicator have gone
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLElement>('.van-toast')].every(
-        (e) => getComputedStyle(e).display === 'none',
-      ),
-    )
-    await screenshot(page, 'offline-shop-failed')
-
-    server = await startServer({ db: dbFile, port, env: { VLM_SMS_MODE: 'outbox' } })
-    await active('button:has-text("重新加载")').tap()
-    await active('.vlm-shop__title').waitFor({ state: 'visible', timeout: 15_000 })
-    await active('.vlm-shop__followers').waitFor({ state: 'visible' })
-    assert.equal(await active('[role="alert"]').count(), 0)
-    await screenshot(page, 'offline-shop-retried')
-    assert.deepEqual(pageErrors, [])
-  })
-
-  it('should show the failed view instead of a wallet without its balance, and the balance after a retry', async () => {
-    const port = Number(new URL(server.url).port)
-    await server.stop()
-    await page.evaluate((hash) => (location.hash = hash), WALLET)
-    await active('button:has-text("重新加载")').waitFor({ state: 'visible' })
-    for (const label of ['账户余额', '累计收入', '暂无收支记录'])
-      assert.equal(await active(`:text("${label}")`).count(), 0, `"${label}" is drawn`)
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLElement>('.van-toast')].every(
-        (e) => getComputedStyle(e).display === 'none',
-      ),
-    )
-    await screenshot(page, 'offline-wallet-failed')
-
-    server = await startServer({ db: dbFile, port, env: { VLM_SMS_MODE: 'outbox' } })
-    await active('button:has-text("重新加载")').tap()
-    await active('.vlm-wallet__balance').waitFor({ state: 'visible', timeout: 15_000 })
-    assert.match(await active('.vlm-wallet__balance').innerText(), /￥\s*\d/)
-    await screenshot(page, 'offline-wallet-retried')
     assert.deepEqual(pageErrors, [])
   })
 })

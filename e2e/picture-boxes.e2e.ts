@@ -2,10 +2,12 @@
 // every picture on screen has the box it ends with while the pictures are still held back,
 // and the page does not shift when they come.
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, BrowserContext, Route } from 'playwright-core'
-import { collectPageErrors, launchBrowser, newPhoneContext } from './lib/browser'
-import { startServer, type SandboxServer } from './lib/server'
+import type { BrowserContext, Route } from '@playwright/test'
+import { collectPageErrors } from './lib/browser'
+import { test } from './lib/fixtures'
+
+// the scenario answers requests itself, which a service worker's answers would bypass
+test.use({ sandboxSettings: {}, phoneServiceWorkers: 'block' })
 
 const PAGES = [
   ['shop detail', '#/pages/coupon/shop_detail?id=s-demo-0001', '.vlm-offer'],
@@ -82,26 +84,19 @@ async function boxesBeforeAndAfter(context: BrowserContext, url: string, ready: 
   return { before, afterwards, shift, errors }
 }
 
-describe('picture boxes', { timeout: 180_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let context: BrowserContext
+test.describe('picture boxes', () => {
+  test.describe.configure({ mode: 'serial', timeout: 180_000 })
   let offerId: string
 
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    context = await newPhoneContext(browser, { serviceWorkers: 'block' })
+  test.beforeAll(async ({ sandbox: server }) => {
     offerId = await firstOfferId(server.url, 's-demo-0001')
   })
 
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
   for (const [name, hash, ready] of PAGES) {
-    it(`should give every picture of the ${name} its box before it arrives`, async () => {
+    test(`should give every picture of the ${name} its box before it arrives`, async ({
+      sandbox: server,
+      phoneContext: context,
+    }) => {
       const address = server.url + hash + (hash.endsWith('=') ? offerId : '')
       const { before, afterwards, shift, errors } = await boxesBeforeAndAfter(
         context,

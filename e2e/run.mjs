@@ -1,6 +1,7 @@
-// `npm run e2e`: browser scenarios against the built app and a fresh sandbox server.
-// Arguments: words select scenario files by name (`npm run e2e -- smoke`); options that
-// start with "-" go to node's test runner (`npm run e2e -- --test-name-pattern=tab`).
+// `npm run e2e`: browser scenarios on Playwright Test against the built app, each scenario
+// file with a sandbox server of its own. Arguments: words select scenario files by name
+// (`npm run e2e -- smoke`); options that start with "-" go to Playwright Test
+// (`npm run e2e -- --grep=tab`, `npm run e2e -- --workers=1`: one word each).
 import { spawn } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -33,7 +34,7 @@ const args = process.argv.slice(2)
 const runnerOptions = args.filter((a) => a.startsWith('-'))
 const selectors = args.filter((a) => !a.startsWith('-'))
 
-// node 20's test runner does not expand globs, so list the scenario files ourselves
+// a word names files, not a pattern over the whole path as Playwright's own filters do
 const scenarios = readdirSync(e2eDir)
   .filter((f) => f.endsWith('.e2e.ts'))
   .filter((f) => selectors.length === 0 || selectors.some((s) => f.includes(s)))
@@ -47,21 +48,24 @@ if (scenarios.length === 0) {
 
 console.log(`e2e: ${chromiumPath}, ${scenarios.length} scenario file(s)`)
 
+/** Playwright reads each filter as a regular expression over the file's path. */
+function escapeForPattern(file) {
+  return file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'
+}
+
+const playwrightCli = join(repoRoot, 'node_modules', '@playwright', 'test', 'cli.js')
 const child = spawn(
   process.execPath,
   [
-    '--import',
-    'tsx',
-    '--test',
-    '--test-concurrency=1',
-    '--test-reporter=spec',
+    playwrightCli,
+    'test',
     ...runnerOptions,
-    ...scenarios,
+    ...(selectors.length === 0 ? [] : scenarios.map((file) => escapeForPattern(file))),
   ],
   {
     cwd: repoRoot,
     stdio: 'inherit',
-    // the scenarios launch exactly the browser found here
+    // the config and the scenarios launch exactly the browser found here
     env: { ...process.env, CHROMIUM_PATH: chromiumPath },
   },
 )

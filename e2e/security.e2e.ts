@@ -2,18 +2,16 @@
 // is opened, nothing runs, no javascript: link is drawn, and axe finds no serious or critical
 // accessibility violation. Then the sandbox restarts under the open app.
 import assert from 'node:assert/strict'
-import { existsSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { after, before, describe, it } from 'node:test'
 import AxeBuilder from '@axe-core/playwright'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import { openDatabase } from '../server/src/db'
 import { registry } from '../app/src/routes'
-import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
+import { screenshot } from './lib/browser'
 import { logInOnLoginPage } from './lib/member'
 import { REPO_ROOT } from './lib/paths'
-import { startServer, type SandboxServer } from './lib/server'
+import { test } from './lib/fixtures'
 
 const MARK = 'window.__vlmXss=(window.__vlmXss||0)+1'
 const PAYLOADS = [
@@ -72,23 +70,22 @@ async function openRoute(page: Page, base: string, route: string) {
   await page.waitForTimeout(600)
 }
 
-describe('hostile texts, accessibility and a restart', { timeout: 600_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let page: Page
-  let pageErrors: string[]
-  let dialogs: string[]
-  let dbFile: string
-  let payloadsTried = 0
+let payloadsTried = 0
 
-  before(async () => {
-    dbFile = join(mkdtempSync(join(tmpdir(), 'velmora-xss-')), 'sandbox.db')
-    payloadsTried = seedPayloads(dbFile)
-    server = await startServer({ db: dbFile, env: { VLM_SMS_MODE: 'outbox' } })
-    browser = await launchBrowser()
-    const context = await newPhoneContext(browser)
-    page = await context.newPage()
-    pageErrors = collectPageErrors(page)
+test.use({
+  sandboxSettings: {
+    env: { VLM_SMS_MODE: 'outbox' },
+    prepareDatabase: (file) => {
+      payloadsTried = seedPayloads(file)
+    },
+  },
+})
+
+test.describe('hostile texts, accessibility and a restart', () => {
+  test.describe.configure({ mode: 'serial', timeout: 600_000 })
+  let dialogs: string[]
+
+  test.beforeAll(async ({ phone: page, sandbox: server }) => {
     dialogs = []
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message())
@@ -101,12 +98,11 @@ describe('hostile texts, accessibility and a restart', { timeout: 600_000 }, () 
     await logInOnLoginPage(page, server.url, '13800000001')
   })
 
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('should run no payload and draw no javascript: link on any built page, and pass axe', async () => {
+  test('should run no payload and draw no javascript: link on any built page, and pass axe', async ({
+    phone: page,
+    sandbox: server,
+    pageErrors,
+  }) => {
     const shop = 's-demo-0001'
     const query = `?id=${shop}&shopid=${shop}&couponid=cp-demo-1&type=1`
     const found: string[] = []
@@ -150,8 +146,11 @@ describe('hostile texts, accessibility and a restart', { timeout: 600_000 }, () 
     assert.deepEqual(pageErrors, [])
   })
 
-  it('should recover pages opened before and after a restart of the sandbox, without a reload', async () => {
-    const port = Number(new URL(server.url).port)
+  test('should recover pages opened before and after a restart of the sandbox, without a reload', async ({
+    phone: page,
+    sandbox: server,
+    pageErrors,
+  }) => {
     const cards = page.locator('.vlm-frame.is-active .vlm-shop-card')
     await openRoute(page, server.url, 'pages/product/list')
     await cards.first().waitFor({ state: 'visible' })
@@ -160,7 +159,7 @@ describe('hostile texts, accessibility and a restart', { timeout: 600_000 }, () 
     // from here on the app is never reloaded: only its own navigation runs
     await page.evaluate(() => (location.hash = '#/pages/user/collect_list'))
     await page.getByText('网络不给力，请稍后再试').first().waitFor({ state: 'visible' })
-    server = await startServer({ db: dbFile, port, env: { VLM_SMS_MODE: 'outbox' } })
+    await server.start()
     // a page opened after the restart loads from the new process
     await page.evaluate(() => (location.hash = '#/pages/product/shop_ally_list'))
     await cards.first().waitFor({ state: 'visible', timeout: 15_000 })

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext, screenshot } from './lib/browser'
-import { DIST_DIR } from './lib/paths'
-import { startServer, type SandboxServer } from './lib/server'
+import type { Page } from '@playwright/test'
+import { screenshot } from './lib/browser'
+import { test } from './lib/fixtures'
+
+// each start deploys a new build into the sandbox's own copy of it
+test.use({ sandboxSettings: { copyOfBuild: true } })
 
 /** Waits until a service worker answers this page's requests. */
 async function controlled(page: Page): Promise<void> {
@@ -33,70 +33,55 @@ const buildMark = (page: Page) =>
     () => document.querySelector('meta[name="vlm-build"]')?.getAttribute('content') ?? '',
   )
 
-describe(
-  'service worker: starts from the device, never an old answer',
-  { timeout: 180_000 },
-  () => {
-    let dir: string
-    let server: SandboxServer
-    let browser: Browser
-    let context: BrowserContext
-    let page: Page
+test.describe('service worker: starts from the device, never an old answer', () => {
+  test.describe.configure({ mode: 'serial', timeout: 180_000 })
+  test.beforeAll(async ({ phone: page, sandbox: server }) => {
+    await page.goto(server.url)
+    await page.locator('.vlm-home-shop').first().waitFor()
+    await controlled(page)
+  })
 
-    before(async () => {
-      dir = mkdtempSync(join(tmpdir(), 'velmora-sw-'))
-      cpSync(DIST_DIR, dir, { recursive: true })
-      server = await startServer({ staticDir: dir })
-      browser = await launchBrowser()
-      context = await newPhoneContext(browser)
-      page = await context.newPage()
-      await page.goto(server.url)
-      await page.locator('.vlm-home-shop').first().waitFor()
-      await controlled(page)
+  test('should open a new build on the start after the one that found it', async ({
+    phone: page,
+    sandbox,
+  }) => {
+    deploy(sandbox.staticDir, 'two')
+    await page.reload()
+    assert.equal(await buildMark(page), '', 'this start still runs the build it had')
+    // the browser found the new worker on that start and installs it behind the app
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      if (!registration) throw new Error('no worker registered')
+      await registration.update().catch(() => undefined)
+      const coming = registration.installing ?? registration.waiting
+      if (coming && coming.state !== 'activated')
+        await new Promise<void>((resolve) =>
+          coming.addEventListener('statechange', () => {
+            if (coming.state === 'activated') resolve()
+          }),
+        )
     })
+    await page.reload()
+    await page.locator('.vlm-home-shop').first().waitFor()
+    assert.equal(await buildMark(page), 'two')
+  })
 
-    after(async () => {
-      await browser?.close()
-      await server?.stop()
-      rmSync(dir, { recursive: true, force: true })
+  test('should open the app offline and show that the answers failed, not old ones', async ({
+    phone: page,
+    phoneContext: context,
+  }) => {
+    await context.setOffline(true)
+    const answered: string[] = []
+    page.on('response', (response) => {
+      if (response.url().includes('/act/')) answered.push(response.url())
     })
-
-    it('should open a new build on the start after the one that found it', async () => {
-      deploy(dir, 'two')
-      await page.reload()
-      assert.equal(await buildMark(page), '', 'this start still runs the build it had')
-      // the browser found the new worker on that start and installs it behind the app
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration()
-        if (!registration) throw new Error('no worker registered')
-        await registration.update().catch(() => undefined)
-        const coming = registration.installing ?? registration.waiting
-        if (coming && coming.state !== 'activated')
-          await new Promise<void>((resolve) =>
-            coming.addEventListener('statechange', () => {
-              if (coming.state === 'activated') resolve()
-            }),
-          )
-      })
-      await page.reload()
-      await page.locator('.vlm-home-shop').first().waitFor()
-      assert.equal(await buildMark(page), 'two')
-    })
-
-    it('should open the app offline and show that the answers failed, not old ones', async () => {
-      await context.setOffline(true)
-      const answered: string[] = []
-      page.on('response', (response) => {
-        if (response.url().includes('/act/')) answered.push(response.url())
-      })
-      await page.reload()
-      // the first screen and the code come from the device
-      await page.locator('.vlm-home-header').waitFor({ timeout: 20_000 })
-      await page.waitForTimeout(2000)
-      await screenshot(page, 'service-worker-offline')
-      assert.deepEqual(answered, [], 'no API answer came while offline')
-      assert.equal(await page.locator('.vlm-home-shop').count(), 0)
-      await context.setOffline(false)
-    })
-  },
-)
+    await page.reload()
+    // the first screen and the code come from the device
+    await page.locator('.vlm-home-header').waitFor({ timeout: 20_000 })
+    await page.waitForTimeout(2000)
+    await screenshot(page, 'service-worker-offline')
+    assert.deepEqual(answered, [], 'no API answer came while offline')
+    assert.equal(await page.locator('.vlm-home-shop').count(), 0)
+    await context.setOffline(false)
+  })
+})

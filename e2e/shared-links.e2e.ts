@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, Page, Request } from 'playwright-core'
+import type { Page, Request } from '@playwright/test'
 import { titleBar, topPage, waitForHash } from './lib/app'
-import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
-import { startServer, type SandboxServer } from './lib/server'
+import { collectPageErrors, newPhoneContext, screenshot } from './lib/browser'
+import { test } from './lib/fixtures'
+
+test.use({ sandboxSettings: {} })
 
 /** The actions a page asked the server for, in order. */
 function actionsOf(requests: Request[]): string[] {
@@ -24,21 +25,13 @@ const WATCH_SHIFTS = `(() => {
   }).observe({ type: 'layout-shift', buffered: true })
 })()`
 
-describe('shared links: a link opens only its page', { timeout: 180_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
+test.describe('shared links: a link opens only its page', () => {
+  test.describe.configure({ mode: 'serial', timeout: 180_000 })
 
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('should open a shop link without the home page, and build home when back reaches it', async () => {
+  test('should open a shop link without the home page, and build home when back reaches it', async ({
+    sandbox: server,
+    browser,
+  }) => {
     const context = await newPhoneContext(browser)
     const page = await context.newPage()
     const errors = collectPageErrors(page)
@@ -82,7 +75,10 @@ describe('shared links: a link opens only its page', { timeout: 180_000 }, () =>
     await context.close()
   })
 
-  it('should not move the draw list when its rules dialog fills in', async () => {
+  test('should not move the draw list when its rules dialog fills in', async ({
+    sandbox: server,
+    browser,
+  }) => {
     const context = await newPhoneContext(browser)
     const page = await context.newPage()
     await page.addInitScript({ content: WATCH_SHIFTS })

@@ -1,11 +1,13 @@
 // The shop page keeps the boxes of its pictures from the start: once the coupon list is on
 // screen, nothing above it moves while the gallery and the offer pictures arrive.
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { BrowserContext } from '@playwright/test'
 import { waitForStill } from './lib/app'
-import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
-import { startServer, type SandboxServer } from './lib/server'
+import { collectPageErrors, screenshot } from './lib/browser'
+import { test } from './lib/fixtures'
+
+// the scenario answers requests itself, which a service worker's answers would bypass
+test.use({ sandboxSettings: {}, phoneServiceWorkers: 'block' })
 
 const SHOP = '#/pages/coupon/shop_detail?id=s-demo-0001'
 const ACTIVE = '.vlm-frame.is-active'
@@ -87,24 +89,13 @@ async function openShop(context: BrowserContext, url: string) {
   return { page, errors, atList, atRest, shift, picturesWhenListed }
 }
 
-describe('shop page layout', { timeout: 120_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let context: BrowserContext
-
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    context = await newPhoneContext(browser, { serviceWorkers: 'block' })
-  })
-
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
+test.describe('shop page layout', () => {
+  test.describe.configure({ mode: 'serial', timeout: 120_000 })
   for (const visit of ['a first visit', 'a repeat visit']) {
-    it(`should not move anything above the coupon list on ${visit}`, async () => {
+    test(`should not move anything above the coupon list on ${visit}`, async ({
+      sandbox: server,
+      phoneContext: context,
+    }) => {
       const { page, errors, atList, atRest, shift, picturesWhenListed } = await openShop(
         context,
         server.url,
@@ -120,7 +111,10 @@ describe('shop page layout', { timeout: 120_000 }, () => {
     })
   }
 
-  it('should swipe the gallery round its circle and preview the tapped picture', async () => {
+  test('should swipe the gallery round its circle and preview the tapped picture', async ({
+    sandbox: server,
+    phoneContext: context,
+  }) => {
     const page = await context.newPage()
     const errors = collectPageErrors(page)
     await page.goto(server.url + SHOP)

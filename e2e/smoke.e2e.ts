@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
 import {
   tabEntry,
   titleBar,
@@ -9,30 +7,21 @@ import {
   waitForNoTitleBar,
   waitForStorage,
 } from './lib/app'
-import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
-import { startServer, type SandboxServer } from './lib/server'
+import { screenshot } from './lib/browser'
+import { test } from './lib/fixtures'
 
-describe('smoke: launch and the three tabs', { timeout: 120_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let page: Page
-  let pageErrors: string[]
+test.use({ sandboxSettings: {} })
 
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    const context = await newPhoneContext(browser)
-    page = await context.newPage()
-    pageErrors = collectPageErrors(page)
-    await page.goto(server.url)
+test.describe('smoke: launch and the three tabs', () => {
+  test.describe.configure({ mode: 'serial', timeout: 120_000 })
+
+  test.beforeAll(async ({ phone, sandbox }) => {
+    await phone.goto(sandbox.url)
   })
 
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('should show the tab bar and store an API token when the app opens', async () => {
+  test('should show the tab bar and store an API token when the app opens', async ({
+    phone: page,
+  }) => {
     for (const name of ['首页', '发现', '我的']) {
       await tabEntry(page, name).waitFor({ state: 'visible' })
     }
@@ -50,7 +39,10 @@ describe('smoke: launch and the three tabs', { timeout: 120_000 }, () => {
     )
   })
 
-  it('should switch tabs with the address following the page on top', async () => {
+  test('should switch tabs with the address following the page on top', async ({
+    phone: page,
+    pageErrors,
+  }) => {
     await tabEntry(page, '发现').tap()
     await titleBar(page, '发现').waitFor({ state: 'visible' })
     await waitForHash(page, '#/pages/new/new_list')
@@ -69,7 +61,10 @@ describe('smoke: launch and the three tabs', { timeout: 120_000 }, () => {
     assert.deepEqual(pageErrors, [], 'uncaught exceptions in the page')
   })
 
-  it('should open a pasted address above the home tab, and go back page by page on the browser back', async () => {
+  test('should open a pasted address above the home tab, and go back page by page on the browser back', async ({
+    phone: page,
+    pageErrors,
+  }) => {
     await page.evaluate(() => (location.hash = '#/pages/coupon/shop_detail?id=s-demo-0001'))
     await titleBar(page, '商家详情').waitFor({ state: 'visible' })
     await waitForHash(page, '#/pages/coupon/shop_detail?id=s-demo-0001')

@@ -1,34 +1,21 @@
 // Taps that lead somewhere: a shop's telephone opens a call sheet, its address a map with the
 // shop's pin; the visitor's avatar and name on 我的 open the login page.
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
 import { readyForTap, topPage, waitForHash, waitForStill } from './lib/app'
-import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './lib/browser'
-import { startServer, type SandboxServer } from './lib/server'
+import { newPhoneContext, screenshot } from './lib/browser'
+import { test } from './lib/fixtures'
+
+test.use({ sandboxSettings: {} })
 
 const SHOP = '#/pages/coupon/shop_detail?id=s-demo-0001'
 const ANDROID_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile Safari/537.36'
 
-describe('taps that lead somewhere', { timeout: 120_000 }, () => {
-  let server: SandboxServer
-  let browser: Browser
-  let page: Page
-  let errors: string[]
-
-  before(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    page = await (await newPhoneContext(browser)).newPage()
-    errors = collectPageErrors(page)
-  })
-
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it("should offer a call of the shop's number on a sheet, with the number as a tel: link", async () => {
+test.describe('taps that lead somewhere', () => {
+  test.describe.configure({ mode: 'serial', timeout: 120_000 })
+  test("should offer a call of the shop's number on a sheet, with the number as a tel: link", async ({
+    phone: page,
+    sandbox: server,
+  }) => {
     await page.goto(server.url + SHOP)
     const row = topPage(page).locator('.vlm-shop__contact').getByRole('button').last()
     await row.waitFor()
@@ -46,7 +33,9 @@ describe('taps that lead somewhere', { timeout: 120_000 }, () => {
     await sheet.waitFor({ state: 'detached' })
   })
 
-  it("should show the shop's pin on a map when the address is tapped", async () => {
+  test("should show the shop's pin on a map when the address is tapped", async ({
+    phone: page,
+  }) => {
     await readyForTap(page)
     await topPage(page).locator('.vlm-shop__address').tap()
     const map = page.getByRole('dialog', { name: '鹿鸣茶社' })
@@ -62,7 +51,10 @@ describe('taps that lead somewhere', { timeout: 120_000 }, () => {
     assert.match(await page.evaluate(() => location.hash), /shop_detail/)
   })
 
-  it("should offer a phone's browser the way on to the phone's map app", async () => {
+  test("should offer a phone's browser the way on to the phone's map app", async ({
+    sandbox: server,
+    browser,
+  }) => {
     const context = await newPhoneContext(browser)
     const phone = await context.newPage()
     const cdp = await context.newCDPSession(phone)
@@ -80,7 +72,11 @@ describe('taps that lead somewhere', { timeout: 120_000 }, () => {
     await context.close()
   })
 
-  it("should open the login page from the visitor's avatar and from the name", async () => {
+  test("should open the login page from the visitor's avatar and from the name", async ({
+    phone: page,
+    sandbox: server,
+    pageErrors: errors,
+  }) => {
     for (const target of ['avatar', 'name'] as const) {
       await page.goto(`${server.url}#/pages/user/user`)
       const card = page.getByRole('region', { name: '会员卡' })

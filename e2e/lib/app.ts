@@ -1,5 +1,5 @@
 // How scenarios find the app's shell: by role and text, as a screen reader would.
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page } from '@playwright/test'
 
 /** A tab bar entry ("首页", "发现", "我的"): a button or a link with exactly that name. */
 export function tabEntry(page: Page, name: string): Locator {

@@ -1,7 +1,7 @@
 // Debian Chromium at a phone's size, standing in 乐清市, speaking Chinese.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { findChromium, INSTALL_HINT } from './chromium.mjs'
 import { OUT_DIR } from './paths'
 
@@ -10,7 +10,7 @@ export const LEQING = { latitude: 28.1289, longitude: 120.983, accuracy: 30 }
 
 export const PHONE_VIEWPORT = { width: 375, height: 667 }
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -24,6 +24,7 @@ export interface LaunchOptions {
   args?: string[]
 }
 
+/** A second browser beside the scenario's own, with switches of its own (a fake camera). */
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findChromium()
   if (executablePath === null) throw new Error(`No Chromium found. ${INSTALL_HINT}`)

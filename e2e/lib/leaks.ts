@@ -1,5 +1,5 @@
 // Counts what closed pages and popups leave behind, through the browser's own counters.
-import type { CDPSession, Page } from 'playwright-core'
+import type { CDPSession, Page } from '@playwright/test'
 
 export interface Counters {
   nodes: number

@@ -1,5 +1,5 @@
 // Logging in through the real login page, with the code the sandbox's SMS outbox shows.
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 
 export const DEMO_MEMBER_MOBILE = '13800000001'
 export const DEMO_MERCHANT_MOBILE = '13800000002'

@@ -2,7 +2,7 @@
 // built client.
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
-import type { Area, Db } from './area'
+import type { Area, Db, SmsSender } from './area'
 import type { ServerConfig } from './config'
 import { areas as allAreas } from './areas'
 import { actionRoutes } from './http/actions'
@@ -10,6 +10,7 @@ import { staticFiles } from './http/static'
 import { uploadRoutes } from './http/uploads'
 import { consoleOriginGuard } from './sandbox/consoleGuard'
 import { sandboxRoutes } from './sandbox/routes'
+import { smsGateway } from './sandbox/sms'
 
 export interface AppOptions {
   db: Db
@@ -17,6 +18,8 @@ export interface AppOptions {
   /** Clock in ms; tests move it to check token ages. */
   now?: () => number
   areas?: readonly Area[]
+  /** Where login codes go; the sandbox's own SMS console unless a test hands another. */
+  sms?: SmsSender
 }
 
 const APP_ORIGINS = new Set([
@@ -75,7 +78,8 @@ export function createApp(options: AppOptions): Hono {
     }),
   )
 
-  app.route('/', actionRoutes({ db, config, areas: options.areas ?? allAreas, now }))
+  const sms = options.sms ?? smsGateway(db, config)
+  app.route('/', actionRoutes({ db, config, areas: options.areas ?? allAreas, now, sms }))
   app.route('/', uploadRoutes(config))
   app.use(
     '/sandbox/*',

@@ -1,11 +1,12 @@
 // An area is one slice of the platform: its tables, its demo data and the actions it answers.
-// The router collects every area's actions under one name space.
+// The router collects every area's actions under one name space. This kernel names no area:
+// what an action needs from outside its area (the request's member, the SMS gateway) is
+// handed to it here, and each table is written only through functions its area exports.
 import type Database from 'better-sqlite3'
 import type { ServerConfig } from './config'
 import type { Envelope } from './envelope'
 import type { ActionName, DataOf, RequestOf } from '../../contract/index'
 import type { Query } from './params'
-import type { MemberRow } from './areas/members'
 
 export type Db = Database.Database
 
@@ -23,6 +24,27 @@ export interface UploadedFile {
   size: number
 }
 
+/**
+ * The member a request speaks for, as the members area stores it: that area declares its row
+ * into this interface (declaration merging), so the kernel needs no import of it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by areas/members
+export interface RequestMember {}
+
+/** A code on its way to a member's phone. */
+export interface SmsCode {
+  mobile: string
+  code: string
+  /** What the code is for, as the text says it ("登录"...). */
+  purpose: string
+  sentAt: number
+}
+
+/** The platform's SMS gateway; in the sandbox, the SMS console's outbox. */
+export interface SmsSender {
+  send(message: SmsCode): void
+}
+
 export interface ActionContext<Q extends Query = Query> {
   db: Db
   config: ServerConfig
@@ -35,13 +57,14 @@ export interface ActionContext<Q extends Query = Query> {
   /** The request's origin followed by "/", e.g. "http://127.0.0.1:8080/". */
   baseUrl: string
   now(): number
+  sms: SmsSender
   /**
    * The member named by the query field (default `userid`), but only when that member logged in
    * through this request's token. A bare member id proves nothing.
    */
-  member(field?: keyof Q & string): MemberRow | undefined
+  member(field?: keyof Q & string): RequestMember | undefined
   /** As member(), but ends the action with 401 "请先登录" when there is no such member. */
-  requireMember(field?: keyof Q & string): MemberRow
+  requireMember(field?: keyof Q & string): RequestMember
 }
 
 export type ActionHandler = (ctx: ActionContext) => Envelope | Promise<Envelope>

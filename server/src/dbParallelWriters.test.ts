@@ -104,7 +104,7 @@ async function all(urls: string[]) {
 }
 
 const act = (base: string, action: string, query: Record<string, string>) =>
-  `${base}api/ajax/doAction/api/${KEY}/act/${action}?${new URLSearchParams(query)}`
+  `${base}api/ajax/doAction/api/${KEY}/act/${action}?${new URLSearchParams(query).toString()}`
 
 describe('two servers on one database', () => {
   it('should serve 20 parallel draw joins and 20 envelope grabs without a failure, sums exact', async () => {

@@ -1,14 +1,23 @@
 // The member's own account: profile changes, the avatar upload, rebinding to a new mobile
 // number and cancellation. Every action works only on the member who logged in through the
 // request's token, whatever member id or number the request names.
+// Its table: `avatar_uploads`; other areas change it only through the functions exported here.
 import fs from 'node:fs'
 import path from 'node:path'
 import { contractActions, type ActionContext, type Area, type Db } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { text } from '../params'
 import { formatDate } from '../util/time'
-import { consumeSmsCode, mobileField, sendSmsCode } from './login'
-import { findMember, findMemberByMobile, memberProfile, type MemberRow } from './members'
+import { consumeSmsCode, mobileField, sendSmsCode, voidSmsCodesOf } from './login'
+import {
+  deleteMemberRow,
+  findMember,
+  findMemberByMobile,
+  memberProfile,
+  moveMemberToMobile,
+  updateMemberProfile,
+  type MemberRow,
+} from './members'
 import { isMemberOfToken, memberUuidOfToken } from './tokens'
 
 export const NICKNAME_MAX = 10
@@ -85,8 +94,8 @@ export function deleteMember(db: Db, member: MemberRow): string[] {
           member.uuid,
         )
       }
-      db.prepare('UPDATE sms_code_issues SET tries_left = 0 WHERE mobile = ?').run(member.mobile)
-      db.prepare('DELETE FROM members WHERE uuid = ?').run(member.uuid)
+      voidSmsCodesOf(db, member.mobile)
+      deleteMemberRow(db, member.uuid)
       const stillUsed = db.prepare('SELECT 1 FROM avatar_uploads WHERE path = ?')
       return uploads.map((u) => u.path).filter((p) => stillUsed.get(p) === undefined)
     })
@@ -152,11 +161,12 @@ export const accountArea: Area = {
         if (!own) refuse(Code.badRequest, '头像图片无效，请重新上传')
         headimg = uploaded
       }
-      ctx.db
-        .prepare(
-          'UPDATE members SET nickname = ?, sex = ?, birthdaystr = ?, headimg = ? WHERE uuid = ?',
-        )
-        .run(nickname, Number(sex), birthday, headimg, member.uuid)
+      updateMemberProfile(ctx.db, member.uuid, {
+        nickname,
+        sex: Number(sex),
+        birthdaystr: birthday,
+        headimg,
+      })
       const updated = findMember(ctx.db, member.uuid)
       if (!updated) refuse(Code.notLoggedIn, '请先登录')
       return ok(memberProfile(updated, ctx))
@@ -192,14 +202,7 @@ export const accountArea: Area = {
         ctx.db
           .transaction(() => {
             if (findMemberByMobile(ctx.db, mobile)) taken()
-            // a cancelled account kept for the records lets go of the number
-            ctx.db
-              .prepare(
-                `UPDATE members SET mobile = 'cancelled:' || uuid
-               WHERE cancelled_at IS NOT NULL AND mobile = ?`,
-              )
-              .run(mobile)
-            ctx.db.prepare('UPDATE members SET mobile = ? WHERE uuid = ?').run(mobile, member.uuid)
+            moveMemberToMobile(ctx.db, member.uuid, mobile)
           })
           .immediate()
       } catch (error) {

@@ -1,6 +1,7 @@
 // The platform's fixed texts (agreements, rules, the text about the app) and its help articles,
 // edited on the platform and delivered as HTML by number. Numbers 1 to 7 are the fixed texts
 // that pages open by number; help articles take the numbers after them.
+// Its table: `articles`; other areas change it only through the functions exported here.
 import { contractActions, type ActionContext, type Area, type Db } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'

@@ -1,6 +1,8 @@
 // Lucky draws: members buy single joins of a prize draw from their wallet. A draw is made once,
 // either by the join that fills it or at its deadline, and the outcome is final: winners hold
 // a prize code to collect the prize at the shop, everybody else gets back exactly what they paid.
+// Its tables: `draws`, `draw_entries`; other areas change them only through the functions exported
+// here.
 import { randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { ActionContext, Area, Db, SeedContext } from '../area'

@@ -1,5 +1,7 @@
 // Members' own pictures, reviews of used coupons, complaints with their conversation with
 // customer service, and the list of help articles.
+// Its tables: `member_uploads`, `opinions`, `opinion_posts`; other areas change them only through
+// the functions exported here.
 import type { ActionContext, Area, Db, SeedContext } from '../area'
 import { contractActions } from '../area'
 import type { OpinionDetail, OpinionPost, OpinionSummary } from '../../../contract/feedback'

@@ -1,5 +1,6 @@
 // Members hide records from their own lists (received red envelopes, coupons, draw records).
 // The records stay; the list actions of those areas leave the hidden ones out.
+// Its table: `hidden_records`; other areas change it only through the functions exported here.
 import { contractActions, type Area, type Db } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { ID_MAX, requireText, text } from '../params'

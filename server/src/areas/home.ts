@@ -1,5 +1,7 @@
 // What the home page and the list pages show around the shops: advertisement carousels,
 // notices, the two picture tiles and the radius choices of the discovery list.
+// Its tables: `home_ads`, `notices`, `picture_tiles`, `range_options`; other areas change them only
+// through the functions exported here.
 import { contractActions, type ActionContext, type Area, type Db, type SeedContext } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'

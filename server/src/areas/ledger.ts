@@ -4,11 +4,13 @@
 // for the balance. The sums are kept as they go in wallet_totals, by triggers, so they move
 // in the very statement that writes a row, whoever writes it; members.money_fen is only a copy
 // of the balance for the profile record.
+// Its tables: `wallet_ledger`, `wallet_totals`; other areas change them only through the
+// functions exported here.
 import type { Area, Db, SeedContext } from '../area'
 import { Code, refuse } from '../envelope'
 import { keysetPage } from '../util/keysetPages'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../util/time'
-import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID } from './members'
+import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID, setMemberBalanceCopy } from './members'
 
 export interface LedgerPosting {
   member: string // members.uuid
@@ -180,7 +182,7 @@ export function postLedgerEntry(db: Db, posting: LedgerPosting): number {
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
     .run(member, amountFen, types, posting.title, posting.descript, posting.at).lastInsertRowid
-  db.prepare('UPDATE members SET money_fen = ? WHERE uuid = ?').run(after, member)
+  setMemberBalanceCopy(db, member, after)
   return Number(id)
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { latestSmsFor } from '../sandbox/sms'
+import { latestSmsFor, smsGateway } from '../sandbox/sms'
 import { makeHarness, type Harness } from '../testing/harness'
 import { SMS_CODE_TRIES, SMS_CODE_TTL_MS, SMS_RESEND_GAP_MS, sendSmsCode } from './login'
 import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID, findMemberByMobile } from './members'
@@ -222,7 +222,14 @@ describe('mobilelogin login', () => {
       'a code sent for another purpose',
       async (h: Harness) => {
         sendSmsCode(
-          { db: h.db, config: h.config, now: () => h.clock.now, token: '', address: '127.0.0.1' },
+          {
+            db: h.db,
+            config: h.config,
+            now: () => h.clock.now,
+            token: '',
+            address: '127.0.0.1',
+            sms: smsGateway(h.db, h.config),
+          },
           NEW_NUMBER,
           'cancellation',
         )

@@ -1,19 +1,23 @@
 // Login by mobile number and SMS code. There is no password and no registration: a number's
 // first successful login creates its account. The codes are kept only as keyed hashes; the
 // readable code exists in the SMS gateway alone.
+// Its tables: `sms_code_issues`, `sms_wrong_entries`, `sms_locks`; other areas change them only
+// through the functions exported here.
 import { randomInt } from 'node:crypto'
 import { contractActions, type ActionContext, type Area, type Db, type QueryOf } from '../area'
 import type { ServerConfig } from '../config'
 import { Code, ok, refuse } from '../envelope'
 import { text, type FieldName, type Query } from '../params'
-import { deliverSms } from '../sandbox/sms'
-import { hmacHex, randomHex, sameText } from '../util/secrets'
+import { hmacHex, sameText } from '../util/secrets'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../util/time'
 import {
   createMember,
   findMember,
   findMemberByMobile,
   memberProfile,
+  releaseCancelledHolders,
+  renewMemberSecret,
+  setMemberPushId,
   type MemberRow,
 } from './members'
 import { bindMemberToToken } from './tokens'
@@ -127,7 +131,7 @@ INSERT INTO sms_address_locks (mobile, address, locked_until)
 DROP TABLE sms_locks;
 `
 
-type CodeContext = Pick<ActionContext, 'db' | 'config' | 'now' | 'token' | 'address'>
+type CodeContext = Pick<ActionContext, 'db' | 'config' | 'now' | 'token' | 'address' | 'sms'>
 
 function codeHash(config: ServerConfig, purpose: SmsPurpose, mobile: string, code: string) {
   return hmacHex(config.secret, `sms-code:${purpose}:${mobile}:${code}`)
@@ -236,7 +240,12 @@ export function sendSmsCode(ctx: CodeContext, mobile: string, purpose: SmsPurpos
         )
     })
     .immediate()
-  deliverSms(ctx.db, ctx.config, { mobile, code, purpose: PURPOSE_TEXT[purpose], sentAt: now })
+  ctx.sms.send({ mobile, code, purpose: PURPOSE_TEXT[purpose], sentAt: now })
+}
+
+/** No code sent to the number so far opens anything any more (its account is going). */
+export function voidSmsCodesOf(db: Db, mobile: string): void {
+  db.prepare('UPDATE sms_code_issues SET tries_left = 0 WHERE mobile = ?').run(mobile)
 }
 
 /** Wrong entries from the address for the number since the time. */
@@ -330,17 +339,6 @@ export function defaultNickname(mobile: string): string {
   return '用户' + mobile.slice(-4)
 }
 
-/**
- * A cancelled account keeps its row for the records; its number and account name are set free
- * here so that the number's next login can open a new account.
- */
-function releaseCancelledHolders(db: Db, mobile: string, username: string): void {
-  db.prepare(
-    `UPDATE members SET mobile = 'cancelled:' || uuid, username = 'cancelled:' || uuid
-     WHERE cancelled_at IS NOT NULL AND (mobile = ? OR username = ?)`,
-  ).run(mobile, username)
-}
-
 function memberForLogin(ctx: ActionContext, mobile: string): MemberRow {
   const existing = findMemberByMobile(ctx.db, mobile)
   if (existing) return existing
@@ -363,13 +361,9 @@ function login(ctx: ActionContext<QueryOf<'mobilelogin'>>) {
   const member = ctx.db
     .transaction(() => {
       const row = memberForLogin(ctx, mobile)
-      if (appcid !== '') {
-        ctx.db.prepare('UPDATE members SET appcid = ? WHERE uuid = ?').run(appcid, row.uuid)
-      }
+      if (appcid !== '') setMemberPushId(ctx.db, row.uuid, appcid)
       // A fresh profile secret at each login: a profile copied before it mints nothing more.
-      ctx.db
-        .prepare('UPDATE members SET secret_salt = ? WHERE uuid = ?')
-        .run(randomHex(16), row.uuid)
+      renewMemberSecret(ctx.db, row.uuid)
       bindMemberToToken(ctx.db, ctx.token, row.uuid, ctx.now())
       return findMember(ctx.db, row.uuid) ?? refuse(Code.serverError, '登录失败，请稍后再试')
     })

@@ -1,5 +1,6 @@
 // Finished draws the member has not been told about yet. The draw area adds a row when a draw
 // the member joined ends; the launch reminder reports each row once.
+// Its table: `lottery_reminders`; other areas change it only through the functions exported here.
 import { contractActions, type Area, type Db } from '../area'
 import { ok } from '../envelope'
 

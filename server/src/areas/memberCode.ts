@@ -2,6 +2,7 @@
 // names the member only through a random handle kept here, is signed with the server's
 // secret and stops working after a few minutes, so a photo of an old code or a made-up text
 // gets the merchant nothing.
+// Its table: `member_codes`; other areas change it only through the functions exported here.
 import QRCode from 'qrcode'
 import { contractActions, type Area, type Db } from '../area'
 import type { ServerConfig } from '../config'

@@ -1,6 +1,7 @@
 // The coupons members have taken. Each has its own redemption code `sn`; whether it waits,
 // was used or has expired is read from its times against the server's clock, so a coupon
 // expires at its hour without anything having to run.
+// Its table: `member_coupons`; other areas change it only through the functions exported here.
 import { randomInt } from 'node:crypto'
 import { contractActions, type ActionContext, type Area, type Db, type SeedContext } from '../area'
 import { Code, ok, refuse } from '../envelope'
@@ -122,6 +123,26 @@ export function addMemberCoupon(db: Db, coupon: NewMemberCoupon): MemberCouponRo
     if (result.changes === 1) return findMemberCouponBySn(db, sn)!
   }
   throw new Error('could not find a free redemption code')
+}
+
+export interface Redemption {
+  at: number
+  feeFen: number
+  paidFen: number
+  /** The merchant member who redeemed it. */
+  by: string
+}
+
+/** Marks a waiting coupon used; false when it was used or had expired by `at`. */
+export function markCouponRedeemed(db: Db, id: number, redemption: Redemption): boolean {
+  const { at, feeFen, paidFen, by } = redemption
+  const result = db
+    .prepare(
+      `UPDATE member_coupons SET used_at = ?, fee_fen = ?, paid_fen = ?, redeemed_by = ?
+       WHERE id = ? AND used_at IS NULL AND expires_at > ?`,
+    )
+    .run(at, feeFen, paidFen, by, id, at)
+  return result.changes === 1
 }
 
 export function findMemberCouponBySn(db: Db, sn: string): MemberCouponRow | undefined {

@@ -1,4 +1,6 @@
-// Members and the profile record the client keeps as `userInfo`.
+// Members and the profile record the client keeps as `userInfo`. This area owns the `members`
+// table: other areas read members through findMember and change them only through the
+// functions below (login, account, wallet, ledger and merchant each have theirs).
 import type { ActionContext, Area, Db, SeedContext } from '../area'
 import type { ServerConfig } from '../config'
 import { pic } from '../media'
@@ -31,6 +33,12 @@ export interface MemberRow {
   appcid: string
   created_at: number
   cancelled_at: number | null
+}
+
+declare module '../area' {
+  // the member a request speaks for is one of this table's rows
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the row is the whole member
+  interface RequestMember extends MemberRow {}
 }
 
 /** The profile record as the client receives and stores it. */
@@ -147,6 +155,74 @@ export function createMember(db: Db, fields: NewMember, now: number): MemberRow 
   const row = findMember(db, uuid)
   if (!row) throw new Error('member vanished after insert')
   return row
+}
+
+export type MemberProfileEdit = Pick<MemberRow, 'nickname' | 'sex' | 'birthdaystr' | 'headimg'>
+
+/** The fields a member edits on the profile page. */
+export function updateMemberProfile(db: Db, uuid: string, edit: MemberProfileEdit): void {
+  db.prepare(
+    'UPDATE members SET nickname = ?, sex = ?, birthdaystr = ?, headimg = ? WHERE uuid = ?',
+  ).run(edit.nickname, edit.sex, edit.birthdaystr, edit.headimg, uuid)
+}
+
+/**
+ * A cancelled account keeps its row for the records; its number and account name are set free
+ * here so that the number's next login can open a new account.
+ */
+export function releaseCancelledHolders(db: Db, mobile: string, username: string): void {
+  db.prepare(
+    `UPDATE members SET mobile = 'cancelled:' || uuid, username = 'cancelled:' || uuid
+     WHERE cancelled_at IS NOT NULL AND (mobile = ? OR username = ?)`,
+  ).run(mobile, username)
+}
+
+/** Moves a member to a new number; a cancelled account kept for the records lets go of it. */
+export function moveMemberToMobile(db: Db, uuid: string, mobile: string): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE members SET mobile = 'cancelled:' || uuid
+       WHERE cancelled_at IS NOT NULL AND mobile = ?`,
+    ).run(mobile)
+    db.prepare('UPDATE members SET mobile = ? WHERE uuid = ?').run(mobile, uuid)
+  })()
+}
+
+/** The push client id the member's device reported at login. */
+export function setMemberPushId(db: Db, uuid: string, appcid: string): void {
+  db.prepare('UPDATE members SET appcid = ? WHERE uuid = ?').run(appcid, uuid)
+}
+
+/** A fresh salt for the profile's `password`: every copy made before mints nothing more. */
+export function renewMemberSecret(db: Db, uuid: string): void {
+  db.prepare('UPDATE members SET secret_salt = ? WHERE uuid = ?').run(randomHex(16), uuid)
+}
+
+/** The password of the merchant's computer client, stored as a hash only. */
+export function setMerchantPassword(db: Db, uuid: string, password: string): void {
+  db.prepare('UPDATE members SET password_hash = ? WHERE uuid = ?').run(
+    hashPassword(password),
+    uuid,
+  )
+}
+
+/** The copy of the ledger's balance the profile shows; the ledger alone writes it. */
+export function setMemberBalanceCopy(db: Db, uuid: string, balanceFen: number): void {
+  db.prepare('UPDATE members SET money_fen = ? WHERE uuid = ?').run(balanceFen, uuid)
+}
+
+export type VipStanding = Pick<MemberRow, 'viptimeoutstr' | 'vipscore' | 'vipid'>
+
+/** A booked VIP recharge: the new expiry, score and level, and the first recharge used up. */
+export function bookVipStanding(db: Db, uuid: string, standing: VipStanding): void {
+  db.prepare(
+    'UPDATE members SET viptimeoutstr = ?, vipscore = ?, vipid = ?, oldpay = 1 WHERE uuid = ?',
+  ).run(standing.viptimeoutstr, standing.vipscore, standing.vipid, uuid)
+}
+
+/** Removes the member's row; the rows other areas keep of the member go first. */
+export function deleteMemberRow(db: Db, uuid: string): void {
+  db.prepare('DELETE FROM members WHERE uuid = ?').run(uuid)
 }
 
 /**

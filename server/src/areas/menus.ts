@@ -1,5 +1,7 @@
 // The home page's menu grid: every entry the platform offers, the default grid, and each
 // member's own choice of home entries.
+// Its tables: `menu_entries`, `member_menus`; other areas change them only through the functions
+// exported here.
 import { contractActions, type ActionContext, type Area, type Db } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'

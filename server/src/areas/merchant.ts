@@ -6,12 +6,17 @@ import { contractActions, type ActionContext, type Area } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { requireText, text } from '../params'
-import { hashPassword } from '../util/secrets'
 import { ownPictures } from './feedback'
 import { MOBILE_PATTERN, consumeSmsCode, mobileField, sendSmsCode } from './login'
-import { findMemberByMobile, type MemberRow } from './members'
-import { findReview } from './shopReviews'
-import { findShop, findShopOfOwner, shopPictures, type ShopRow } from './shopData'
+import { findMemberByMobile, setMerchantPassword, type MemberRow } from './members'
+import { findReview, replyOnce } from './shopReviews'
+import {
+  findShop,
+  findShopOfOwner,
+  shopPictures,
+  updateShopProfile,
+  type ShopRow,
+} from './shopData'
 import { isMemberOfToken } from './tokens'
 
 export const SHOP_FIELD_MAX = 50
@@ -124,23 +129,17 @@ export const merchantArea: Area = {
       const lng = coordinate(ctx, 'lng', 180)
       const lat = coordinate(ctx, 'lat', 90)
       const pictures = shopPicturesOf(ctx, member, shop)
-      ctx.db
-        .prepare(
-          `UPDATE shops SET descript = ?, businessstart = ?, businessend = ?, address = ?, lead = ?,
-             phone = ?, lng = ?, lat = ?, pictures = ? WHERE uuid = ?`,
-        )
-        .run(
-          descript,
-          businessstart,
-          businessend,
-          address,
-          lead,
-          phone,
-          lng,
-          lat,
-          JSON.stringify(pictures),
-          shop.uuid,
-        )
+      updateShopProfile(ctx.db, shop.uuid, {
+        descript,
+        businessstart,
+        businessend,
+        address,
+        lead,
+        phone,
+        lng,
+        lat,
+        pictures,
+      })
       return ok({ msg: '店铺资料已保存' })
     },
 
@@ -156,13 +155,8 @@ export const merchantArea: Area = {
       const content = text(ctx.query, 'reply')
       if (content === '') refuse(Code.badRequest, '请输入回复内容')
       if (lengthOf(content) > REPLY_MAX) refuse(Code.badRequest, `回复不能超过${REPLY_MAX}个字`)
-      // one statement decides, so two replies sent at once cannot both land
-      const result = ctx.db
-        .prepare(
-          'UPDATE shop_reviews SET reply = ?, replied_at = ? WHERE uuid = ? AND reply IS NULL',
-        )
-        .run(content, ctx.now(), review.uuid)
-      if (result.changes !== 1) refuse(Code.badRequest, '该评价已回复过，不能重复回复')
+      if (!replyOnce(ctx.db, review.uuid, content, ctx.now()))
+        refuse(Code.badRequest, '该评价已回复过，不能重复回复')
       return ok({ msg: '回复成功' })
     },
 
@@ -189,9 +183,7 @@ export const merchantArea: Area = {
       const code = text(ctx.query, 'code')
       if (code === '') refuse(Code.badRequest, '请输入验证码')
       consumeSmsCode(ctx, mobile, 'password', code)
-      ctx.db
-        .prepare('UPDATE members SET password_hash = ? WHERE uuid = ?')
-        .run(hashPassword(password), member.uuid)
+      setMerchantPassword(ctx.db, member.uuid, password)
       return ok({ msg: '密码修改成功' })
     },
   }),

@@ -1,5 +1,6 @@
 // Each member's messages in three categories. The server only announces which ids exist and
 // hands out their contents; read and deleted marks live on the device.
+// Its table: `messages`; other areas change it only through the functions exported here.
 import { contractActions, type Area, type Db, type SeedContext } from '../area'
 import type { MessageRecord } from '../../../contract/messages'
 import { ok } from '../envelope'

@@ -1,5 +1,6 @@
 // The discovery tab's articles, and the detail of the platform's notices (whose list the home
 // area answers). Readable without logging in.
+// Its table: `news`; other areas change it only through the functions exported here.
 import type { NewsDetail, NewsRecord, NoticeDetail } from '../../../contract/messages'
 import { contractActions, type Area, type Db, type SeedContext } from '../area'
 import { Code, ok, refuse } from '../envelope'

@@ -1,5 +1,6 @@
 // Seeded pictures are drawn by the sandbox itself (see sandbox/artwork.ts). Each picture is a
 // row naming its kind and caption; records keep the relative address so it works on any port.
+// Its table: `pictures`; other areas change it only through the functions exported here.
 import type { Area, Db } from '../area'
 
 export type PictureKind = 'shop' | 'banner' | 'avatar' | 'icon' | 'coupon' | 'news' | 'prize'

@@ -1,6 +1,8 @@
 // Red-envelope campaigns: a shop funds a number of envelopes for one area between a start and
 // an end; each member of the area may open one. The amounts are cut when the campaign is
 // created, so a grab only has to claim one untaken envelope inside one transaction.
+// Its tables: `red_campaigns`, `red_envelopes`; other areas change them only through the functions
+// exported here.
 import { randomInt } from 'node:crypto'
 import { contractActions, type Area, type Db, type SeedContext } from '../area'
 import { ok, refuse } from '../envelope'

@@ -9,7 +9,13 @@ import { formatMinute } from '../util/time'
 import { findMember, type MemberRow } from './members'
 import { memberUuidOfToken } from './tokens'
 import { resolveMemberCode } from './memberCode'
-import { couponState, findCouponView, offerPicture, waitingCouponsAtShop } from './memberCoupons'
+import {
+  couponState,
+  findCouponView,
+  markCouponRedeemed,
+  offerPicture,
+  waitingCouponsAtShop,
+} from './memberCoupons'
 import { findShop, offerPrices, type ShopRow } from './shopData'
 
 /** Amounts above this are typing mistakes, not purchases at a local shop. */
@@ -101,13 +107,9 @@ export const redemptionArea: Area = {
         if (state === 'used') refuse(Code.badRequest, '该优惠券已核销，不能重复使用')
         if (state === 'expired') refuse(Code.badRequest, '该优惠券已过期，无法核销')
         const paidFen = Math.max(0, feeFen - view.yuanjia_fen)
-        const result = ctx.db
-          .prepare(
-            `UPDATE member_coupons SET used_at = ?, fee_fen = ?, paid_fen = ?, redeemed_by = ?
-             WHERE id = ? AND used_at IS NULL AND expires_at > ?`,
-          )
-          .run(now, feeFen, paidFen, merchant.uuid, view.id, now)
-        if (result.changes !== 1) refuse(Code.badRequest, '该优惠券已核销，不能重复使用')
+        const redemption = { at: now, feeFen, paidFen, by: merchant.uuid }
+        if (!markCouponRedeemed(ctx.db, view.id, redemption))
+          refuse(Code.badRequest, '该优惠券已核销，不能重复使用')
         return paidFen
       })
       const paidFen = redeem.immediate()

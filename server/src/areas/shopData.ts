@@ -1,5 +1,8 @@
 // Rows of the shop catalogue and the read helpers other areas build on (member coupons, taking,
-// redemption, statistics, shop profile editing).
+// redemption, statistics, shop profile editing). Other areas change a shop only through the
+// functions here (updateShopProfile).
+// Part of the shops area, whose tables are defined here: `shop_categories`, `shop_subcategories`,
+// `shops`, `shop_subcategory_links`, `coupon_offers`.
 import type { ActionContext, Db } from '../area'
 import { pic } from '../media'
 import { fenToYuan } from '../util/money'
@@ -62,6 +65,30 @@ export interface CouponOfferRow {
   status: number
   sort: number
   created_at: number
+}
+
+/** What the owner edits on the shop profile page; pictures as relative paths. */
+export type ShopProfileEdit = Pick<
+  ShopRow,
+  'descript' | 'businessstart' | 'businessend' | 'address' | 'lead' | 'phone' | 'lng' | 'lat'
+> & { pictures: readonly string[] }
+
+export function updateShopProfile(db: Db, uuid: string, edit: ShopProfileEdit): void {
+  db.prepare(
+    `UPDATE shops SET descript = ?, businessstart = ?, businessend = ?, address = ?, lead = ?,
+       phone = ?, lng = ?, lat = ?, pictures = ? WHERE uuid = ?`,
+  ).run(
+    edit.descript,
+    edit.businessstart,
+    edit.businessend,
+    edit.address,
+    edit.lead,
+    edit.phone,
+    edit.lng,
+    edit.lat,
+    JSON.stringify(edit.pictures),
+    uuid,
+  )
 }
 
 export const ShopStatus = { hidden: 0, listed: 1 } as const

@@ -1,5 +1,6 @@
 // Members follow shops; a shop's follower count is its followers from outside the sandbox plus
 // the members who follow it here.
+// Its table: `shop_follows`; other areas change it only through the functions exported here.
 import { contractActions, type Area, type Db, type SeedContext } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'

@@ -1,6 +1,7 @@
 // The sort keys of the shop list, one row per shop, kept by triggers whatever area changes a
 // shop, an offer's sales or a review. Sales and ratings are sums over other tables; kept here
 // they can be indexed, so a page of the list costs the same at 30 shops as at 100 000.
+// Its table: `shop_list_keys`; other areas change it only through the functions exported here.
 import type { Area } from '../area'
 
 /** round(average score × 10) of the shop's reviews; this value when it has none. */

@@ -1,5 +1,6 @@
 // Members' reviews of shops and the shops' replies. A shop's rating is the average score of
 // its reviews; the list pages only show it once there are ten.
+// Its table: `shop_reviews`; other areas change it only through the functions exported here.
 import { contractActions, type ActionContext, type Area, type Db, type SeedContext } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
@@ -144,6 +145,17 @@ export function reviewOfCoupon(db: Db, sn: string): ShopReviewRow | undefined {
   if (sn === '') return undefined
   return db.prepare('SELECT * FROM shop_reviews WHERE coupon_sn = ?').get(sn) as
     ShopReviewRow | undefined
+}
+
+/**
+ * Records the shop's answer to a review that has none yet; false when it has one. One
+ * statement decides, so two replies sent at once cannot both land.
+ */
+export function replyOnce(db: Db, reviewUuid: string, reply: string, now: number): boolean {
+  const result = db
+    .prepare('UPDATE shop_reviews SET reply = ?, replied_at = ? WHERE uuid = ? AND reply IS NULL')
+    .run(reply, now, reviewUuid)
+  return result.changes === 1
 }
 
 /** Records the shop's reply; false when the review is not one of this shop's. */

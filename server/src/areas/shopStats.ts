@@ -1,6 +1,7 @@
 // The merchant's 30-day figures: coupons taken and redeemed per day, and the amounts spent and
 // paid at redemption. Days before the sandbox existed come from a seeded history; everything
 // since is counted from the member coupons themselves.
+// Its table: `shop_daily_history`; other areas change it only through the functions exported here.
 import { contractActions, type Area, type Db, type SeedContext } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { text } from '../params'

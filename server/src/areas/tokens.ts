@@ -1,5 +1,7 @@
 // API tokens. A token is issued without credentials; a member becomes tied to a token only by
 // logging in through it, and that tie is what lets a request speak for the member.
+// Its tables: `tokens`, `token_members`, `token_mints`; other areas change them only through the functions
+// exported here.
 import { contractActions, type Area, type Db } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { randomHex } from '../util/secrets'

@@ -1,6 +1,8 @@
 // VIP membership: the level table with the growth scores of the levels, the prices of the
 // membership months, and the member's fresh profile that the user centre asks for on every
 // show.
+// Its tables: `vip_levels`, `vip_plans`; other areas change them only through the functions
+// exported here.
 import { contractActions, type Area, type Db } from '../area'
 import { ok } from '../envelope'
 import { fenToYuan } from '../util/money'

@@ -1,6 +1,7 @@
 // VIP recharge orders and the member's wallet. An order is priced here, never by the client;
 // the sandbox cashier settles it (pending → paid) and `recharge` books the membership once
 // (paid → booked). The wallet's numbers all come from the ledger.
+// Its table: `vip_orders`; other areas change it only through the functions exported here.
 import { contractActions, type Area, type Db, type SeedContext } from '../area'
 import type { ServerConfig } from '../config'
 import { Code, ok, refuse } from '../envelope'
@@ -8,7 +9,7 @@ import { pageField, requireText, text } from '../params'
 import { hmacHex, randomHex, sameText } from '../util/secrets'
 import { DAY_MS, formatDate, formatDateTime } from '../util/time'
 import { LedgerType, ledgerPage, postLedgerEntry, walletTotalsFen } from './ledger'
-import { DEMO_MEMBER_UUID, findMember, type MemberRow } from './members'
+import { bookVipStanding, DEMO_MEMBER_UUID, findMember, type MemberRow } from './members'
 import { VIP_MONTH_FEE_FEN, VIP_TAKE_BY_DAY, vipLevels } from './vip'
 
 export const OrderStatus = { pending: 0, paid: 1, booked: 2 } as const
@@ -226,14 +227,11 @@ function bookOrder(db: Db, order: VipOrderRow, now: number): boolean {
       if (!member) refuse(Code.notFound, '会员不存在')
       const days = order.months * DAYS_PER_MONTH
       const score = member.vipscore + VIP_TAKE_BY_DAY * days
-      db.prepare(
-        'UPDATE members SET viptimeoutstr = ?, vipscore = ?, vipid = ?, oldpay = 1 WHERE uuid = ?',
-      ).run(
-        extendedExpiry(member.viptimeoutstr, now, order.months),
-        score,
-        levelForScore(db, score, true),
-        member.uuid,
-      )
+      bookVipStanding(db, member.uuid, {
+        viptimeoutstr: extendedExpiry(member.viptimeoutstr, now, order.months),
+        vipscore: score,
+        vipid: levelForScore(db, score, true),
+      })
       // The money came from the payment service, not from the balance: it passes through the
       // wallet as an income and leaves it as the membership's spending, so the balance stays.
       const channel = PROVIDERS[order.provider].czlx

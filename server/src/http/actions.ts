@@ -3,7 +3,7 @@
 import fs from 'node:fs/promises'
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import type { ActionContext, ActionHandler, Area, Db, UploadedFile } from '../area'
+import type { ActionContext, ActionHandler, Area, Db, SmsSender, UploadedFile } from '../area'
 import type { ServerConfig } from '../config'
 import { ActionFailure, Code, fail, refuse, type Envelope } from '../envelope'
 import type { Query } from '../params'
@@ -38,6 +38,7 @@ interface Deps {
   config: ServerConfig
   areas: readonly Area[]
   now: () => number
+  sms: SmsSender
 }
 
 async function readRequest(c: Context): Promise<{ query: Query; upload?: File }> {
@@ -65,7 +66,7 @@ async function discard(files: Record<string, UploadedFile>): Promise<void> {
 }
 
 export function actionRoutes(deps: Deps): Hono {
-  const { db, config, now } = deps
+  const { db, config, now, sms } = deps
   const actions = collectActions(deps.areas)
   const app = new Hono()
   const path = '/api/ajax/doAction/api/:key/act/:action'
@@ -112,6 +113,7 @@ export function actionRoutes(deps: Deps): Hono {
         address: clientAddress(c, config.trustProxy),
         baseUrl: config.publicUrl,
         now,
+        sms,
         member: memberOf,
         requireMember(field) {
           return memberOf(field) ?? refuse(Code.notLoggedIn, '请先登录')

@@ -3,7 +3,7 @@
 // /sandbox/sms and e2e scenarios on /sandbox/sms.json, and in "console" mode also prints them.
 // The outbox is the simulated phone: it is the one place where a code is kept readable.
 import { Hono } from 'hono'
-import type { Db } from '../area'
+import type { Db, SmsCode, SmsSender } from '../area'
 import type { ServerConfig } from '../config'
 import { formatDateTime } from '../util/time'
 
@@ -14,13 +14,8 @@ export const SMS_MODES: readonly SmsMode[] = ['console', 'outbox']
 /** How many messages the outbox keeps; older ones fall out. */
 export const OUTBOX_SIZE = 50
 
-export interface SmsMessage {
-  mobile: string
-  code: string
-  /** What the code is for, as the text says it ("登录"...). */
-  purpose: string
+export interface SmsMessage extends SmsCode {
   text: string
-  sentAt: number
 }
 
 // One outbox per database, so every test harness (and every server) has its own.
@@ -49,7 +44,7 @@ export function smsMode(config: Pick<ServerConfig, 'smsMode'>): SmsMode {
 export function deliverSms(
   db: Db,
   config: Pick<ServerConfig, 'smsMode'>,
-  message: Omit<SmsMessage, 'text'>,
+  message: SmsCode,
 ): SmsMessage {
   const sent: SmsMessage = {
     ...message,
@@ -63,6 +58,11 @@ export function deliverSms(
     console.log(`[sms] ${sent.mobile}: ${sent.text}`)
   }
   return sent
+}
+
+/** The gateway as actions reach it, through their context. */
+export function smsGateway(db: Db, config: Pick<ServerConfig, 'smsMode'>): SmsSender {
+  return { send: (message) => void deliverSms(db, config, message) }
 }
 
 /** Latest messages first. */

@@ -14,6 +14,7 @@ import {
 import { isMemberOfToken } from '../areas/tokens'
 import { ActionFailure, Code, refuse } from '../envelope'
 import { collectActions } from '../http/actions'
+import { smsGateway } from '../sandbox/sms'
 import { makeHarness, type Harness } from './harness'
 
 /** Every action the router answers, as it registers them: actions added later are covered too. */
@@ -162,6 +163,7 @@ export async function discoverFields(
       address: '127.0.0.1',
       baseUrl: 'http://127.0.0.1:8080/',
       now: () => h.clock.now,
+      sms: smsGateway(h.db, h.config),
       member: memberOf,
       requireMember: (field?: string) => memberOf(field) ?? refuse(Code.notLoggedIn, '请先登录'),
     } as unknown as ActionContext

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TRANSPORT_FAILURE } from '@/platform/test'
 import { NETWORK_TOAST } from '@/util/api'
 import { MISSING_FACE } from '@/util/pictures'
-import { QR_REFRESH_INTERVAL, type MemberQrPage } from '@/model/member/memberQr'
+import { QR_REFRESH_INTERVAL, type MemberQrPage } from '@/composables/memberQr'
 import { userTestApp } from './userTestApp'
 
 const NOW = new Date('2026-12-23T08:00:00.000Z').getTime()

@@ -6,7 +6,7 @@ import type { PageContext } from '@/context'
 import { runDetached } from '@/platform/host/page'
 import { useLoadState } from '@/composables/useLoadState'
 import { isOk, requireEnvelope } from '@/util/api'
-import { avatarOf } from './profile'
+import { avatarOf } from '@/model/member/profile'
 
 export const QR_REFRESH_INTERVAL = 300000
 
