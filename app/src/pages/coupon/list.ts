@@ -16,13 +16,13 @@ export default definePage((ctx) => {
   const data = reactive({
     keyword: '',
     filterIndex: 0,
-    goodsList: [] as DiscountCouponEntry[],
+    coupons: [] as DiscountCouponEntry[],
     page: 1,
     loadingType: 'more' as LoadingType,
   })
 
   function loadData(mode: LoadMode, byPullDown = false, afresh = false) {
-    return loadPaged(data, data.goodsList, {
+    return loadPaged(data, data.coupons, {
       mode,
       afresh,
       request: (page) =>
