@@ -5,7 +5,7 @@ import { storageKeys } from './storageKeys'
 import type { UserInfo } from '@contract/members'
 
 /** Seconds a session lasts after the app was last in the foreground (15 days). */
-export const get_system_expireTime = 1296000
+export const SESSION_SECONDS = 1296000
 
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000)

@@ -6,7 +6,7 @@ import * as membersApi from '@/api/members'
 import { requestSmsCode } from '@/components/smsCountdown'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { get_system_expireTime, nowSeconds } from '@/session/store'
+import { SESSION_SECONDS, nowSeconds } from '@/session/store'
 import type { UserInfo } from '@contract/members'
 import { isOk } from '@/util/api'
 import { mobileRefusal } from '@/model/member/mobile'
@@ -64,7 +64,7 @@ export default definePage((ctx) => {
       return
     }
     const profile: UserInfo = body.data ?? {}
-    ctx.store.login(profile, nowSeconds() + get_system_expireTime)
+    ctx.store.login(profile, nowSeconds() + SESSION_SECONDS)
     ctx.messages.hideIndicator()
     if (typeof profile.uuid === 'string' && profile.uuid !== '') {
       void ctx.messages.xiaoxi_tabbar_reddot(profile.uuid, true)

@@ -5,7 +5,7 @@ import * as walletApi from '@/api/wallet'
 import type { Loose } from '@contract/index'
 import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { get_system_expireTime, nowSeconds } from '@/session/store'
+import { SESSION_SECONDS, nowSeconds } from '@/session/store'
 import { isOk, requireEnvelope } from '@/util/api'
 import { avatarOf, displayName } from '@/model/member/profile'
 import {
@@ -80,7 +80,7 @@ export default definePage((ctx) => {
     const profile = body.data
     if (!isOk(body) || profile === null || typeof profile !== 'object' || Array.isArray(profile))
       return
-    ctx.store.login(profile, nowSeconds() + get_system_expireTime)
+    ctx.store.login(profile, nowSeconds() + SESSION_SECONDS)
     data.ditu_img = background(profile.vipid, true)
     data.my_score = profile.vipscore ?? 0
     data.vipname = String(profile.vipname ?? '')
