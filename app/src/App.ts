@@ -99,7 +99,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
   /** The draw-result reminder; finishes once its request is sent. */
   async function get_lottery_info(uuid: string | undefined): Promise<void> {
     try {
-      await api.token_auto()
+      await api.ensureToken()
     } catch {
       return
     }
