@@ -20,7 +20,7 @@ export default definePage((ctx) => {
     code: '',
     second: 60 as number | string,
     showText: true,
-    check_flag: false,
+    agreed: false,
     to_user: false,
   })
 
@@ -37,7 +37,7 @@ export default definePage((ctx) => {
   }
 
   function toggleCheck() {
-    data.check_flag = !data.check_flag
+    data.agreed = !data.agreed
   }
 
   async function getcode() {
@@ -51,7 +51,7 @@ export default definePage((ctx) => {
     const refusal =
       mobileRefusal(data.mobile, '请输入手机号码') ??
       (data.code === '' ? '请输入验证码' : undefined) ??
-      (data.check_flag ? undefined : '请阅读并同意协议后确定登录')
+      (data.agreed ? undefined : '请阅读并同意协议后确定登录')
     if (refusal) {
       ctx.api.msg(refusal)
       return

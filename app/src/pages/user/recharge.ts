@@ -31,7 +31,7 @@ export default definePage((ctx) => {
     headimg: '',
     inputAmount: '' as number | '',
     paytype: 'alipay' as PayType,
-    check_flag: false,
+    agreed: false,
     showpay_flag: false,
     newvipfee: [] as FeeTable,
     vipmonthfee: 0 as Loose,
@@ -145,7 +145,7 @@ export default definePage((ctx) => {
   }
 
   function toggleTerms() {
-    data.check_flag = !data.check_flag
+    data.agreed = !data.agreed
   }
 
   function navTo(url: Route) {
@@ -203,7 +203,7 @@ export default definePage((ctx) => {
       ctx.platform.feedback.toast({ title: '请输入大于0的月数', icon: 'none' })
       return
     }
-    if (!data.check_flag) {
+    if (!data.agreed) {
       ctx.api.msg('请阅读并同意协议后确定充值')
       return
     }
