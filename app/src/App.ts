@@ -183,5 +183,3 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
 
   return { services, host, store, api, messages, launch, resume, get_lottery_info }
 }
-
-export type Velmora = ReturnType<typeof createVelmora>
