@@ -171,7 +171,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     if (uuid) {
       session = checkSessionExpiry(storage, store)
       messages.hideIndicator()
-      runDetached(messages.xiaoxi_tabbar_reddot(uuid, true), 'unread check')
+      runDetached(messages.refreshIndicator(uuid, true), 'unread check')
     }
     platform.location.getLocation().then(
       (record) => runDetached(setAppLocation(storage, record), 'location'),

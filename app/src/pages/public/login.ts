@@ -67,7 +67,7 @@ export default definePage((ctx) => {
     ctx.store.login(profile, nowSeconds() + SESSION_SECONDS)
     ctx.messages.hideIndicator()
     if (typeof profile.uuid === 'string' && profile.uuid !== '') {
-      void ctx.messages.xiaoxi_tabbar_reddot(profile.uuid, true)
+      void ctx.messages.refreshIndicator(profile.uuid, true)
     }
     ctx.timers.setTimeout(() => {
       if (data.to_user) void ctx.nav.switchTab(routes.user())

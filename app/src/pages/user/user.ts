@@ -148,7 +148,7 @@ export default definePage((ctx) => {
       // Awaited: the growth bar is computed from the fresh score.
       await showmyinfo()
       config = getvipconfig()
-      void ctx.messages.xiaoxi_tabbar_reddot(uuid, false)
+      void ctx.messages.refreshIndicator(uuid, false)
     } else {
       data.my_score = 0
       // Nobody logged in sees the level-0 card, whatever the last member had.
