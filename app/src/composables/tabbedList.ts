@@ -146,7 +146,7 @@ export function useRowDelete<T extends { id: Loose }>(
   options: RowDeleteOptions,
 ) {
   function showDelete(item: T, index: number) {
-    if (options.guardTap && !ctx.nav.check_click_time()) return
+    if (options.guardTap && !ctx.nav.acceptTap()) return
     data.del_id = item.id
     data.del_index = index
     data.modal8 = true
