@@ -85,11 +85,8 @@ export default definePage((ctx) => {
 
   return {
     data,
-    load: list.load,
-    reload: list.reload,
+    ...list,
     backTop: backTop.visible,
-    onLoad: list.onLoad,
-    onShow: list.onShow,
     navToDetail,
     deleteTap,
     onPageScroll: backTop.onPageScroll,

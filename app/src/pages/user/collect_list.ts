@@ -47,11 +47,8 @@ export default definePage((ctx) => {
 
   return {
     data,
-    load: list.load,
-    reload: list.reload,
+    ...list,
     backTop: backTop.visible,
-    onLoad: list.onLoad,
-    onShow: list.onShow,
     cancelCollect,
     navToShop,
     callPhone,
