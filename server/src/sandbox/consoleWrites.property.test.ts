@@ -1,7 +1,8 @@
 // @vitest-environment node
 // Generated posts to every desk that writes, with hostile bodies under every kind of Origin and
-// Referer a browser or a script might send: never HTTP 500, a post that names another site (or
-// is a form from no page) is refused and changes nothing, and no refused post changes anything.
+// Referer a browser or a script might send, with the desks open and turned off: never HTTP 500,
+// a post that names another site (or is a form from no page) is refused and changes nothing, a
+// closed desk answers 404, and no refused post changes anything.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { consoleWrites } from '../testing/consoleDesks'
@@ -63,59 +64,70 @@ const jsonBody = fc.oneof(
 )
 
 describe('generated console posts', () => {
-  it('should answer every desk without a failure and change nothing unless the post is its own', async () => {
-    const h = makeHarness()
-    const desks = await consoleWrites(h)
-    const log = installWriteLog(h.db)
-    const figures = { posts: 0, refused: 0, taken: 0 }
-    const post = fc.record({
-      desk: fc.constantFrom(...desks),
-      origin: fc.constantFrom(...ORIGINS),
-      referer: fc.constantFrom(...REFERERS),
-      contentType: fc.constantFrom(...CONTENT_TYPES),
-      // the desk's own good fields, hostile ones, or a body that is no JSON or form at all
-      body: fc.oneof(fc.constant('good' as const), jsonBody, fc.string({ maxLength: 200 })),
-    })
-    await fc.assert(
-      fc.asyncProperty(
-        post,
-        async ({ desk: [route, fields], origin, referer, contentType, body }) => {
-          const headers: Record<string, string> = { 'Content-Type': contentType }
-          if (origin[0] !== undefined) headers.Origin = origin[0]
-          if (referer[0] !== undefined) headers.Referer = referer[0]
-          const json = contentType === 'application/json'
-          const text =
-            body === 'good'
-              ? json
-                ? JSON.stringify(fields)
-                : new URLSearchParams(fields).toString()
-              : typeof body === 'string'
-                ? body
-                : JSON.stringify(body)
-          log.clear()
-          const res = await h.app.request(`${ORIGIN}${route}`, {
-            method: 'POST',
-            headers,
-            body: text,
-          })
-          figures.posts++
-          expect([route, res.status]).not.toEqual([route, 500])
-          // the page it names: its Origin, else its Referer
-          const claim = origin[1] !== 'none' ? origin[1] : referer[1]
-          const fromElsewhere = claim === 'foreign' || (claim === 'none' && !json)
-          if (fromElsewhere) expect([route, res.status]).toEqual([route, 403])
-          if (res.status >= 400) {
-            figures.refused++
-            expect([route, res.status, log.writes()]).toEqual([route, res.status, []])
-          } else figures.taken++
-        },
-      ),
-      { numRuns: RUNS * desks.length, seed: 20260102, endOnFailure: true },
-    )
-    console.log(
-      `console posts: ${figures.posts} sent, ${figures.refused} refused, ${figures.taken} taken`,
-    )
-    // the runs reached the desks' own work, or the check of what a taken post may do proves little
-    expect(figures.taken).toBeGreaterThan(0)
-  }, 300_000)
+  it.each([
+    ['open', 'on'],
+    ['turned off (VLM_CONSOLES=off), where only the cashier takes anything', 'off'],
+  ])(
+    'should answer every desk %s without a failure and change nothing unless the post is its own',
+    async (_, consoles) => {
+      const h = makeHarness({ env: { VLM_CONSOLES: consoles } })
+      const desks = await consoleWrites(h)
+      const log = installWriteLog(h.db)
+      const figures = { posts: 0, refused: 0, taken: 0 }
+      const post = fc.record({
+        desk: fc.constantFrom(...desks),
+        origin: fc.constantFrom(...ORIGINS),
+        referer: fc.constantFrom(...REFERERS),
+        contentType: fc.constantFrom(...CONTENT_TYPES),
+        // the desk's own good fields, hostile ones, or a body that is no JSON or form at all
+        body: fc.oneof(fc.constant('good' as const), jsonBody, fc.string({ maxLength: 200 })),
+      })
+      await fc.assert(
+        fc.asyncProperty(
+          post,
+          async ({ desk: [route, fields], origin, referer, contentType, body }) => {
+            const headers: Record<string, string> = { 'Content-Type': contentType }
+            if (origin[0] !== undefined) headers.Origin = origin[0]
+            if (referer[0] !== undefined) headers.Referer = referer[0]
+            const json = contentType === 'application/json'
+            const text =
+              body === 'good'
+                ? json
+                  ? JSON.stringify(fields)
+                  : new URLSearchParams(fields).toString()
+                : typeof body === 'string'
+                  ? body
+                  : JSON.stringify(body)
+            log.clear()
+            const res = await h.app.request(`${ORIGIN}${route}`, {
+              method: 'POST',
+              headers,
+              body: text,
+            })
+            figures.posts++
+            expect([route, res.status]).not.toEqual([route, 500])
+            // the page it names: its Origin, else its Referer
+            const named = origin[1] !== 'none' ? origin[1] : referer[1]
+            const claim = named === 'app' ? (route === '/sandbox/pay' ? 'own' : 'foreign') : named
+            const fromElsewhere = claim === 'foreign' || (claim === 'none' && !json)
+            if (fromElsewhere) expect([route, res.status]).toEqual([route, 403])
+            if (consoles === 'off' && route !== '/sandbox/pay' && !fromElsewhere) {
+              expect([route, res.status]).toEqual([route, 404])
+            }
+            if (res.status >= 400) {
+              figures.refused++
+              expect([route, res.status, log.writes()]).toEqual([route, res.status, []])
+            } else figures.taken++
+          },
+        ),
+        { numRuns: RUNS * desks.length, seed: 20260102, endOnFailure: true },
+      )
+      console.log(
+        `console posts, consoles ${consoles}: ${figures.posts} sent, ${figures.refused} refused, ${figures.taken} taken`,
+      )
+      // the runs reached the desks' own work, or the check of what a taken post may do proves little
+      expect(figures.taken).toBeGreaterThan(0)
+    },
+    300_000,
+  )
 })
