@@ -13,6 +13,27 @@ type Handler = (...args: unknown[]) => unknown
 const MEMBER = { uuid: 'm1', nickname: '小鹿', mobile: '13800000001', vipid: 1, myhash: 'h1' }
 const MERCHANT = { ...MEMBER, uuid: 'm9', shopuuid: 's9', isboss: 1 }
 const REVIEW = { uuid: 'r1', content: '好吃', nickname: '小鹿', isreply: 0 }
+const SHOP = {
+  uuid: 's9',
+  title: '鹿鸣茶社',
+  descript: '老街里的茶社',
+  businessstart: '09:00',
+  businessend: '22:00',
+  address: '伯乐东路168号',
+  lead: '陈鹿鸣',
+  phone: '13957762581',
+  lng: 120.1,
+  lat: 28,
+  piclist: ['http://img.test/a.jpg'],
+  piclist2: ['uploads/a.jpg'],
+}
+const MEMBER_COUPON = {
+  id: 'o1',
+  sn: 'sn1',
+  couponname: '满50减5',
+  yuanjia: 5,
+  timeoutstr: '2027-01-31',
+}
 const DRAW = { uuid: 'd1', title: '抽奖', btn: 'code1', lotterystatus: 1, robnum: 0, selfcount: 0 }
 
 function call(page: Page, handler: string, ...args: unknown[]): unknown {
@@ -149,6 +170,139 @@ const CASES: [name: string, WriteCase][] = [
       loads: { getopiniondetail: { code: 200, data: { uuid: 'o1', status: 0, list: [] } } },
       fill: (page) => ((page.data as { content: string }).content = '还在吗'),
       tap: (page) => call(page, 'send'),
+      oneShot: false,
+    },
+  ],
+  [
+    'coupon: 立即抢券',
+    {
+      route: '/pages/coupon/coupon?id=c1',
+      who: MEMBER,
+      action: 'rushbuy',
+      loads: { getcouponinfo: { code: 200, data: { uuid: 'c1', lastnum: 3, xianjia: 9 } } },
+      tap: (page) => call(page, 'rushbuy'),
+      oneShot: false,
+    },
+  ],
+  [
+    'payment: 确认支付',
+    {
+      route: '/pages/money/pay?couponid=c1&order_price=9',
+      who: MEMBER,
+      action: 'rushbuy',
+      tap: (page) => call(page, 'confirm'),
+      oneShot: false,
+    },
+  ],
+  [
+    'shop: 关注',
+    {
+      route: '/pages/coupon/shop_detail?id=s1',
+      who: MEMBER,
+      action: 'shopcollection',
+      loads: { getshoplist: { code: 200, data: { uuid: 's1', title: '鹿鸣茶社', iscollect: 0 } } },
+      tap: (page) => call(page, 'shopcollection', 1),
+      oneShot: false,
+    },
+  ],
+  [
+    'followed shops: 取消关注',
+    {
+      route: '/pages/user/collect_list',
+      who: MEMBER,
+      action: 'shopcollection',
+      loads: { getshopcollectionlist: { code: 200, data: [{ uuid: 's1', title: '鹿鸣茶社' }] } },
+      tap: (page) =>
+        call(page, 'cancelCollect', (page.data as { collect_list: unknown[] }).collect_list[0]),
+      oneShot: false,
+    },
+  ],
+  [
+    "my coupons: the delete dialog's 确定",
+    {
+      route: '/pages/order/order?state=0',
+      who: MEMBER,
+      action: 'sethide',
+      loads: { getusercouponlist: { code: 200, data: [MEMBER_COUPON] } },
+      fill: (page) => call(page, 'showDelete', MEMBER_COUPON, 0),
+      tap: (page) => call(page, 'confirmDelete'),
+      oneShot: false,
+    },
+  ],
+  [
+    "redemption: the confirm dialog's 确定",
+    {
+      route: '/pages/shangjia/user_coupon?qrvalue=q1',
+      who: MERCHANT,
+      action: 'dealcoupon',
+      loads: { getuseractive: { code: 200, data: [MEMBER_COUPON] } },
+      fill: (page) => {
+        call(page, 'radioChange', 'sn1')
+        call(page, 'chooseCoupon')
+        call(page, 'inputFee', '60')
+      },
+      tap: (page) => {
+        ;(page.data as { modal: boolean }).modal = true
+        return call(page, 'confirmModal')
+      },
+      oneShot: false,
+    },
+  ],
+  [
+    'profile: 保存',
+    {
+      route: '/pages/set/userinfo',
+      who: MEMBER,
+      action: 'modifyprofile',
+      tap: (page) => call(page, 'submit'),
+      oneShot: false,
+    },
+  ],
+  [
+    'rebinding: 确定',
+    {
+      route: '/pages/set/bindmobile',
+      who: MEMBER,
+      action: 'bindmobile',
+      fill: (page) => {
+        call(page, 'inputMobile', '13900000002')
+        call(page, 'inputCode', '123456')
+      },
+      tap: (page) => call(page, 'confirm'),
+      oneShot: true,
+    },
+  ],
+  [
+    'shop profile: 保存',
+    {
+      route: '/pages/set/shopinfo',
+      who: MERCHANT,
+      action: 'modifyshopinfo',
+      loads: { getshopinfobyuser: { code: 200, data: SHOP } },
+      tap: (page) => call(page, 'submit'),
+      oneShot: true,
+    },
+  ],
+  [
+    "closing the account: the dialog's 确定",
+    {
+      route: '/pages/set/set',
+      who: MEMBER,
+      action: 'cancellation',
+      marked: ['a', 'cancellation'],
+      fill: (page) => call(page, 'inputCode', '123456'),
+      tap: (page) => call(page, 'cancelAccount'),
+      oneShot: false,
+    },
+  ],
+  [
+    'navigation menu: 完成',
+    {
+      route: '/pages/user/menuset',
+      who: MEMBER,
+      action: 'addmenulist',
+      loads: { getappmenulist: { code: 200, data: [[{ id: 1, name: '美食' }], []] } },
+      tap: (page) => call(page, 'addmenulist'),
       oneShot: false,
     },
   ],
