@@ -70,6 +70,10 @@ test.describe('service worker: starts from the device, never an old answer', () 
     phone: page,
     phoneContext: context,
   }) => {
+    // what the browser's own cache holds would draw the pictures without the worker
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
     await context.setOffline(true)
     const answered: string[] = []
     page.on('response', (response) => {
@@ -82,6 +86,13 @@ test.describe('service worker: starts from the device, never an old answer', () 
     await screenshot(page, 'service-worker-offline')
     assert.deepEqual(answered, [], 'no API answer came while offline')
     assert.equal(await page.locator('.vlm-home-shop').count(), 0)
+    // the banner seen online is kept on the device
+    const banner = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img')]
+        .filter((img) => img.src.includes('/sandbox/img/banner'))
+        .map((img) => img.complete && img.naturalWidth > 0),
+    )
+    assert.ok(banner.length > 0 && banner.every(Boolean), `banner drawn: ${banner.join(' ')}`)
     await context.setOffline(false)
   })
 })

@@ -54,9 +54,15 @@ interface ShellScope {
 export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope): void {
   const doc = scope.document
   let started = false
+  // The other pictures wait for the banner's paint, as the code does, so they do not share
+  // its line.
+  const later: Array<() => void> = []
+  const afterStart = (run: () => void) => (started ? run() : void later.push(run))
   const startCode = () => {
-    if (started || !settings.entryScript) return
+    if (started) return
     started = true
+    later.splice(0).forEach((run) => run())
+    if (!settings.entryScript) return
     const entry = settings.entryScript
     const link = (rel: string, href: string) => {
       const element = doc.createElement('link')
@@ -137,13 +143,10 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
           : undefined
       return typeof value === 'string' ? value : ''
     }
-    // The other pictures wait for the banner, as the app's do, so they do not share its line.
-    const later: Array<() => void> = []
     const slide = shell.querySelector<HTMLImageElement>('.vlm-shell__slide')
     if (slide) {
       const done = () => {
         if (!painted) afterPaint()
-        later.splice(0).forEach((run) => run())
       }
       if (slide.complete && slide.getAttribute('src') && !painted) afterPaint()
       slide.addEventListener('load', done)
@@ -172,7 +175,7 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
         cell.append(icon, label)
         grid.insertBefore(cell, more)
         const url = text(entry, 'iconbase64')
-        if (url !== '') later.push(() => (icon.src = url + settings.menuIconSuffix))
+        if (url !== '') afterStart(() => (icon.src = url + settings.menuIconSuffix))
       }
     }
     const tiles = cached(settings.tilesKey)
@@ -181,7 +184,7 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
       ;['mobilepic1str', 'mobilepic2str'].forEach((field, i) => {
         const url = text(tiles, field)
         const box = boxes[i]
-        if (url !== '' && box) later.push(() => (box.src = url + settings.tileSuffix))
+        if (url !== '' && box) afterStart(() => (box.src = url + settings.tileSuffix))
       })
     }
 
