@@ -72,6 +72,7 @@ export function earlyStartScript(
       suffix: CAROUSEL_SIZE,
       into: '#vlm-shell .vlm-shell__slide',
       noneEvent: NO_FIRST_PICTURE_EVENT,
+      keptKey: storageKeys.homeCarousel.key,
     },
   }
   // `<` is escaped so that no text of the settings can close the script element

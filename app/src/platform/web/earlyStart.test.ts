@@ -148,6 +148,25 @@ describe('requests started by index.html', () => {
     },
   )
 
+  it.each([
+    ['names a picture', [{ img1base64: 'https://img.test/kept.png' }], false],
+    ['names none', [{ img1base64: '' }], true],
+    ['is empty', [], true],
+  ])(
+    'should wait for the code on a start whose kept banner list %s only where it shows nothing',
+    async (_n, list, early) => {
+      const kept = { ...returning, carouse_shouye: JSON.stringify(JSON.stringify(list)) }
+      const net = server()
+      runIndexScript(net, kept, '')
+      await settle()
+      expect(net.sent).toEqual(early ? [ACTIONS + 'getadlist?token=T0&adtype=1'] : [])
+      // the entry sends the page's first requests itself, the banner's among them
+      await runEntry(net, kept)
+      await settle()
+      expect(net.sent.filter((url) => url.includes('/act/getadlist'))).toHaveLength(1)
+    },
+  )
+
   it('should start the first slide of the carousel as soon as the ad list names it', async () => {
     const head = runIndexScript(server(), firstStart, '')
     await settle()

@@ -32,6 +32,12 @@ export interface EarlyStartSettings {
     into?: string
     /** Told on the document when no picture comes: the ad list names none or failed. */
     noneEvent?: string
+    /**
+     * Storage name of the list as the page kept it (the JSON text of the list, stored as
+     * JSON). Where its first record names a picture, the first screen shows that one at once
+     * and waits for no answer: the requests then go out with the code, after that paint.
+     */
+    keptKey?: string
   }
   /** Action and fields of each request, in the order the app writes them; none names the member. */
   requests: ReadonlyArray<
@@ -131,9 +137,26 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
       const name = settings.firstPicture?.noneEvent
       if (name && atEntry) scope.document?.dispatchEvent?.(new Event(name))
     }
+    // A start that shows the picture it kept has nothing to wait for: its answers would only
+    // share the line with that paint.
+    const picture = settings.firstPicture
+    let kept: unknown = null
+    try {
+      const text = picture?.keptKey ? stored(picture.keptKey) : null
+      kept = typeof text === 'string' ? (JSON.parse(text) as unknown) : null
+    } catch {
+      kept = null
+    }
+    const keptFirst: unknown = Array.isArray(kept) ? kept[0] : undefined
+    const shownFromDevice =
+      picture !== undefined &&
+      keptFirst !== null &&
+      typeof keptFirst === 'object' &&
+      typeof (keptFirst as Record<string, unknown>)[picture.field] === 'string' &&
+      (keptFirst as Record<string, unknown>)[picture.field] !== ''
     token
       .then((value) => {
-        if (!atEntry) return
+        if (!atEntry || shownFromDevice) return
         if (typeof value !== 'string' || value === '') {
           noPicture()
           return
@@ -147,7 +170,6 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
             query.append(name, String(field))
           }
           const answer = send(base + action + '?' + query.toString())
-          const picture = settings.firstPicture
           if (picture && picture.action === action && scope.document)
             void answer
               .then((reply) => {
