@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import type { Page, Response } from '@playwright/test'
 import { screenshot } from './lib/browser'
 import { test } from './lib/fixtures'
 
@@ -61,9 +61,21 @@ test.describe('service worker: starts from the device, never an old answer', () 
           }),
         )
     })
+    const answers: Response[] = []
+    const seen = (response: Response) => {
+      if (response.url().includes('/act/')) answers.push(response)
+    }
+    page.on('response', seen)
     await page.reload()
     await page.locator('.vlm-home-shop').first().waitFor()
+    page.off('response', seen)
     assert.equal(await buildMark(page), 'two')
+    // the page came from the device; not one of its answers did
+    assert.ok(answers.length > 0, 'no API answer seen')
+    assert.deepEqual(
+      answers.filter((answer) => answer.fromServiceWorker()).map((answer) => answer.url()),
+      [],
+    )
   })
 
   test('should open the app offline and show that the answers failed, not old ones', async ({
