@@ -53,7 +53,7 @@ export function bindmobile(api: ApiClient, fields: RequestOf<'bindmobile'>, form
  */
 export function checkUpdate(api: ApiClient, appid: string, version: string) {
   const fields: RequestOf<'update'> = { appid, version }
-  return api.myRequest<UpdateInfo>({ url: api.http_vlg_url + 'update', data: fields })
+  return api.request<UpdateInfo>({ url: api.actionBaseUrl + 'update', data: fields })
 }
 
 export function reflushuserqrcode(api: ApiClient, profile: UserInfo) {

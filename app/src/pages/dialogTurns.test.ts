@@ -32,7 +32,7 @@ const cases: [route: string, flag: string, open: Opener][] = [
       return tap(page, 'checkUpdate')
     },
   ],
-  ['/pages/notice/notice', 'modal8', (page) => tap(page, 'openMarkAll')],
+  ['/pages/notice/notice', 'markAllDialog', (page) => tap(page, 'openMarkAll')],
   [
     '/pages/order/order?state=0',
     'modal8',

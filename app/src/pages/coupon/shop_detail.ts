@@ -58,7 +58,7 @@ export default definePage((ctx) => {
 
   async function loadShop() {
     ctx.showLoading()
-    data.token = ctx.api.get_token_info() ?? ''
+    data.token = ctx.api.storedToken() ?? ''
     const body = requireEnvelope(
       await getShop(
         ctx.api,
@@ -153,7 +153,7 @@ export default definePage((ctx) => {
   }
 
   function shareLink(): string {
-    return apiHostOf(ctx.api.http_vlg_url) + SHARE_PATH + (data.ShopItem.uuid ?? data.shopid)
+    return apiHostOf(ctx.api.actionBaseUrl) + SHARE_PATH + (data.ShopItem.uuid ?? data.shopid)
   }
 
   async function share(target: ShareTarget) {

@@ -26,7 +26,7 @@ export default definePage((ctx) => {
     notice: [] as DrawNotice[] | DrawNotice,
     modal8: false,
     detail: { content: '' },
-    check_flag: false,
+    rulesAgreed: false,
   })
 
   async function getlottery(mode?: 'refresh') {
@@ -112,7 +112,7 @@ export default definePage((ctx) => {
   }
 
   function submit8() {
-    if (!data.check_flag) {
+    if (!data.rulesAgreed) {
       ctx.api.msg('请阅读并同意协议')
       return
     }
@@ -121,7 +121,7 @@ export default definePage((ctx) => {
   }
 
   function toggleCheck() {
-    data.check_flag = !data.check_flag
+    data.rulesAgreed = !data.rulesAgreed
   }
 
   function navToDetail(draw: ListedDraw) {
