@@ -254,6 +254,60 @@ describe('home page', () => {
     })
   })
 
+  describe('start order', () => {
+    // The first screen's speed rests on this order: the load's categories, then the show's
+    // sections with the banner's ads first, all sent before anything of the show is awaited;
+    // the shops and then the campaign follow the position.
+    it.each([
+      [
+        'a later start',
+        {},
+        [
+          'getalltype',
+          'getadlist',
+          'getappmenulist',
+          'getnoticelist',
+          'getmobilepiclist',
+          'getshoplist',
+          'getredenvelopes',
+        ],
+      ],
+      [
+        'a first start',
+        { fresh: true },
+        [
+          'getalltype',
+          'getadlist',
+          'getappmenulist',
+          'getnoticelist',
+          'getmobilepiclist',
+          'getshoplist',
+          'getredenvelopes',
+        ],
+      ],
+      [
+        'a start without a token',
+        { noToken: true },
+        [
+          'gettoken',
+          'gettoken',
+          'getalltype',
+          'getadlist',
+          'getappmenulist',
+          'getnoticelist',
+          'getmobilepiclist',
+          'getshoplist',
+          'getredenvelopes',
+        ],
+      ],
+    ])('should send the requests of %s in order', async (_name, options, actions) => {
+      const t = setup(options)
+      t.http.on('getredenvelopes', { code: 200, data: [] })
+      await openHome(t)
+      expect(t.http.requests.map((r) => r.action)).toEqual(actions)
+    })
+  })
+
   describe('token', () => {
     it('should obtain a token on load and show when none is stored', async () => {
       const t = setup({ noToken: true })
