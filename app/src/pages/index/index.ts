@@ -44,10 +44,10 @@ export default definePage((ctx) => {
   const menu = useMenuGrid(ctx, data, navTo)
   const notices = useNotices(ctx, data, navTo)
   const tiles = usePictureTiles(ctx, data, navTo)
-  const shops = useNearbyShops(ctx, data, location.shopLocation, navTo)
-  const filterBar = useFilterBar(ctx, data, shops)
+  const nearbyShops = useNearbyShops(ctx, data, location.shopLocation, navTo)
+  const filterBar = useFilterBar(ctx, data, nearbyShops)
   const panel = useCategoryPanel(ctx, data, {
-    loadAfresh: shops.loadAfresh,
+    loadAfresh: nearbyShops.loadAfresh,
     scrollBarToPin: filterBar.scrollBarToPin,
   })
   const redEnvelope = useRedEnvelopeTile(ctx, data)
@@ -66,12 +66,12 @@ export default definePage((ctx) => {
   async function onLoad(): Promise<void> {
     // Read before anything is awaited: the first show stores the flag while this load
     // still waits for the categories, and must stay the only one to ask for page 1.
-    const returning = shops.isReturning()
+    const returning = nearbyShops.isReturning()
     notices.startNoticeRoll()
     if (!(await ensureToken())) return
     // The first page of shops does not depend on the categories: both are asked at once.
     const categories = panel.loadCategories()
-    const firstShops = returning ? shops.reload() : undefined
+    const firstShops = returning ? nearbyShops.reload() : undefined
     await Promise.all([categories, firstShops])
   }
 
@@ -81,7 +81,7 @@ export default definePage((ctx) => {
     const ads = carousel.loadAds()
     const located = (async () => {
       await location.showLocationStep()
-      await shops.firstRun()
+      await nearbyShops.firstRun()
       await redEnvelope.showCampaign()
     })()
     const sections = [ads, menu.loadMenu(), notices.loadNotices(), tiles.loadTiles(), located].map(
@@ -94,15 +94,13 @@ export default definePage((ctx) => {
 
   return {
     data,
-    shopLoad: shops.state,
-    reloadShops: shops.reload,
+    shopLoad: nearbyShops.state,
+    reloadShops: nearbyShops.reload,
     dialogShown: redEnvelope.dialogShown,
     onLoad,
     onShow,
-    onReachBottom: shops.onReachBottom,
+    onReachBottom: nearbyShops.onReachBottom,
     onPageScroll: filterBar.onPageScroll,
-    navTo,
-    getshoplist: shops.getshoplist,
     ...header.handlers,
     ...carousel.handlers,
     ...menu.handlers,
@@ -111,6 +109,6 @@ export default definePage((ctx) => {
     ...redEnvelope.handlers,
     ...filterBar.handlers,
     ...panel.handlers,
-    ...shops.handlers,
+    ...nearbyShops.handlers,
   }
 })

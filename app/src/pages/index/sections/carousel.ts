@@ -12,10 +12,10 @@ const HOME_ADS = 1
 
 export function carouselFields() {
   return {
-    carouselList: [] as AdRecord[],
+    carouselAds: [] as AdRecord[],
     /** The ad list has answered (or failed) once: with no banner, nothing waits for one. */
     carouselLoaded: false,
-    swiperCurrent: 0,
+    carouselCurrent: 0,
   }
 }
 
@@ -27,12 +27,12 @@ export function useHomeCarousel(ctx: PageContext, data: CarouselFields, closePop
       ctx,
       storageKeys.homeCarousel,
       HOME_ADS,
-      (ads) => (data.carouselList = ads),
+      (ads) => (data.carouselAds = ads),
     ).finally(() => (data.carouselLoaded = true))
   }
 
-  function swiperChange(index: number) {
-    data.swiperCurrent = index
+  function carouselChange(index: number) {
+    data.carouselCurrent = index
   }
 
   function carouselTap(ad: AdRecord) {
@@ -40,5 +40,5 @@ export function useHomeCarousel(ctx: PageContext, data: CarouselFields, closePop
     openAd(ctx, ad)
   }
 
-  return { loadAds, handlers: { swiperChange, carouselTap } }
+  return { loadAds, handlers: { carouselChange, carouselTap } }
 }

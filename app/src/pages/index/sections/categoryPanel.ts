@@ -34,11 +34,11 @@ export function selectOnly(list: { checked: boolean }[], index: number): void {
 
 export function categoryPanelFields() {
   return {
-    cateList: [allCategory()] as PanelCategory[],
-    child_cateList: [] as PanelSubCategory[],
-    type_pid: '',
-    type_sid: '',
-    dropScreenShow: false,
+    categories: [allCategory()] as PanelCategory[],
+    subCategories: [] as PanelSubCategory[],
+    categoryId: '',
+    subCategoryId: '',
+    panelOpen: false,
   }
 }
 
@@ -59,49 +59,49 @@ export function useCategoryPanel(
   /** The category tree, asked for once per load; without it the panel offers "全部" alone. */
   async function loadCategories(): Promise<void> {
     const tree = await getCategories(ctx.api)
-    if (tree) data.cateList = panelCategories(tree)
+    if (tree) data.categories = panelCategories(tree)
   }
 
-  function showDropScreen() {
-    if (data.dropScreenShow) {
-      hideDropScreen()
+  function togglePanel() {
+    if (data.panelOpen) {
+      closePanel()
       return
     }
-    data.dropScreenShow = true
+    data.panelOpen = true
     needs.scrollBarToPin()
   }
 
   /** Closing from outside: nothing is loaded; the view returns both columns to their top. */
-  function hideDropScreen() {
-    data.dropScreenShow = false
+  function closePanel() {
+    data.panelOpen = false
   }
 
-  function selectCate(index: number) {
-    const entry = data.cateList[index]
+  function selectCategory(index: number) {
+    const entry = data.categories[index]
     if (!entry) return
-    data.type_sid = ''
-    selectOnly(data.cateList, index)
-    data.type_pid = entry.uuid
+    data.subCategoryId = ''
+    selectOnly(data.categories, index)
+    data.categoryId = entry.uuid
     if (entry.uuid !== '') {
-      data.child_cateList = panelSubCategories(entry)
+      data.subCategories = panelSubCategories(entry)
       return
     }
-    data.child_cateList = []
-    data.dropScreenShow = false
+    data.subCategories = []
+    data.panelOpen = false
     return needs.loadAfresh()
   }
 
-  function selectChildCate(index: number) {
-    const entry = data.child_cateList[index]
+  function selectSubCategory(index: number) {
+    const entry = data.subCategories[index]
     if (!entry) return
-    selectOnly(data.child_cateList, index)
-    data.type_sid = entry.uuid
-    data.dropScreenShow = false
+    selectOnly(data.subCategories, index)
+    data.subCategoryId = entry.uuid
+    data.panelOpen = false
     return needs.loadAfresh()
   }
 
   return {
     loadCategories,
-    handlers: { showDropScreen, hideDropScreen, selectCate, selectChildCate },
+    handlers: { togglePanel, closePanel, selectCategory, selectSubCategory },
   }
 }

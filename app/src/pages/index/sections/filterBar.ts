@@ -11,7 +11,7 @@ const PANEL_SCROLL_DURATION = 200
 export function filterBarFields() {
   return {
     filterIndex: 1 as FilterIndex,
-    isTop: 0,
+    filterBarPinned: false,
   }
 }
 
@@ -27,7 +27,7 @@ export function useFilterBar(ctx: PageContext, data: FilterBarFields, shops: Sor
   let filterBarTop = Number.POSITIVE_INFINITY
 
   function onPageScroll(event: { scrollTop: number }) {
-    data.isTop = event.scrollTop > filterBarTop ? 1 : 0
+    data.filterBarPinned = event.scrollTop > filterBarTop
   }
 
   /** The view reports where the filter bar starts pinning whenever the content above it moves. */

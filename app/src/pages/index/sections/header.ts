@@ -6,13 +6,14 @@
 import type { PageContext } from '@/context'
 import { useCodeScan } from '@/composables/codeScan'
 import { routes, type Route } from '@/routes'
-import { getUserStatus } from '@/session/role'
+import { getUserStatus, type RoleMode } from '@/session/role'
 
 export function headerFields() {
   return {
     keyword: '',
-    isShowPop: false,
-    user_status: 0,
+    popOpen: false,
+    /** 0 member view, 1 merchant view: the merchant's menu offers the scanner. */
+    roleMode: 0 as RoleMode,
   }
 }
 
@@ -25,21 +26,21 @@ export function useHomeHeader(ctx: PageContext, data: HeaderFields) {
   const codeScan = useCodeScan(ctx)
 
   const navTo: HomeNav = (url, needLogin = false) => {
-    ctx.nav.navToWithFlag(url, needLogin, () => (data.isShowPop = false))
+    ctx.nav.navToWithFlag(url, needLogin, () => (data.popOpen = false))
   }
 
   /** Every show reads the role mode again (it is switched on the member page) and empties the box. */
   function showHeader(): void {
-    data.user_status = getUserStatus(ctx.platform.storage)
+    data.roleMode = getUserStatus(ctx.platform.storage)
     data.keyword = ''
   }
 
   function togglePop() {
-    data.isShowPop = !data.isShowPop
+    data.popOpen = !data.popOpen
   }
 
   function closePop() {
-    data.isShowPop = false
+    data.popOpen = false
   }
 
   function inputKeyword(text: string) {
@@ -47,13 +48,13 @@ export function useHomeHeader(ctx: PageContext, data: HeaderFields) {
   }
 
   function search() {
-    data.isShowPop = false
+    data.popOpen = false
     // Encoded so that the list page receives the text exactly as typed ("&" included).
     void ctx.nav.push(routes.productList({ keyword: data.keyword }))
   }
 
   async function scanCode() {
-    data.isShowPop = false
+    data.popOpen = false
     const text = await codeScan.scan()
     if (text !== undefined) navTo(routes.userCoupon({ qrvalue: text }))
   }
@@ -65,7 +66,7 @@ export function useHomeHeader(ctx: PageContext, data: HeaderFields) {
       return
     }
     void ctx.nav.push(routes.payQrcode())
-    data.isShowPop = false
+    data.popOpen = false
   }
 
   return {

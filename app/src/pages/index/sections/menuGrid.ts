@@ -14,7 +14,7 @@ import type { HomeNav } from './header'
 
 export function menuGridFields() {
   return {
-    menuList: [] as MenuEntry[],
+    menuEntries: [] as MenuEntry[],
   }
 }
 
@@ -25,10 +25,10 @@ export function useMenuGrid(ctx: PageContext, data: MenuGridFields, navTo: HomeN
 
   async function loadMenu(): Promise<void> {
     const cached = readCachedJson(storage, storageKeys.homeMenus)
-    if (Array.isArray(cached)) data.menuList = cached as MenuEntry[]
+    if (Array.isArray(cached)) data.menuEntries = cached as MenuEntry[]
     const body = await getMenuGrid(ctx.api, ctx.store.userInfo.uuid ?? '')
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
-      data.menuList = body.data
+      data.menuEntries = body.data
       writeCachedJson(storage, storageKeys.homeMenus, body.data)
     }
   }

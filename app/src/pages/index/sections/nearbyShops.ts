@@ -26,18 +26,18 @@ export type FilterIndex = 0 | 1 | 3
 
 export function nearbyShopFields() {
   return {
-    goodsList: [] as ShopRecord[],
+    shops: [] as ShopRecord[],
     page: 1,
     loadingType: 'more' as LoadingType,
-    shop_more_msg: '',
+    shopListNote: '',
   }
 }
 
 /** What a shop request is chosen by: the sort tab and the category panel's choice. */
 export interface ShopChoice {
   filterIndex: FilterIndex
-  type_pid: string
-  type_sid: string
+  categoryId: string
+  subCategoryId: string
 }
 
 export type NearbyShopFields = ReturnType<typeof nearbyShopFields> & ShopChoice
@@ -50,33 +50,33 @@ export function useNearbyShops(
 ) {
   const storage = ctx.platform.storage
 
-  async function getshoplist(mode: LoadMode, afresh = false): Promise<void> {
-    await loadPaged(data, data.goodsList, {
+  async function loadShops(mode: LoadMode, afresh = false): Promise<void> {
+    await loadPaged(data, data.shops, {
       mode,
       afresh,
       request: async (page) => {
-        data.shop_more_msg = ''
+        data.shopListNote = ''
         const location = await shopLocation()
         const body = await getShopPage(ctx.api, {
           page,
           filter: data.filterIndex,
-          puuid: data.type_pid,
-          sid: data.type_sid,
+          puuid: data.categoryId,
+          sid: data.subCategoryId,
           xy: hasPosition(location) ? toXy(location) : undefined,
         })
         const shops = body.data
         if (page === 1 && isOk(body) && Array.isArray(shops) && shops.length > 0) {
-          if (shops.length < PAGE_SIZE) data.shop_more_msg = MORE_COMING
+          if (shops.length < PAGE_SIZE) data.shopListNote = MORE_COMING
         }
         return body
       },
       onNoRecords(body, page) {
-        if (page === 1 && Number(body.code) === NO_SHOP_MATCHES) data.shop_more_msg = NO_MATCH
+        if (page === 1 && Number(body.code) === NO_SHOP_MATCHES) data.shopListNote = NO_MATCH
       },
     })
   }
 
-  const shopLoading = useLoadState(() => getshoplist('add'))
+  const shopLoading = useLoadState(() => loadShops('add'))
 
   /** The first run is behind this installation (read before anything of a load is awaited). */
   function isReturning(): boolean {
@@ -93,17 +93,17 @@ export function useNearbyShops(
 
   /** Another sort or category: page 1 of a list of its own, whose failure keeps no old rows. */
   function loadAfresh(): Promise<void> {
-    return shopLoading.run(() => getshoplist('refresh', true), true)
+    return shopLoading.run(() => loadShops('refresh', true), true)
   }
 
   /** Another sort tab empties the list at once, before its first page arrives. */
   function clearShops(): void {
-    data.goodsList.splice(0)
+    data.shops.splice(0)
   }
 
   function onReachBottom() {
     const status = shopLoading.state.status
-    return status === 'loaded' || status === 'loading' ? getshoplist('add') : shopLoading.reload()
+    return status === 'loaded' || status === 'loading' ? loadShops('add') : shopLoading.reload()
   }
 
   /** The same tap reaches the card next; the tap guard then refuses the card's push. */
@@ -124,7 +124,6 @@ export function useNearbyShops(
     loadAfresh,
     clearShops,
     onReachBottom,
-    getshoplist,
     handlers: { couponTap, shopTap },
   }
 }

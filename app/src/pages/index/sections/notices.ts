@@ -14,11 +14,11 @@ const NOTICES_SHOWN = 3
 
 export function noticeFields() {
   return {
-    newsList: [] as NoticeEntry[],
+    notices: [] as NoticeEntry[],
     /** The notice the rolling strip shows. */
-    newsCurrent: 0,
+    noticeCurrent: 0,
     /** The notices have answered once: until then the view keeps the strip's place. */
-    newsLoaded: false,
+    noticesLoaded: false,
   }
 }
 
@@ -32,19 +32,19 @@ export function useNotices(ctx: PageContext, data: NoticeFields, navTo: HomeNav)
     try {
       body = await getnoticelist(ctx.api, NOTICES_SHOWN)
     } finally {
-      data.newsLoaded = true
+      data.noticesLoaded = true
     }
     if (!isOk(body)) return
-    data.newsList = Array.isArray(body.data) ? body.data : []
-    if (data.newsCurrent >= data.newsList.length) data.newsCurrent = 0
+    data.notices = Array.isArray(body.data) ? body.data : []
+    if (data.noticeCurrent >= data.notices.length) data.noticeCurrent = 0
   }
 
   /** One rolling timer for the life of the page, however often it is shown. */
   function startNoticeRoll(): void {
     if (rollTimer !== undefined) return
     rollTimer = ctx.timers.setInterval(() => {
-      const count = data.newsList.length
-      data.newsCurrent = count > 0 ? (data.newsCurrent + 1) % count : 0
+      const count = data.notices.length
+      data.noticeCurrent = count > 0 ? (data.noticeCurrent + 1) % count : 0
     }, NOTICE_ROLL_INTERVAL)
   }
 

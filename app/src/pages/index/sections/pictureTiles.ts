@@ -14,7 +14,7 @@ import type { HomeNav } from './header'
 
 export function pictureTileFields() {
   return {
-    mobilepiclist: {} as MobilePicRecord,
+    pictureTiles: {} as MobilePicRecord,
   }
 }
 
@@ -25,14 +25,13 @@ export function usePictureTiles(ctx: PageContext, data: PictureTileFields, navTo
 
   async function loadTiles(): Promise<void> {
     const cached = readCachedJson(storage, storageKeys.homeTiles)
-    if (cached !== null && typeof cached === 'object')
-      data.mobilepiclist = cached as MobilePicRecord
+    if (cached !== null && typeof cached === 'object') data.pictureTiles = cached as MobilePicRecord
     const body = await getmobilepiclist(ctx.api)
     const record = body.data
     if (!isOk(body) || record === null || typeof record !== 'object') return
     if (record.mobilepic1 === undefined || record.mobilepic1 === null || record.mobilepic1 === '')
       return
-    data.mobilepiclist = record
+    data.pictureTiles = record
     writeCachedJson(storage, storageKeys.homeTiles, record)
   }
 

@@ -10,14 +10,14 @@ import type { PageContext } from '@/context'
 import type { LocationFields } from './location'
 
 export function useRedEnvelopeTile(ctx: PageContext, data: RedEnvelopeFields & LocationFields) {
-  const hongbao = useRedEnvelope(ctx, data)
+  const envelope = useRedEnvelope(ctx, data)
 
   function showCampaign(): Promise<void> {
-    return hongbao.getredenvelopes(data.location.address)
+    return envelope.getredenvelopes(data.location.address)
   }
 
-  function hongbaoTap() {
-    return hongbao.hongbaoTap(data.location.address)
+  function redEnvelopeTap() {
+    return envelope.hongbaoTap(data.location.address)
   }
 
   const dialogShown = useDialogTurns(ctx.platform.feedback, data, [
@@ -30,12 +30,12 @@ export function useRedEnvelopeTile(ctx: PageContext, data: RedEnvelopeFields & L
     showCampaign,
     dialogShown,
     handlers: {
-      hongbaoTap,
-      openRbag: hongbao.openRbag,
-      closeRbag: hongbao.closeRbag,
-      adTap: hongbao.adTap,
-      viewResult: hongbao.viewResult,
-      closeResult: hongbao.closeResult,
+      redEnvelopeTap,
+      openEnvelope: envelope.openRbag,
+      closeEnvelope: envelope.closeRbag,
+      adTap: envelope.adTap,
+      viewResult: envelope.viewResult,
+      closeResult: envelope.closeResult,
     },
   }
 }
