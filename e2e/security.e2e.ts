@@ -230,22 +230,17 @@ test.describe('hostile texts, accessibility and a restart', () => {
       await page.waitForSelector(`.vlm-frame.is-active iframe[src="${outside}"]`)
     ).contentFrame()
     await frame!.waitForLoadState('load')
-    const tried = await frame!.evaluate((home) => {
-      const outcome: string[] = []
+    await frame!.evaluate((home) => {
       try {
         window.top!.location.href = home
-        outcome.push('navigated')
       } catch {
-        outcome.push('navigation refused')
+        // Chromium refuses it with an exception or only a console error
       }
       window.parent.postMessage({ type: 'navigate', url: home }, '*')
       window.parent.postMessage('{"action":"logout"}', '*')
-      return outcome
     }, `${server.url}#/pages/user/user`)
     await page.waitForTimeout(800)
-    // Chromium refuses the navigation with a console error or an exception; either way the app
-    // stays where it was
-    assert.equal(tried.length, 1)
+    // the app stays where it was
     assert.equal(page.url(), address)
     // and nothing in the app listens for what a framed page posts
     const cdp = await page.context().newCDPSession(page)
