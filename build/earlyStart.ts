@@ -81,6 +81,19 @@ export function earlyStartScript(
       noneEvent: NO_FIRST_PICTURE_EVENT,
       keptKey: storageKeys.homeCarousel.key,
     },
+    memberKey: storageKeys.userInfo.key,
+    // the draw list's first requests, as the page writes them (pages/lottery/lotteryList.ts)
+    routeRequests: {
+      'pages/lottery/lotteryList': [
+        {
+          action: 'getzlwx' satisfies ActionName,
+          fields: { gettype: '5' },
+          unlessStored: storageKeys.drawCheck.key,
+        },
+        { action: 'getnoticelist' satisfies ActionName, fields: { noticetype: 2, pagesize: 1 } },
+        { action: 'listlotterynow' satisfies ActionName, fields: { uid: '' }, memberField: 'uid' },
+      ],
+    },
     // the shop page's gallery, as it asks for its shop and draws the first picture
     shopLink: {
       route: 'pages/coupon/shop_detail',

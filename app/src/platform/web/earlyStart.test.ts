@@ -12,6 +12,8 @@ import {
   NO_FIRST_PICTURE_EVENT,
 } from './firstScreen'
 import { getShop } from '@/api/shops'
+import { drawNotice, listlotterynow } from '@/api/draws'
+import { getzlwx } from '@/api/messages'
 import { SHOP_GALLERY_SIZE } from '@/model/pictures/shopPictures'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
@@ -339,4 +341,32 @@ describe('requests started by index.html', () => {
       expect(linkPicture.src).toBeUndefined()
     })
   })
+
+  it.each([
+    ['a first start', firstStart, '', true],
+    ['a member who accepted the rules', { ...returning, duobao_check: '"1"' }, 'm7', false],
+  ])(
+    "should send a draw link's first requests as its page writes them, on %s",
+    async (_n, stored, uid, rules) => {
+      const net = server()
+      runIndexScript(net, stored, '#' + routes.lotteryList())
+      await settle()
+      await settle()
+      const early = net.sent.filter((url) => !url.includes('gettoken'))
+      expect(early.map((url) => /act\/(\w+)/.exec(url)?.[1])).toEqual([
+        ...(rules ? ['getzlwx'] : []),
+        'getnoticelist',
+        'listlotterynow',
+      ])
+      // the page's own requests take every one of them over
+      const sent = net.sent.length
+      const api = await runEntryToken(net, stored)
+      await Promise.all([
+        ...(rules ? [getzlwx(api, '5')] : []),
+        drawNotice(api),
+        listlotterynow(api, uid),
+      ])
+      expect(net.sent.slice(sent).filter((url) => !url.includes('flushtoken'))).toEqual([])
+    },
+  )
 })
