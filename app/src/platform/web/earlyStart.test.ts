@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earlyStartScript } from '../../../../build/earlyStart'
+import { earlyStartScript, routeFilesOf } from '../../../../build/earlyStart'
+import type { OutputBundle } from 'rolldown'
 import { routes } from '@/routes'
 import { sendHomeFirstRequests } from '@/pages/index/firstRequests'
 import { createTestFeedback } from '@/platform/test/feedback'
@@ -369,4 +370,33 @@ describe('requests started by index.html', () => {
       expect(net.sent.slice(sent).filter((url) => !url.includes('flushtoken'))).toEqual([])
     },
   )
+
+  it.each([
+    ["a page with pull-down refresh, with the host's pull-down files", 'lottery/lotteryList', true],
+    ['a page without, with its own files only', 'set/about', false],
+  ])('should preload for %s', (_n, page, pullDown) => {
+    const chunk = (fileName: string, facadeModuleId: string | null, css: string[] = []) => ({
+      type: 'chunk',
+      fileName,
+      facadeModuleId,
+      isEntry: fileName === 'entry.js',
+      imports: [],
+      viteMetadata: { importedCss: new Set(css) },
+    })
+    const bundle = Object.fromEntries(
+      [
+        chunk('entry.js', '/app/src/main.ts'),
+        chunk('home.js', '/app/src/pages/index/index.vue'),
+        chunk('page.js', `/app/src/pages/${page}.vue`, ['page.css']),
+        chunk('pull.js', '/app/src/platform/host/pullRefresh.ts', ['pull.css']),
+      ].map((c) => [c.fileName, c]),
+    ) as unknown as OutputBundle
+    const { files, routes: byRoute } = routeFilesOf(bundle, /\/src\/pages\/index\/index\.(ts|vue)$/)
+    // in any order: they are all fetched at once
+    expect(byRoute[`pages/${page}`].map((i) => files[i]).sort()).toEqual(
+      pullDown
+        ? ['./page.css', './page.js', './pull.css', './pull.js']
+        : ['./page.css', './page.js'],
+    )
+  })
 })
