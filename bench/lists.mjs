@@ -68,6 +68,7 @@ function cases(s, rows) {
   const coupons = deep(rows, 6)
   const couponsOfState = deep(rows / 3, 6)
   const news = deep(rows, 6)
+  const offers = deep(rows, 6)
   const ledger = deep(rows, 10)
   let next = 0
   const tenIds = () => {
@@ -111,6 +112,22 @@ function cases(s, rows) {
     ['coupons expired deep', paged('getusercouponlist', couponList('3'), couponsOfState)],
     ['news page 1', paged('getnewslist', { token: s.token, typeid: '1' }, 1)],
     ['news deep', paged('getnewslist', { token: s.token, typeid: '1' }, news)],
+    ['discount coupons page 1', paged('listdefaultpagecoupon', { token: s.token, filter: '0' }, 1)],
+    [
+      'discount coupons deep',
+      paged('listdefaultpagecoupon', { token: s.token, filter: '0' }, offers),
+    ],
+    ['discount by sales p. 1', paged('listdefaultpagecoupon', { token: s.token, filter: '1' }, 1)],
+    [
+      'discount by sales deep',
+      paged('listdefaultpagecoupon', { token: s.token, filter: '1' }, offers),
+    ],
+    // these two answer the whole list at once, as the pages ask for them: fewer samples
+    [
+      'followed shops, all',
+      { timed: () => ['getshopcollectionlist', { token: s.token, userid: s.member }], samples: 20 },
+    ],
+    ['received envelopes, all', { timed: () => ['getredenvelopesrecord', member], samples: 20 }],
     [
       'message detail, 10 ids',
       { timed: () => ['showmessagedetail', { token: s.token, id: tenIds() }] },
@@ -161,7 +178,8 @@ try {
   for (let n = 0; n < caseLists[0].length; n++) {
     const times = SIZES.map(() => [])
     // the first requests compile handlers and statements; they are not what a list costs
-    for (let i = 0; i < samples + 20; i++) {
+    const caseSamples = Math.min(samples, caseLists[0][n][1].samples ?? samples)
+    for (let i = 0; i < caseSamples + 20; i++) {
       for (let k = 0; k < SIZES.length; k++) {
         const ms = await timeOnce(servers[k], caseLists[k][n][1])
         if (i >= 20) times[k].push(ms)
