@@ -1,8 +1,9 @@
 // The server's lists at 100 and at 100 000 rows: p99 and median of sequential requests to each
-// list, the two sizes' servers asked in turn, and the ratios of the p99s and of the medians. A deep page is one 90 % into the list (at most page 9 000; the server
-// caps page numbers at 10 000), asked right after the page before it, as the app asks when the
-// member scrolls there. `node bench/lists.mjs [--root=<checkout>] [--samples=<n>]`; run by
-// `npm run bench` too.
+// list, the two sizes' servers asked in turn, and the ratios of the p99s and of the medians. A
+// deep page is one 90 % into the list (at most page 9 000; the server caps page numbers at
+// 10 000), asked right after the page before it, as the app asks when the member scrolls there.
+// The two lists answered whole are asked fewer times. `node bench/lists.mjs
+// [--root=<checkout>] [--samples=<n>]`; run by `npm run bench` too.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,7 +16,9 @@ const args = process.argv.slice(2)
 const option = (name, fallback) =>
   args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback
 const root = resolve(option('root', repoRoot))
-const samples = Number(option('samples', '500'))
+// The p99 of 500 is the fifth slowest request, which a busy moment of the shared machine decides
+// as often as the list does; 2000 make it the twentieth.
+const samples = Number(option('samples', '2000'))
 const API_KEY = '3c6e0b8a9d2f4e71b5a8c0d9e2f1a3b4'
 const SIZES = [100, 100_000]
 
