@@ -1,6 +1,8 @@
 // The app against a sandbox whose every shown text carries script payloads: every built page
-// is opened, nothing runs, no javascript: link is drawn, and axe finds no serious or critical
-// accessibility violation. Then the sandbox restarts under the open app.
+// and every desk of the sandbox is opened, nothing runs, no javascript: link is drawn, and axe
+// finds no serious or critical accessibility violation. An outside page in the web view can
+// neither navigate the app nor find a listener for its messages. Then the sandbox restarts
+// under the open app.
 import assert from 'node:assert/strict'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -8,7 +10,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { openDatabase } from '../server/src/db'
 import { registry } from '../app/src/routes'
-import { screenshot } from './lib/browser'
+import { collectPageErrors, screenshot } from './lib/browser'
 import { logInOnLoginPage } from './lib/member'
 import { REPO_ROOT } from './lib/paths'
 import { test } from './lib/fixtures'
@@ -72,6 +74,16 @@ async function openRoute(page: Page, base: string, route: string) {
 
 let payloadsTried = 0
 
+// The sandbox's own pages: those that list stored posts, messages or campaigns draw the texts
+// the payloads were appended to; the others are forms and draw none.
+const DESKS = [
+  { name: 'support', showsSeededText: true },
+  { name: 'messages', showsSeededText: true },
+  { name: 'redenvelopes', showsSeededText: true },
+  { name: 'prizes', showsSeededText: false },
+  { name: 'sms', showsSeededText: false },
+]
+
 test.use({
   sandboxSettings: {
     env: { VLM_SMS_MODE: 'outbox' },
@@ -81,8 +93,12 @@ test.use({
   },
 })
 
+// The scan is the longest story of all: its pages are split in parts that run side by side,
+// each part in a worker with a payload sandbox and a logged-in phone of its own.
+const SCAN_PARTS = 3
+
 test.describe('hostile texts, accessibility and a restart', () => {
-  test.describe.configure({ mode: 'serial', timeout: 600_000 })
+  test.describe.configure({ mode: 'parallel', timeout: 600_000 })
   let dialogs: string[]
 
   test.beforeAll(async ({ phone: page, sandbox: server }) => {
@@ -98,51 +114,151 @@ test.describe('hostile texts, accessibility and a restart', () => {
     await logInOnLoginPage(page, server.url, '13800000001')
   })
 
-  test('should run no payload and draw no javascript: link on any built page, and pass axe', async ({
+  for (let part = 0; part < SCAN_PARTS; part++) {
+    test(`should run no payload and draw no javascript: link on any built page, and pass axe (part ${part + 1} of ${SCAN_PARTS})`, async ({
+      phone: page,
+      sandbox: server,
+      pageErrors,
+    }) => {
+      const pages = builtPages()
+      const shop = 's-demo-0001'
+      const query = `?id=${shop}&shopid=${shop}&couponid=cp-demo-1&type=1`
+      const found: string[] = []
+      const contrast = new Map<string, number>()
+      let scanned = 0
+      for (const route of pages.filter((_, i) => i % SCAN_PARTS === part)) {
+        await openRoute(page, server.url, route + query)
+        const ran = await page.evaluate(() => (window as { __vlmXss?: number }).__vlmXss ?? 0)
+        const links = await page.locator('[href^="javascript:" i], [src^="javascript:" i]').count()
+        assert.equal(ran, 0, `a payload ran on ${route}`)
+        assert.equal(links, 0, `a javascript: link on ${route}`)
+        const result = await new AxeBuilder({ page }).include('.vlm-frame.is-active').analyze()
+        scanned++
+        for (const v of result.violations) {
+          if (v.impact !== 'serious' && v.impact !== 'critical') continue
+          if (v.id === 'color-contrast') {
+            for (const node of v.nodes) {
+              const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+              const pair = `${data?.fgColor} on ${data?.bgColor}`
+              contrast.set(pair, (contrast.get(pair) ?? 0) + 1)
+            }
+            continue
+          }
+          found.push(
+            `${route}: ${v.id} (${v.impact}) ${v.nodes
+              .map((n) => n.target.join(' '))
+              .slice(0, 3)
+              .join(', ')}`,
+          )
+        }
+        if (route === 'pages/coupon/shop_detail') await screenshot(page, 'security-shop-detail')
+      }
+      console.log(
+        `security scan, part ${part + 1} of ${SCAN_PARTS}: ${payloadsTried} payload texts seeded, ` +
+          `${scanned} of ${pages.length} built pages opened and scanned, ` +
+          `${found.length} serious or critical violations besides contrast; low-contrast texts: ` +
+          JSON.stringify([...contrast.entries()].sort((a, b) => b[1] - a[1])),
+      )
+      assert.ok(pages.length > 30, `only ${pages.length} built pages found`)
+      assert.deepEqual(dialogs, [])
+      assert.deepEqual(found, [])
+      assert.deepEqual(pageErrors, [])
+    })
+  }
+
+  test('should run no payload and draw no javascript: link on the sandbox’s desks, which show the same texts, and pass axe', async ({
+    phoneContext,
+    sandbox: server,
+  }) => {
+    const desk = await phoneContext.newPage()
+    const errors = collectPageErrors(desk)
+    desk.on('dialog', (dialog) => {
+      dialogs.push(dialog.message())
+      void dialog.dismiss()
+    })
+    const seen: string[] = []
+    const expected: string[] = []
+    const found: string[] = []
+    const contrast = new Map<string, number>()
+    for (const { name, showsSeededText } of DESKS) {
+      await desk.goto(`${server.url}sandbox/${name}`)
+      await desk.waitForLoadState('networkidle').catch(() => undefined)
+      const ran = await desk.evaluate(() => (window as { __vlmXss?: number }).__vlmXss ?? 0)
+      const links = await desk.locator('[href^="javascript:" i], [src^="javascript:" i]').count()
+      // a desk that lists the seeded texts must draw their payloads as text, or it proves nothing
+      const shown = (await desk.locator('body').innerText()).includes('__vlmXss')
+      seen.push(`${name}: ${ran} ran, ${links} javascript: links, payloads drawn as text ${shown}`)
+      expected.push(
+        `${name}: 0 ran, 0 javascript: links, payloads drawn as text ${showsSeededText}`,
+      )
+      const result = await new AxeBuilder({ page: desk }).analyze()
+      for (const v of result.violations) {
+        if (v.impact !== 'serious' && v.impact !== 'critical') continue
+        if (v.id === 'color-contrast') {
+          contrast.set(name, (contrast.get(name) ?? 0) + v.nodes.length)
+          continue
+        }
+        found.push(
+          `${name}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+        )
+      }
+    }
+    console.log(
+      `security scan of the desks: ${DESKS.length} desks, ${found.length} serious or critical ` +
+        `violations besides contrast; low-contrast texts per desk: ${JSON.stringify([...contrast])}`,
+    )
+    await desk.goto(`${server.url}sandbox/support`)
+    await screenshot(desk, 'security-support-desk')
+    await desk.close()
+    assert.deepEqual(seen, expected)
+    assert.deepEqual(found, [])
+    assert.deepEqual(dialogs, [])
+    assert.deepEqual(errors, [])
+  })
+
+  test('should keep an outside page in the web view from taking the app away or talking to it', async ({
     phone: page,
     sandbox: server,
     pageErrors,
   }) => {
-    const shop = 's-demo-0001'
-    const query = `?id=${shop}&shopid=${shop}&couponid=cp-demo-1&type=1`
-    const found: string[] = []
-    const contrast = new Map<string, number>()
-    let scanned = 0
-    for (const route of builtPages()) {
-      await openRoute(page, server.url, route + query)
-      const ran = await page.evaluate(() => (window as { __vlmXss?: number }).__vlmXss ?? 0)
-      const links = await page.locator('[href^="javascript:" i], [src^="javascript:" i]').count()
-      assert.equal(ran, 0, `a payload ran on ${route}`)
-      assert.equal(links, 0, `a javascript: link on ${route}`)
-      const result = await new AxeBuilder({ page }).include('.vlm-frame.is-active').analyze()
-      scanned++
-      for (const v of result.violations) {
-        if (v.impact !== 'serious' && v.impact !== 'critical') continue
-        if (v.id === 'color-contrast') {
-          for (const node of v.nodes) {
-            const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
-            const pair = `${data?.fgColor} on ${data?.bgColor}`
-            contrast.set(pair, (contrast.get(pair) ?? 0) + 1)
-          }
-          continue
-        }
-        found.push(
-          `${route}: ${v.id} (${v.impact}) ${v.nodes
-            .map((n) => n.target.join(' '))
-            .slice(0, 3)
-            .join(', ')}`,
-        )
+    // the same server under another name is an outside origin
+    const outside = `${server.url.replace('127.0.0.1', 'localhost')}sandbox/sms`
+    const address = `${server.url}#/pages/public/webview?url=${outside}`
+    await page.goto(address)
+    await page.reload()
+    const frame = await (
+      await page.waitForSelector(`.vlm-frame.is-active iframe[src="${outside}"]`)
+    ).contentFrame()
+    await frame!.waitForLoadState('load')
+    const tried = await frame!.evaluate((home) => {
+      const outcome: string[] = []
+      try {
+        window.top!.location.href = home
+        outcome.push('navigated')
+      } catch {
+        outcome.push('navigation refused')
       }
-      if (route === 'pages/coupon/shop_detail') await screenshot(page, 'security-shop-detail')
-    }
-    console.log(
-      `security scan: ${payloadsTried} payload texts seeded, ${scanned} pages opened and scanned, ` +
-        `${found.length} serious or critical violations besides contrast; low-contrast texts: ` +
-        JSON.stringify([...contrast.entries()].sort((a, b) => b[1] - a[1])),
+      window.parent.postMessage({ type: 'navigate', url: home }, '*')
+      window.parent.postMessage('{"action":"logout"}', '*')
+      return outcome
+    }, `${server.url}#/pages/user/user`)
+    await page.waitForTimeout(800)
+    // Chromium refuses the navigation with a console error or an exception; either way the app
+    // stays where it was
+    assert.equal(tried.length, 1)
+    assert.equal(page.url(), address)
+    // and nothing in the app listens for what a framed page posts
+    const cdp = await page.context().newCDPSession(page)
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' })
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    })
+    await cdp.detach()
+    assert.deepEqual(
+      listeners.filter((l) => l.type === 'message'),
+      [],
     )
-    assert.ok(scanned > 30, `only ${scanned} built pages found`)
-    assert.deepEqual(dialogs, [])
-    assert.deepEqual(found, [])
+    await screenshot(page, 'security-webview-outside')
     assert.deepEqual(pageErrors, [])
   })
 

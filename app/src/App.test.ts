@@ -38,7 +38,7 @@ describe('launch and resume', () => {
     await t.app.resume()
     await settle()
     expect(t.http.requests.map((r) => r.action)).toEqual(['gettoken'])
-    expect(t.api.get_token_info()).toBe('new')
+    expect(t.api.storedToken()).toBe('new')
     expect(t.store.hasLogin).toBe(false)
     expect(t.storage.get('app_location')).toEqual({ latitude: 28.1, longitude: 120.9 })
     await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY - 1)

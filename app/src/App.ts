@@ -99,7 +99,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
   /** The draw-result reminder; finishes once its request is sent. */
   async function get_lottery_info(uuid: string | undefined): Promise<void> {
     try {
-      await api.token_auto()
+      await api.ensureToken()
     } catch {
       return
     }
@@ -171,7 +171,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     if (uuid) {
       session = checkSessionExpiry(storage, store)
       messages.hideIndicator()
-      runDetached(messages.xiaoxi_tabbar_reddot(uuid, true), 'unread check')
+      runDetached(messages.refreshIndicator(uuid, true), 'unread check')
     }
     platform.location.getLocation().then(
       (record) => runDetached(setAppLocation(storage, record), 'location'),
@@ -183,5 +183,3 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
 
   return { services, host, store, api, messages, launch, resume, get_lottery_info }
 }
-
-export type Velmora = ReturnType<typeof createVelmora>

@@ -2,7 +2,7 @@
 // Read by the app's settings and by the build itself, which writes them into index.html's
 // early start, so this module depends on nothing.
 
-export const SANDBOX_API_KEY = '3c6e0b8a9d2f4e71b5a8c0d9e2f1a3b4'
+const SANDBOX_API_KEY = '3c6e0b8a9d2f4e71b5a8c0d9e2f1a3b4'
 
 export function withSlash(host: string): string {
   return host === '' || host.endsWith('/') ? host : host + '/'

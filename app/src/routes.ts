@@ -9,14 +9,7 @@ import { ENTRY_PATH } from './entryRoute'
 import { MESSAGE_INDICATOR_INDEX } from './platform/host/redDots'
 import { DRAW_RED_VAR, THEME_VAR } from './styles/theme'
 
-export type {
-  RouteOptions,
-  TabEntry,
-  TitleBarButton,
-  TitleBarKind,
-} from './platform/host/routeTable'
 export { MESSAGE_INDICATOR_INDEX }
-export { PAGE_BACKGROUND, THEME_COLOR } from './styles/theme'
 
 /**
  * A query field: `name` is required, `name?` may be left out, and `name...` (only ever the
@@ -211,7 +204,7 @@ export const ENTRY_ROUTE: RoutePath = ENTRY_PATH
 
 // Named beside the code, not under static/: each is small enough for the build to write into
 // the code, so the tab bar draws without requests of its own on the first start.
-export const tabBar = {
+const tabBar = {
   color: THEME_VAR,
   selectedColor: THEME_VAR,
   backgroundColor: '#ffffff',

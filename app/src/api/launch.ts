@@ -18,5 +18,5 @@ export function checkUpdate(api: ApiClient, appid: string, version: string) {
 
 /** Asked outside the wrapper, so a reminder that cannot be fetched stays silent. */
 export function getlotteryremind(api: ApiClient, userid: string) {
-  return api.plain('getlotteryremind', { token: api.get_token_info() ?? '', userid })
+  return api.plain('getlotteryremind', { token: api.storedToken() ?? '', userid })
 }

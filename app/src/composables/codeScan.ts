@@ -1,9 +1,9 @@
 import type { PageContext } from '@/context'
 import { isCancel, isRefusal, REFUSAL_TEXTS } from './deviceRefusal'
 
-export const ALBUM_CHOICE = '从相册选择'
-export const NO_CODE_IN_PICTURE = '未识别到二维码'
-export const SCAN_FAILED = '扫码失败，请重试'
+const ALBUM_CHOICE = '从相册选择'
+const NO_CODE_IN_PICTURE = '未识别到二维码'
+const SCAN_FAILED = '扫码失败，请重试'
 
 /**
  * A code read by the camera; where the camera cannot be used, the reason, and a picture of

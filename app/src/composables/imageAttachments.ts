@@ -30,7 +30,7 @@ function isTooLarge(sizeInBytes: number): boolean {
 }
 
 /** The submitted picture fields: `pic1`… from the stored paths, no value where there is none. */
-export function pictureFields(
+function pictureFields(
   uploadimageList: readonly string[],
   count: number,
 ): Record<string, string | undefined> {

@@ -45,7 +45,7 @@ export function useShopList<E extends object>(ctx: PageContext, setup: ShopListS
       stopPullDown?.()
       return
     }
-    await loadPaged<ShopRecord>(data, data.goodsList, {
+    await loadPaged<ShopRecord>(data, data.shops, {
       mode,
       stopPullDown,
       afresh,

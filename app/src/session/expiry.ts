@@ -1,6 +1,6 @@
 import type { StorageService } from '../platform/types'
 import { storageKeys } from './storageKeys'
-import { get_system_expireTime, nowSeconds, type SessionStore } from './store'
+import { SESSION_SECONDS, nowSeconds, type SessionStore } from './store'
 import type { UserInfo } from '@contract/members'
 
 export function storedUserInfo(storage: StorageService): UserInfo {
@@ -18,7 +18,7 @@ export async function checkSessionExpiry(
   if (expireTime >= now) {
     // The second read is the asynchronous one; by then another write may have landed.
     const record = await Promise.resolve().then(() => storedUserInfo(storage))
-    store.login(record, now + get_system_expireTime)
+    store.login(record, now + SESSION_SECONDS)
   } else {
     store.logout()
   }

@@ -7,9 +7,9 @@ const emptyDisplay = (): MessageDisplay => ({
   fuwu: [],
   huodong: [],
   xitong: [],
-  fuwu_wd: 0,
-  huodong_wd: 0,
-  xitong_wd: 0,
+  fuwuUnread: 0,
+  huodongUnread: 0,
+  xitongUnread: 0,
 })
 const answer = (system: unknown[], service: unknown[], activity: unknown[]) => ({
   code: 200,
@@ -26,9 +26,9 @@ describe('message read state', () => {
       fuwu: [1, 2],
       huodong: [3],
       xitong: [5],
-      fuwu_wd: 2,
-      huodong_wd: 1,
-      xitong_wd: 1,
+      fuwuUnread: 2,
+      huodongUnread: 1,
+      xitongUnread: 1,
     })
     expect(t.storage.get('message_fuwuu1')).toEqual([1, 2])
     expect(t.storage.get('msg_delu12')).toBe(1)
@@ -51,9 +51,9 @@ describe('message read state', () => {
     const display = emptyDisplay()
     await t.app.messages.merge('u1', display)
     expect(display.fuwu).toEqual([2])
-    expect(display.fuwu_wd).toBe(0)
+    expect(display.fuwuUnread).toBe(0)
     expect(t.tabBar.shown(3)).toBe(false)
-    await t.app.messages.xiaoxi_tabbar_reddot('u1', true)
+    await t.app.messages.refreshIndicator('u1', true)
     expect(t.tabBar.shown(3)).toBe(false)
   })
 
@@ -80,10 +80,10 @@ describe('message read state', () => {
     const t = createTestApp()
     t.http.on('getmessages', answer([], [1], []))
     await t.app.messages.merge('u1', emptyDisplay())
-    t.app.messages.clear_message('u1')
+    t.app.messages.markAllRead('u1')
     const second = emptyDisplay()
     await t.app.messages.merge('u2', second)
-    expect(second.fuwu_wd).toBe(1)
+    expect(second.fuwuUnread).toBe(1)
     expect(t.storage.get('msg_readu11')).toBe(2)
     expect(t.storage.get('msg_readu21')).toBe(1)
   })
@@ -91,19 +91,19 @@ describe('message read state', () => {
   it('should light the indicator for an id not yet adopted and store nothing', async () => {
     const t = createTestApp()
     t.http.on('getmessages', answer([], [1], []))
-    await t.app.messages.xiaoxi_tabbar_reddot('u1', true)
+    await t.app.messages.refreshIndicator('u1', true)
     expect(t.tabBar.shown(3)).toBe(true)
     expect(t.storage.keys()).toEqual([])
     expect(t.http.sent('getmessages')[0].query).toEqual({ userid: 'u1' })
     const display = emptyDisplay()
     await t.app.messages.merge('u1', display)
-    expect(display.fuwu_wd).toBe(1)
+    expect(display.fuwuUnread).toBe(1)
   })
 
   it('should leave the indicator as the local pass set it when the unread check fails', async () => {
     const t = createTestApp({ storage: { message_xitongu1: [4], msg_delu14: 1, msg_readu14: '1' } })
     t.http.on('getmessages', TRANSPORT_FAILURE)
-    await t.app.messages.xiaoxi_tabbar_reddot('u1', true)
+    await t.app.messages.refreshIndicator('u1', true)
     expect(t.tabBar.history).toEqual(['hide 3', 'show 3'])
     expect(t.feedback.toasts).toEqual([])
   })
@@ -113,7 +113,7 @@ describe('message read state', () => {
     t.http.on('getmessages', { code: 500, msg: 'x' })
     const display = emptyDisplay()
     await t.app.messages.merge('u1', display)
-    expect(display).toMatchObject({ huodong: [3], huodong_wd: 1 })
+    expect(display).toMatchObject({ huodong: [3], huodongUnread: 1 })
     expect(t.storage.get('message_huodongu1')).toEqual([3])
     expect(t.feedback.loading.shown).toBe(false)
   })
@@ -129,7 +129,7 @@ describe('message read state', () => {
       },
     })
     t.tabBar.service.showRedDot(3)
-    t.app.messages.clear_message('u1')
+    t.app.messages.markAllRead('u1')
     expect(t.storage.get('msg_readu11')).toBe(2)
     expect(t.storage.get('msg_readu12')).toBe(1)
     expect(t.tabBar.shown(3)).toBe(false)
@@ -146,7 +146,7 @@ describe('message read state', () => {
       },
     })
     t.app.messages.markCategoryRead('u1', [1])
-    t.app.messages.del_select('u1', [{ id: 2 }])
+    t.app.messages.deleteMessages('u1', [{ id: 2 }])
     expect([
       t.storage.get('msg_readu11'),
       t.storage.get('msg_readu12'),

@@ -44,9 +44,9 @@ export interface MessageDisplay {
   fuwu: MessageId[]
   huodong: MessageId[]
   xitong: MessageId[]
-  fuwu_wd: UnreadCount
-  huodong_wd: UnreadCount
-  xitong_wd: UnreadCount
+  fuwuUnread: UnreadCount
+  huodongUnread: UnreadCount
+  xitongUnread: UnreadCount
 }
 
 export interface MessageDeps {
@@ -93,7 +93,7 @@ export function createMessageState(deps: MessageDeps) {
         if (!isPresent(uuid, id)) continue
         display[type].push(id)
         if (isFlagOne(storage.get(readKey(uuid, id)))) {
-          display[`${type}_wd`] = countUnread(display[`${type}_wd`])
+          display[`${type}Unread`] = countUnread(display[`${type}Unread`])
           found = true
         }
       }
@@ -112,7 +112,7 @@ export function createMessageState(deps: MessageDeps) {
           display[type].push(id)
           void storage.set(delKey(uuid, id), 1)
           void storage.set(readKey(uuid, id), 1)
-          display[`${type}_wd`] = countUnread(display[`${type}_wd`])
+          display[`${type}Unread`] = countUnread(display[`${type}Unread`])
           added = true
         }
         void storage.set(listKey(type, uuid), stored[type])
@@ -123,7 +123,7 @@ export function createMessageState(deps: MessageDeps) {
   }
 
   /** Lights the indicator for unread or not yet adopted ids; writes nothing. */
-  async function xiaoxi_tabbar_reddot(uuid: string, hideFirst: boolean): Promise<void> {
+  async function refreshIndicator(uuid: string, hideFirst: boolean): Promise<void> {
     if (hideFirst) hideIndicator()
     const stored: Record<MessageType, MessageId[]> = { fuwu: [], huodong: [], xitong: [] }
     for (const { type } of MESSAGE_CATEGORIES) {
@@ -146,22 +146,22 @@ export function createMessageState(deps: MessageDeps) {
   }
 
   /** Marks every listed id of the three categories read; the caller zeroes its counters. */
-  function clear_message(uuid: string): void {
+  function markAllRead(uuid: string): void {
     for (const { type } of MESSAGE_CATEGORIES) markCategoryRead(uuid, readList(type, uuid))
     hideIndicator()
   }
 
   /** Deleted stays final: the id remains listed, so no merge adopts it again. */
-  function del_select(uuid: string, messages: { id: MessageId }[]): void {
+  function deleteMessages(uuid: string, messages: { id: MessageId }[]): void {
     for (const message of messages) void storage.set(delKey(uuid, message.id), 2)
   }
 
   return {
     merge,
-    xiaoxi_tabbar_reddot,
+    refreshIndicator,
     markCategoryRead,
-    clear_message,
-    del_select,
+    markAllRead,
+    deleteMessages,
     showIndicator,
     hideIndicator,
   }

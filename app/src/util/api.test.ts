@@ -12,7 +12,7 @@ describe('API client', () => {
 
   it('should address actions under the host, the key and /act/', () => {
     const t = createTestApp()
-    expect(t.api.http_vlg_url).toBe(
+    expect(t.api.actionBaseUrl).toBe(
       TEST_API_HOST + 'api/ajax/doAction/api/' + config.apiKey + '/act/',
     )
   })
@@ -169,16 +169,16 @@ describe('API client', () => {
     it('should obtain a token without any field and store its record as JSON text', async () => {
       const t = createTestApp()
       t.http.on('gettoken', { code: 200, data: { token: 'fresh', expire_time: 99 } })
-      await t.api.token_auto()
+      await t.api.ensureToken()
       expect(t.http.sent('gettoken')[0].query).toEqual({})
       expect(t.storage.get(TOKEN_KEY)).toBe(JSON.stringify({ token: 'fresh', expire_time: 99 }))
-      expect(t.api.get_token_info()).toBe('fresh')
+      expect(t.api.storedToken()).toBe('fresh')
     })
 
     it('should fail without storing anything when gettoken is refused', async () => {
       const t = createTestApp()
       t.http.on('gettoken', { code: 500, msg: 'busy' })
-      await expect(t.api.token_auto()).rejects.toThrow('接口返回错误')
+      await expect(t.api.ensureToken()).rejects.toThrow('接口返回错误')
       expect(t.storage.get(TOKEN_KEY)).toBeUndefined()
       expect(t.feedback.toasts).toEqual([])
     })
@@ -191,18 +191,18 @@ describe('API client', () => {
       async (_name, answer, expected) => {
         const t = createTestApp({ storage: storedToken('old') })
         t.http.on('flushtoken', answer)
-        await t.api.token_auto()
+        await t.api.ensureToken()
         await settle()
         expect(t.http.sent('flushtoken')[0].query).toEqual({ token: 'old' })
-        expect(t.api.get_token_info()).toBe(expected)
+        expect(t.api.storedToken()).toBe(expected)
       },
     )
 
     it('should keep the stored token when flushtoken is refused', async () => {
       const t = createTestApp({ storage: storedToken('old') })
       t.http.on('flushtoken', { code: 10001, msg: 'token无效' })
-      await expect(t.api.token_auto()).rejects.toThrow('接口返回错误')
-      expect(t.api.get_token_info()).toBe('old')
+      await expect(t.api.ensureToken()).rejects.toThrow('接口返回错误')
+      expect(t.api.storedToken()).toBe('old')
     })
 
     it.each([
@@ -211,7 +211,7 @@ describe('API client', () => {
       ['JSON without a token', '{"expire":1}'],
     ])('should count a stored token that is %s as absent', (_name, stored) => {
       const t = createTestApp({ storage: { [TOKEN_KEY]: stored } })
-      expect(t.api.get_token_info()).toBeUndefined()
+      expect(t.api.storedToken()).toBeUndefined()
     })
   })
 

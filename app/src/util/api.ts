@@ -113,7 +113,8 @@ function asEnvelope<T>(body: unknown): Envelope<T> {
 
 export function createApi(deps: ApiDeps) {
   const { http, storage, feedback } = deps
-  const http_vlg_url = deps.apiHost + 'api/ajax/doAction/api/' + deps.apiKey + '/act/'
+  // every action's address is this base followed by the action's name
+  const actionBaseUrl = deps.apiHost + 'api/ajax/doAction/api/' + deps.apiKey + '/act/'
 
   function msg(
     text?: string | number | null,
@@ -163,8 +164,8 @@ export function createApi(deps: ApiDeps) {
    * An action a page has already sent is not asked for again.
    */
   function prefetch<A extends ActionName>(action: A, fields: RequestOf<A>): void {
-    const url = http_vlg_url + action
-    const token = get_token_info()
+    const url = actionBaseUrl + action
+    const token = storedToken()
     if (earlyClosed || sentActions.has(url) || !token) return
     const data: QueryFields = { token, ...fields }
     const key = requestKey(url, data)
@@ -181,7 +182,8 @@ export function createApi(deps: ApiDeps) {
     early.clear()
   }
 
-  async function myRequest<T = unknown>(
+  /** One request as it is: a failed transport is toasted and thrown, the loading mark hidden after. */
+  async function request<T = unknown>(
     options: RequestOptions,
   ): Promise<HttpResponse<Envelope<T> | string>> {
     const waiting = takeEarly(options)
@@ -205,7 +207,8 @@ export function createApi(deps: ApiDeps) {
     return response as HttpResponse<Envelope<T> | string>
   }
 
-  function get_token_info(): string | undefined {
+  /** The API token kept on the device; undefined when none is stored or it cannot be read. */
+  function storedToken(): string | undefined {
     const stored = storage.get(storageKeys.token)
     if (stored !== undefined) {
       if (stored === '') return undefined
@@ -219,42 +222,45 @@ export function createApi(deps: ApiDeps) {
     return undefined
   }
 
-  function set_token_info(record: unknown): Promise<void> {
+  function storeToken(record: unknown): Promise<void> {
     return storage.set(storageKeys.token, JSON.stringify(record))
   }
 
-  async function request_token_info(): Promise<void> {
+  /** Asks the platform for a new token (`gettoken`) and keeps it. */
+  async function fetchNewToken(): Promise<void> {
     const response = await http.request<Envelope<DataOf<'gettoken'>>>({
-      url: http_vlg_url + 'gettoken',
+      url: actionBaseUrl + 'gettoken',
       timeout: REQUEST_TIMEOUT,
     })
     const body = asEnvelope<DataOf<'gettoken'>>(response.data)
     if (!isOk(body)) throw new TokenFailure()
-    await set_token_info(body.data)
+    await storeToken(body.data)
   }
 
-  async function yanzheng_token_info(): Promise<void> {
+  /** Asks the platform to extend the stored token (`flushtoken`), keeping a replacement it sends. */
+  async function renewToken(): Promise<void> {
     const response = await http.request<Envelope>({
-      url: http_vlg_url + 'flushtoken',
-      data: { token: get_token_info() ?? '' },
+      url: actionBaseUrl + 'flushtoken',
+      data: { token: storedToken() ?? '' },
       timeout: REQUEST_TIMEOUT,
     })
     const body = asEnvelope(response.data)
     if (!isOk(body)) throw new TokenFailure()
-    if (body.token) void set_token_info(body.token)
+    if (body.token) void storeToken(body.token)
   }
 
-  function token_auto(): Promise<void> {
-    return get_token_info() ? yanzheng_token_info() : request_token_info()
+  /** Renews the stored token, or fetches one when none is stored. */
+  function ensureToken(): Promise<void> {
+    return storedToken() ? renewToken() : fetchNewToken()
   }
 
   async function sendNow<A extends ActionName>(
     action: A,
     fields: RequestOf<A>,
   ): Promise<Envelope<DataOf<A>>> {
-    const response = await myRequest<DataOf<A>>({
-      url: http_vlg_url + action,
-      data: { token: get_token_info() ?? '', ...fields },
+    const response = await request<DataOf<A>>({
+      url: actionBaseUrl + action,
+      data: { token: storedToken() ?? '', ...fields },
     })
     return asEnvelope<DataOf<A>>(response.data)
   }
@@ -313,7 +319,7 @@ export function createApi(deps: ApiDeps) {
   ): Promise<HttpResponse<Envelope<DataOf<A>>> | undefined> {
     try {
       const response = await http.request({
-        url: http_vlg_url + action,
+        url: actionBaseUrl + action,
         data: fields,
         timeout: REQUEST_TIMEOUT,
       })
@@ -326,10 +332,10 @@ export function createApi(deps: ApiDeps) {
   /** Uploads one picked picture; answers the stored path, or undefined when it failed. */
   async function upload(action: UploadActionName, file: PickedImage): Promise<string | undefined> {
     feedback.showLoading()
-    const token = get_token_info() ?? ''
+    const token = storedToken() ?? ''
     try {
       const response = await http.upload({
-        url: http_vlg_url + action,
+        url: actionBaseUrl + action,
         file,
         name: 'file1',
         formData: { token },
@@ -368,16 +374,16 @@ export function createApi(deps: ApiDeps) {
   }
 
   return {
-    http_vlg_url,
+    actionBaseUrl,
     msg,
-    myRequest,
+    request,
     prefetch,
     closeEarly,
-    get_token_info,
-    set_token_info,
-    request_token_info,
-    yanzheng_token_info,
-    token_auto,
+    storedToken,
+    ensureToken,
+    // The old names, until the home page and the web entry's test take the new ones.
+    get_token_info: storedToken,
+    token_auto: ensureToken,
     send,
     plain,
     upload,

@@ -2,47 +2,12 @@
 // The desks change data for anyone who can reach them, so a page on another site must not be
 // able to post to them through a visitor's browser, and a shared sandbox can close them.
 import { describe, expect, it } from 'vitest'
-import { DEMO_MEMBER_UUID } from '../areas/members'
+import { consoleWrites, type Fields } from '../testing/consoleDesks'
 import { installWriteLog } from '../testing/fuzz'
 import { ORIGIN, makeHarness, type Harness } from '../testing/harness'
 
-type Fields = Record<string, string>
-
-/** Every desk that writes, with fields it would take. */
-async function consoleWrites(h: Harness): Promise<[string, Fields][]> {
-  const token = await h.loginAs(DEMO_MEMBER_UUID)
-  const order = await h.act('apppay', {
-    token,
-    userid: DEMO_MEMBER_UUID,
-    month: '1',
-    type: 'alipay',
-  })
-  const { orderinfo } = order.data as { orderinfo: string }
-  const draw = h.db.prepare('SELECT accessid FROM draws WHERE settled_at IS NULL').pluck().get()
-  const sn = h.db
-    .prepare("SELECT sn FROM draw_entries WHERE outcome = 'win' AND redeemed_at IS NULL")
-    .pluck()
-    .get()
-  await h.act('opinion', {
-    token,
-    userid: DEMO_MEMBER_UUID,
-    title: '门店问题',
-    content: '茶凉了',
-    email: '',
-  })
-  const oid = h.db.prepare('SELECT uuid FROM opinions').pluck().get()
-  return [
-    ['/sandbox/redenvelopes', { seconds: '10', count: '5', total: '100000', name: '大红包' }],
-    ['/sandbox/messages', { to: 'all', category: 'fuwu', bt: '中奖通知', nr: '点此领奖' }],
-    ['/sandbox/prizes/redeem', { sn: String(sn) }],
-    ['/sandbox/draws/settle', { accessid: String(draw) }],
-    ['/sandbox/support', { oid: String(oid), action: 'close' }],
-    ['/sandbox/pay', { orderinfo }],
-  ]
-}
-
 function post(h: Harness, route: string, fields: Fields, headers: Record<string, string>) {
-  const json = headers['Content-Type'] === 'application/json'
+  const json = /^application\/json/.test(headers['Content-Type'] ?? '')
   return h.app.request(`${ORIGIN}${route}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
@@ -63,6 +28,13 @@ describe('console writes from other sites', () => {
       { Origin: 'https://evil.example', 'Content-Type': 'application/json' },
     ],
     ['JSON from an opaque origin', { Origin: 'null', 'Content-Type': 'application/json' }],
+    ['a form whose Origin is no web address', { Origin: 'chrome-extension://abc' }],
+    ['a form whose Referer is no web address', { Referer: 'about:blank' }],
+    [
+      'a form from another site that sends our page as Referer',
+      { Origin: 'https://evil.example', Referer: `${ORIGIN}/sandbox/support` },
+    ],
+    ['plain text with neither Origin nor Referer', { 'Content-Type': 'text/plain' }],
   ])('should refuse %s at every desk and change nothing', async (_, headers) => {
     const h = makeHarness()
     const writes = await consoleWrites(h)
@@ -80,12 +52,40 @@ describe('console writes from other sites', () => {
     ['a form of its own page', { Origin: ORIGIN }],
     ['a form of its own page without Origin', { Referer: `${ORIGIN}/sandbox/support` }],
     ['a script without a page (JSON, neither header)', { 'Content-Type': 'application/json' }],
+    ['a script’s JSON with a charset', { 'Content-Type': 'application/json; charset=utf-8' }],
+    ['JSON of its own page', { Origin: ORIGIN, 'Content-Type': 'application/json' }],
   ])('should take %s at every desk', async (_, headers) => {
     const h = makeHarness()
     for (const [route, fields] of await consoleWrites(h)) {
       const res = await post(h, route, fields, { 'Content-Type': FORM, ...headers })
       expect([route, res.status < 400]).toEqual([route, true])
     }
+  })
+})
+
+describe('console writes from the app', () => {
+  // the app pays at the cashier from its own origin; nothing else of the sandbox is its to post to
+  it.each([
+    ['the native shell', 'capacitor://localhost'],
+    ['the dev server on this machine', 'http://127.0.0.1:5173'],
+  ])('should take a payment from %s and refuse it at the desks', async (_, origin) => {
+    const h = makeHarness()
+    const log = installWriteLog(h.db)
+    const answers: [string, number][] = []
+    for (const [route, fields] of await consoleWrites(h)) {
+      log.clear()
+      const res = await post(h, route, fields, { Origin: origin })
+      answers.push([route, res.status])
+      if (res.status === 403) expect([route, log.writes()]).toEqual([route, []])
+    }
+    expect(answers).toEqual([
+      ['/sandbox/redenvelopes', 403],
+      ['/sandbox/messages', 403],
+      ['/sandbox/prizes/redeem', 403],
+      ['/sandbox/draws/settle', 403],
+      ['/sandbox/support', 403],
+      ['/sandbox/pay', 200],
+    ])
   })
 })
 

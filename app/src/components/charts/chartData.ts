@@ -34,7 +34,7 @@ const HTML_ESCAPES: Record<string, string> = {
 }
 
 /** The tooltip is drawn as HTML, and its texts come from the server. */
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char])
 }
 

@@ -14,7 +14,7 @@ export interface ShopListData {
   selectcate_str: string
   cateList: Category[]
   cateMaskState: CateMaskState
-  goodsList: ShopRecord[]
+  shops: ShopRecord[]
   page: number
   loadingType: LoadingType
 }
@@ -28,7 +28,7 @@ export function shopListData(filterIndex: number): ShopListData {
     selectcate_str: '',
     cateList: [],
     cateMaskState: 0,
-    goodsList: [],
+    shops: [],
     page: 1,
     loadingType: 'more',
   }

@@ -5,7 +5,7 @@ import { loadPage } from '@/pageModules'
 import { standInTestApp } from '@/platform/test/fakePages'
 import type { TestAppOptions } from '@/platform/test/harness'
 
-export const STAND_INS = [
+const STAND_INS = [
   'pages/index/index',
   'pages/public/login',
   'pages/coupon/shop_detail',

@@ -44,7 +44,7 @@ describe('discount coupon list', () => {
     const { t, page } = await openList(query)
     expect(sent(t)).toEqual([{ token: 'tk', key, page: '1', filter: '0' }])
     expect(page.data).toMatchObject({ keyword: key, filterIndex: 0, page: 2, loadingType: 'more' })
-    expect(page.data.goodsList).toHaveLength(6)
+    expect(page.data.coupons).toHaveLength(6)
   })
 
   it('should load the next page at the bottom and stop after a short page', async () => {
@@ -53,7 +53,7 @@ describe('discount coupon list', () => {
     await page.onReachBottom()
     await t.settle()
     expect(sent(t).map((q) => q.page)).toEqual(['1', '2'])
-    expect(page.data.goodsList).toHaveLength(7)
+    expect(page.data.coupons).toHaveLength(7)
     expect(page.data.loadingType).toBe('nomore')
   })
 
@@ -61,13 +61,13 @@ describe('discount coupon list', () => {
     const refused = await openList('', full, { code: 500, msg: 'x' })
     await refused.page.onReachBottom()
     expect(refused.page.data).toMatchObject({ loadingType: 'nomore', page: 2 })
-    expect(refused.page.data.goodsList).toHaveLength(6)
+    expect(refused.page.data.coupons).toHaveLength(6)
 
     const broken = await openList('', full, TRANSPORT_FAILURE)
     await broken.page.onReachBottom()
     await broken.t.settle()
     expect(broken.page.data).toMatchObject({ loadingType: 'more', page: 2 })
-    expect(broken.page.data.goodsList).toHaveLength(6)
+    expect(broken.page.data.coupons).toHaveLength(6)
   })
 
   it('should reload from page 1 sorted by sales and scroll to the top on "热销", and do nothing on the chosen tab', async () => {
@@ -85,7 +85,7 @@ describe('discount coupon list', () => {
       ['2', '0'],
       ['1', '1'],
     ])
-    expect(page.data.goodsList.map((e) => e.uuid)).toEqual(['c9'])
+    expect(page.data.coupons.map((e) => e.uuid)).toEqual(['c9'])
   })
 
   it('should search with the typed text from page 1', async () => {
@@ -106,17 +106,17 @@ describe('discount coupon list', () => {
     t.host.pullDown(instance)
     await t.settle()
     expect(instance.refreshing).toBe(true)
-    expect(page.data.goodsList).toEqual([])
+    expect(page.data.coupons).toEqual([])
     answer({ code: 200, data: [entry(3)] })
     await t.settle()
     expect(instance.refreshing).toBe(false)
-    expect(page.data.goodsList.map((e) => e.uuid)).toEqual(['c3'])
+    expect(page.data.coupons.map((e) => e.uuid)).toEqual(['c3'])
   })
 
   it('should open a coupon at once and a shop through the tap guard', async () => {
     const { t, page } = await openList()
-    page.toCoupon(page.data.goodsList[0])
-    page.toCoupon(page.data.goodsList[0])
+    page.toCoupon(page.data.coupons[0])
+    page.toCoupon(page.data.coupons[0])
     await t.settle(200)
     expect(t.stack()).toEqual([
       'pages/coupon/shop_detail',
@@ -125,8 +125,8 @@ describe('discount coupon list', () => {
       'pages/coupon/coupon',
     ])
     await t.host.back(2)
-    page.toShop(page.data.goodsList[1])
-    page.toShop(page.data.goodsList[1])
+    page.toShop(page.data.coupons[1])
+    page.toShop(page.data.coupons[1])
     await t.settle()
     expect(t.stack()).toEqual([
       'pages/coupon/shop_detail',
@@ -138,7 +138,7 @@ describe('discount coupon list', () => {
 
   it('should clear the request-loading flag when the member goes back by key or gesture', async () => {
     const { t } = await openList()
-    t.store.request_show_loading()
+    t.store.showRequestLoading()
     await t.host.backPressed()
     expect(t.store.requestLoading).toBe(false)
     expect(t.route()).toBe('pages/coupon/shop_detail')

@@ -16,13 +16,13 @@ export default definePage((ctx) => {
   const data = reactive({
     keyword: '',
     filterIndex: 0,
-    goodsList: [] as DiscountCouponEntry[],
+    coupons: [] as DiscountCouponEntry[],
     page: 1,
     loadingType: 'more' as LoadingType,
   })
 
   function loadData(mode: LoadMode, byPullDown = false, afresh = false) {
-    return loadPaged(data, data.goodsList, {
+    return loadPaged(data, data.coupons, {
       mode,
       afresh,
       request: (page) =>
@@ -46,7 +46,7 @@ export default definePage((ctx) => {
 
   // The page's own loading flag must not outlive it when the member swipes or keys back.
   function onBackPress() {
-    ctx.store.request_hide_loading()
+    ctx.store.hideRequestLoading()
   }
 
   function tabClick(index: number) {

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { useBackTop } from '@/composables/backTop'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { isOk, requireEnvelope } from '@/util/api'
+import { isNoEnvelope, isOk, requireEnvelope } from '@/util/api'
 import { storedXy } from '@/model/location/position'
 import { useLoadState } from '@/composables/useLoadState'
 
@@ -58,7 +58,7 @@ export default definePage((ctx) => {
 
   async function loadShop() {
     ctx.showLoading()
-    data.token = ctx.api.get_token_info() ?? ''
+    data.token = ctx.api.storedToken() ?? ''
     const body = requireEnvelope(
       await getShop(
         ctx.api,
@@ -77,6 +77,15 @@ export default definePage((ctx) => {
       ctx.timers.setTimeout(() => measure.detail++, DETAIL_MEASURE_DELAY)
       ctx.hideLoading()
     }
+    // still asked for only after the shop's answer, but the shop is drawn without waiting
+    // for them: a second round trip before anything shows would double the wait
+    void loadOffers().catch((error: unknown) => {
+      // no envelope: the network toast has said so, and the offers stay empty
+      if (!isNoEnvelope(error)) throw error
+    })
+  }
+
+  async function loadOffers() {
     const offers = requireEnvelope(await getCouponOffers(ctx.api, data.shopid))
     if (isOk(offers)) {
       data.couponList = Array.isArray(offers.data) ? offers.data : []
@@ -144,7 +153,7 @@ export default definePage((ctx) => {
   }
 
   function shareLink(): string {
-    return apiHostOf(ctx.api.http_vlg_url) + SHARE_PATH + (data.ShopItem.uuid ?? data.shopid)
+    return apiHostOf(ctx.api.actionBaseUrl) + SHARE_PATH + (data.ShopItem.uuid ?? data.shopid)
   }
 
   async function share(target: ShareTarget) {

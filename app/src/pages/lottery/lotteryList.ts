@@ -11,6 +11,7 @@ import { storageKeys } from '@/session/storageKeys'
 import { routes } from '@/routes'
 import * as messagesApi from '@/api/messages'
 import { nowSeconds } from './model'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export interface ListedDraw extends DrawRecord {
   /** Seconds left until the deadline, taken when the list arrived. */
@@ -26,7 +27,7 @@ export default definePage((ctx) => {
     notice: [] as DrawNotice[] | DrawNotice,
     modal8: false,
     detail: { content: '' },
-    check_flag: false,
+    rulesAgreed: false,
   })
 
   async function getlottery(mode?: 'refresh') {
@@ -112,7 +113,7 @@ export default definePage((ctx) => {
   }
 
   function submit8() {
-    if (!data.check_flag) {
+    if (!data.rulesAgreed) {
       ctx.api.msg('请阅读并同意协议')
       return
     }
@@ -121,7 +122,7 @@ export default definePage((ctx) => {
   }
 
   function toggleCheck() {
-    data.check_flag = !data.check_flag
+    data.rulesAgreed = !data.rulesAgreed
   }
 
   function navToDetail(draw: ListedDraw) {
@@ -135,8 +136,12 @@ export default definePage((ctx) => {
   }
 
   const loading = useLoadState(() => getlottery())
+  // the rules open by themselves on a first visit, so an update notice or a draw reminder may
+  // already be up, or come while they are
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
 
   return {
+    dialogShown,
     data,
     load: loading.state,
     reload: loading.reload,

@@ -55,9 +55,9 @@ describe('message centre', () => {
       fuwu: [1, 2],
       huodong: [],
       xitong: [9],
-      fuwu_wd: 2,
-      huodong_wd: 0,
-      xitong_wd: 1,
+      fuwuUnread: 2,
+      huodongUnread: 0,
+      xitongUnread: 1,
     })
     expect(t.tabBar.shown(3)).toBe(true)
     page.openCategory('fuwu')
@@ -67,7 +67,7 @@ describe('message centre', () => {
     await t.host.back()
     await t.settle()
     expect(t.route()).toBe('pages/notice/notice')
-    expect(page.data).toMatchObject({ fuwu: [1, 2], fuwu_wd: 0, xitong: [9], xitong_wd: 1 })
+    expect(page.data).toMatchObject({ fuwu: [1, 2], fuwuUnread: 0, xitong: [9], xitongUnread: 1 })
     expect(t.http.sent('getmessages')).toHaveLength(2)
   })
 
@@ -77,7 +77,7 @@ describe('message centre', () => {
     t.http.on('getmessages', lists([], ids, []))
     const page = await t.open<CentrePage>('/pages/notice/notice')
     await t.settle()
-    expect(page.data.fuwu_wd).toBe('99+')
+    expect(page.data.fuwuUnread).toBe('99+')
     expect(page.data.fuwu).toHaveLength(100)
   })
 
@@ -95,8 +95,8 @@ describe('message centre', () => {
     const page = await t.open<CentrePage>('/pages/notice/notice')
     await t.settle()
     page.openCategory('fuwu')
-    expect(page.data.fuwu_wd).toBe(false)
-    expect(page.data.huodong_wd).toBe(1)
+    expect(page.data.fuwuUnread).toBe(false)
+    expect(page.data.huodongUnread).toBe(1)
     await t.settle()
     const opened = t.host.top()!
     expect(opened.path).toBe('pages/notice/notice_detail')
@@ -125,7 +125,7 @@ describe('message centre', () => {
     page.openCategory('xitong')
     await t.settle()
     expect(t.stack().filter((p) => p === 'pages/notice/notice_detail')).toHaveLength(1)
-    expect(page.data.xitong_wd).toBe(0)
+    expect(page.data.xitongUnread).toBe(0)
   })
 
   it('should mark everything read on "确认": counters 0, indicator hidden, dialog closed', async () => {
@@ -141,11 +141,16 @@ describe('message centre', () => {
       },
     })
     const page = await openCentre(t)
-    expect(page.data.fuwu_wd).toBe(1)
+    expect(page.data.fuwuUnread).toBe(1)
     page.openMarkAll()
-    expect(page.data.modal8).toBe(true)
-    page.clear_message()
-    expect(page.data).toMatchObject({ fuwu_wd: 0, huodong_wd: 0, xitong_wd: 0, modal8: false })
+    expect(page.data.markAllDialog).toBe(true)
+    page.markAllRead()
+    expect(page.data).toMatchObject({
+      fuwuUnread: 0,
+      huodongUnread: 0,
+      xitongUnread: 0,
+      markAllDialog: false,
+    })
     expect(t.storage.get('msg_readu11')).toBe(2)
     expect(t.storage.get('msg_readu12')).toBe(2)
     expect(t.tabBar.shown(3)).toBe(false)
@@ -159,7 +164,7 @@ describe('message centre', () => {
     page.openMarkAll()
     page.cancelMarkAll()
     await t.settle()
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.markAllDialog).toBe(false)
     expect(t.route()).not.toBe('pages/notice/notice')
     expect(t.storage.get('msg_readu11')).toBe(1)
   })
@@ -181,7 +186,7 @@ describe('message centre', () => {
     release()
     await second
     await t.settle()
-    expect(page.data).toMatchObject({ fuwu: [1, 2], fuwu_wd: 2 })
+    expect(page.data).toMatchObject({ fuwu: [1, 2], fuwuUnread: 2 })
     expect(t.storage.get('message_fuwuu1')).toEqual([1, 2])
   })
 })

@@ -21,18 +21,18 @@ export default definePage((ctx) => {
     fuwu: [] as MessageId[],
     huodong: [] as MessageId[],
     xitong: [] as MessageId[],
-    fuwu_wd: 0 as Counter,
-    huodong_wd: 0 as Counter,
-    xitong_wd: 0 as Counter,
-    modal8: false,
+    fuwuUnread: 0 as Counter,
+    huodongUnread: 0 as Counter,
+    xitongUnread: 0 as Counter,
+    markAllDialog: false,
   })
 
   const uuid = () => String(ctx.store.userInfo.uuid ?? '')
 
   function resetCounters() {
-    data.fuwu_wd = 0
-    data.huodong_wd = 0
-    data.xitong_wd = 0
+    data.fuwuUnread = 0
+    data.huodongUnread = 0
+    data.xitongUnread = 0
   }
 
   function onLoad() {
@@ -59,32 +59,32 @@ export default definePage((ctx) => {
   }
 
   function openCategory(type: MessageType) {
-    if (!ctx.nav.check_click_time()) return
+    if (!ctx.nav.acceptTap()) return
     if (!ctx.store.hasLogin) {
       void ctx.nav.push(LOGIN_ROUTE)
       return
     }
-    data[`${type}_wd`] = false
+    data[`${type}Unread`] = false
     void ctx.nav.push(categoryRoute(type, data[type]))
   }
 
   function openMarkAll() {
-    data.modal8 = true
+    data.markAllDialog = true
   }
 
   /** "取消" leaves the centre as well: the member came here for the dialog's question. */
   function cancelMarkAll() {
-    data.modal8 = false
+    data.markAllDialog = false
     void ctx.nav.back()
   }
 
-  function clear_message() {
-    ctx.messages.clear_message(uuid())
+  function markAllRead() {
+    ctx.messages.markAllRead(uuid())
     resetCounters()
-    data.modal8 = false
+    data.markAllDialog = false
   }
 
-  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['markAllDialog'])
 
   return {
     dialogShown,
@@ -94,7 +94,7 @@ export default definePage((ctx) => {
     openCategory,
     openMarkAll,
     cancelMarkAll,
-    clear_message,
+    markAllRead,
     badgeText,
   }
 })

@@ -44,9 +44,9 @@ export default definePage((ctx) => {
     ids: '',
     idsarr: [] as MessageId[],
     noticeList: [] as ListedMessage[],
-    del: false,
-    select_list: [] as string[],
-    isAllselected: false,
+    editing: false,
+    selectedPositions: [] as string[],
+    allSelected: false,
     scrollTop: 0,
   })
   const backTop = useBackTop(ctx)
@@ -81,18 +81,18 @@ export default definePage((ctx) => {
     const body = requireEnvelope(await messagesApi.showmessagedetail(ctx.api, data.ids))
     if (isOk(body) && Array.isArray(body.data)) {
       data.noticeList = body.data.map((record) => ({ ...record, checked: false, noshow: false }))
-      data.select_list = []
+      data.selectedPositions = []
     }
     ctx.hideLoading()
   }
 
   function toggleEdit() {
-    data.del = !data.del
+    data.editing = !data.editing
   }
 
   /** The ticked boxes' values are positions in noticeList, as texts. */
   function checkboxChange(values: string[]) {
-    data.select_list = [...values]
+    data.selectedPositions = [...values]
     data.noticeList.forEach((record, index) => {
       record.checked = values.includes(String(index))
     })
@@ -100,40 +100,40 @@ export default definePage((ctx) => {
 
   function toggleChecked(index: number) {
     const value = String(index)
-    const values = data.select_list.includes(value)
-      ? data.select_list.filter((v) => v !== value)
-      : [...data.select_list, value]
+    const values = data.selectedPositions.includes(value)
+      ? data.selectedPositions.filter((v) => v !== value)
+      : [...data.selectedPositions, value]
     checkboxChange(values)
   }
 
   /** Hidden records are selected too, so a delete after it writes them again. */
   function selectAll() {
-    data.isAllselected = !data.isAllselected
-    data.select_list = []
+    data.allSelected = !data.allSelected
+    data.selectedPositions = []
     data.noticeList.forEach((record, index) => {
-      record.checked = data.isAllselected
-      if (data.isAllselected) data.select_list.push(String(index))
+      record.checked = data.allSelected
+      if (data.allSelected) data.selectedPositions.push(String(index))
     })
   }
 
-  function del_select() {
-    if (data.select_list.length === 0) {
+  function deleteSelected() {
+    if (data.selectedPositions.length === 0) {
       ctx.platform.feedback.toast({ title: DELETE_NOTHING_TOAST, duration: TOAST_MS })
       return
     }
-    const selected = data.select_list
+    const selected = data.selectedPositions
       .map((position) => data.noticeList[Number(position)])
       .filter((record): record is ListedMessage => record !== undefined)
-    ctx.messages.del_select(uuid(), selected)
+    ctx.messages.deleteMessages(uuid(), selected)
     for (const record of selected) record.noshow = true
-    data.select_list = []
-    data.del = false
+    data.selectedPositions = []
+    data.editing = false
     ctx.platform.feedback.toast({ title: DELETED_TOAST, duration: TOAST_MS })
   }
 
   /** Only routes this app has open in-app; anything else in `lj` is ignored. */
   function openDetail(record: ListedMessage) {
-    if (!ctx.nav.check_click_time()) return
+    if (!ctx.nav.acceptTap()) return
     ctx.nav.openLink(record.lj, 'app')
   }
 
@@ -155,7 +155,7 @@ export default definePage((ctx) => {
     checkboxChange,
     toggleChecked,
     selectAll,
-    del_select,
+    deleteSelected,
     openDetail,
     onPageScroll,
     toTop: backTop.toTop,

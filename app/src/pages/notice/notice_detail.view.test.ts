@@ -53,7 +53,7 @@ describe('message list view', () => {
     const boxes = wrapper.findAll('input[type="checkbox"]')
     expect(boxes.map((box) => box.attributes('value'))).toEqual(['0', '1'])
     await boxes[1].setValue(true)
-    expect(page.data.select_list).toEqual(['1'])
+    expect(page.data.selectedPositions).toEqual(['1'])
     expect(wrapper.text()).toContain('全选')
     await wrapper.findAll('footer button')[1].trigger('click')
     await settle()

@@ -36,7 +36,7 @@ export default definePage((ctx) => {
     data.puuid = query.puuid ?? ''
     data.selectcate_str = query.tid ?? ''
     data.keyword = query.keyword ?? ''
-    data.token = ctx.api.get_token_info() ?? ''
+    data.token = ctx.api.storedToken() ?? ''
     await together(
       list.loadData('add'),
       loadCarousel(ctx, storageKeys.searchCarousel, 2, (ads) => (data.carouselList = ads)),

@@ -188,7 +188,7 @@ describe('the category panel', () => {
     page.changeCate('a')
     await page.cateConfirm()
     expect(t.http.sent('getshoplist').at(-1)!.query).toMatchObject({ page: '1', sid: '' })
-    expect(uuids(page.data.goodsList)).toEqual(uuids(shops(1, 6)))
+    expect(uuids(page.data.shops)).toEqual(uuids(shops(1, 6)))
   })
 
   it('should count a sub-category that arrives ticked as chosen, so the box and the request agree', async () => {
@@ -238,7 +238,7 @@ describe('paged loading of a list', () => {
     const page = await t.open<PageOf<typeof shopAllyList>>('/pages/product/shop_ally_list')
     expect([page.data.loadingType, page.data.page]).toEqual(['more', 2])
     await page.onReachBottom()
-    expect([page.data.loadingType, page.data.goodsList.length]).toEqual(['nomore', 6])
+    expect([page.data.loadingType, page.data.shops.length]).toEqual(['nomore', 6])
     await page.onReachBottom()
     expect(t.http.sent('getshoplist').map((r) => r.query.page)).toEqual(['1', '2'])
   })
@@ -254,7 +254,7 @@ describe('paged loading of a list', () => {
       t.http.on('getshoplist', answer)
       const page = await t.open<PageOf<typeof shopAllyList>>('/pages/product/shop_ally_list')
       await page.onReachBottom()
-      expect([page.data.loadingType, page.data.goodsList.length]).toEqual(['nomore', count])
+      expect([page.data.loadingType, page.data.shops.length]).toEqual(['nomore', count])
       expect(t.http.sent('getshoplist')).toHaveLength(1)
       expect(t.feedback.toastTexts()).toEqual([])
     },
@@ -268,15 +268,11 @@ describe('paged loading of a list', () => {
     })
     const page = await t.open<PageOf<typeof shopAllyList>>('/pages/product/shop_ally_list')
     await page.onReachBottom()
-    expect([page.data.loadingType, page.data.page, page.data.goodsList.length]).toEqual([
-      'more',
-      2,
-      6,
-    ])
+    expect([page.data.loadingType, page.data.page, page.data.shops.length]).toEqual(['more', 2, 6])
     expect(t.feedback.toastTexts()).toEqual([NETWORK_TOAST])
     await page.onReachBottom()
     expect(t.http.sent('getshoplist').map((r) => r.query.page)).toEqual(['1', '2', '2'])
-    expect([page.data.loadingType, page.data.goodsList.length]).toEqual(['nomore', 8])
+    expect([page.data.loadingType, page.data.shops.length]).toEqual(['nomore', 8])
   })
 
   it.each([
@@ -293,14 +289,14 @@ describe('paged loading of a list', () => {
     t.http.on('getshoplist', () => answer.promise)
     t.host.pullDown(t.top()!)
     await t.settle()
-    expect([t.top()!.refreshing, page.data.loadingType, page.data.goodsList.length]).toEqual([
+    expect([t.top()!.refreshing, page.data.loadingType, page.data.shops.length]).toEqual([
       true,
       'loading',
       0,
     ])
     answer.release({ code: 200, data: shops(20, 1) })
     await t.settle()
-    expect([t.top()!.refreshing, uuids(page.data.goodsList)]).toEqual([false, ['s20']])
+    expect([t.top()!.refreshing, uuids(page.data.shops)]).toEqual([false, ['s20']])
     expect(t.http.sent('getshoplist').at(-1)!.query.page).toBe('1')
   })
 
@@ -322,7 +318,7 @@ describe('paged loading of a list', () => {
     await page.tabClick(1)
     first.release({ code: 200, data: shops(1, 6) })
     await t.settle()
-    expect(uuids(page.data.goodsList)).toEqual(['s10', 's11'])
+    expect(uuids(page.data.shops)).toEqual(['s10', 's11'])
     expect([page.data.page, page.data.loadingType]).toEqual([2, 'nomore'])
   })
 
@@ -337,7 +333,7 @@ describe('paged loading of a list', () => {
     await t.settle()
     await page.onReachBottom()
     expect(t.http.sent('getshoplist').map((r) => r.query.page)).toEqual(['1', '2'])
-    expect(page.data.goodsList).toHaveLength(7)
+    expect(page.data.shops).toHaveLength(7)
   })
 })
 
@@ -353,7 +349,7 @@ describe('sort tabs and search', () => {
     expect(scrolls).toEqual([])
     await page.tabClick(2)
     expect(t.http.sent('getshoplist').at(-1)!.query).toMatchObject({ page: '1', filter: '2' })
-    expect([page.data.filterIndex, page.data.goodsList.length, scrolls]).toEqual([2, 6, [[0, 300]]])
+    expect([page.data.filterIndex, page.data.shops.length, scrolls]).toEqual([2, 6, [[0, 300]]])
   })
 
   it('should search with the text in the field from page 1', async () => {

@@ -42,7 +42,7 @@ describe('the discovery list', () => {
       ['2', '3000'],
       ['1', '1000'],
     ])
-    expect([page.data.rangIndex, page.data.rang, page.data.goodsList.length]).toEqual([0, 1000, 6])
+    expect([page.data.rangIndex, page.data.rang, page.data.shops.length]).toEqual([0, 1000, 6])
   })
 
   it.each<[string, ScriptedAnswer]>([

@@ -47,7 +47,7 @@ export default definePage((ctx) => {
   async function onLoad(query: Query) {
     data.selectcate_str = query.tid ?? ''
     data.keyword = query.keyword ?? ''
-    data.token = ctx.api.get_token_info() ?? ''
+    data.token = ctx.api.storedToken() ?? ''
     await list.loadData('add')
     await categories
   }

@@ -87,7 +87,7 @@ describe('login page: asking for a code', () => {
       code: '',
       second: 60,
       showText: true,
-      check_flag: false,
+      agreed: false,
       to_user: false,
     })
   })
@@ -190,9 +190,9 @@ describe('login page: logging in', () => {
   it('should toggle the agreement with each tap', async () => {
     const { page } = await openFromCoupon()
     page.toggleCheck()
-    expect(page.data.check_flag).toBe(true)
+    expect(page.data.agreed).toBe(true)
     page.toggleCheck()
-    expect(page.data.check_flag).toBe(false)
+    expect(page.data.agreed).toBe(false)
   })
 
   it('should log in, check for unread messages and go back to the opener 200 ms later', async () => {
@@ -333,7 +333,7 @@ describe('login page: logging in', () => {
     expect(t.store.hasLogin).toBe(false)
     expect(t.storage.get('userInfo')).toBeUndefined()
     expect(t.route()).toBe('pages/public/login')
-    expect(page.data).toMatchObject({ mobile: '15912345678', code: '654321', check_flag: true })
+    expect(page.data).toMatchObject({ mobile: '15912345678', code: '654321', agreed: true })
   })
 
   it('should send a request for every tap on 登录', async () => {
@@ -380,6 +380,6 @@ describe('login page: around the form', () => {
     await settle()
     const again = t.top()!.object as LoginPage
     expect(again).not.toBe(page)
-    expect(again.data).toMatchObject({ mobile: '', code: '', check_flag: false })
+    expect(again.data).toMatchObject({ mobile: '', code: '', agreed: false })
   })
 })

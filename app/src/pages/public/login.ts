@@ -6,7 +6,7 @@ import * as membersApi from '@/api/members'
 import { requestSmsCode } from '@/components/smsCountdown'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { get_system_expireTime, nowSeconds } from '@/session/store'
+import { SESSION_SECONDS, nowSeconds } from '@/session/store'
 import type { UserInfo } from '@contract/members'
 import { isOk } from '@/util/api'
 import { mobileRefusal } from '@/model/member/mobile'
@@ -20,7 +20,7 @@ export default definePage((ctx) => {
     code: '',
     second: 60 as number | string,
     showText: true,
-    check_flag: false,
+    agreed: false,
     to_user: false,
   })
 
@@ -37,7 +37,7 @@ export default definePage((ctx) => {
   }
 
   function toggleCheck() {
-    data.check_flag = !data.check_flag
+    data.agreed = !data.agreed
   }
 
   async function getcode() {
@@ -51,7 +51,7 @@ export default definePage((ctx) => {
     const refusal =
       mobileRefusal(data.mobile, '请输入手机号码') ??
       (data.code === '' ? '请输入验证码' : undefined) ??
-      (data.check_flag ? undefined : '请阅读并同意协议后确定登录')
+      (data.agreed ? undefined : '请阅读并同意协议后确定登录')
     if (refusal) {
       ctx.api.msg(refusal)
       return
@@ -64,10 +64,10 @@ export default definePage((ctx) => {
       return
     }
     const profile: UserInfo = body.data ?? {}
-    ctx.store.login(profile, nowSeconds() + get_system_expireTime)
+    ctx.store.login(profile, nowSeconds() + SESSION_SECONDS)
     ctx.messages.hideIndicator()
     if (typeof profile.uuid === 'string' && profile.uuid !== '') {
-      void ctx.messages.xiaoxi_tabbar_reddot(profile.uuid, true)
+      void ctx.messages.refreshIndicator(profile.uuid, true)
     }
     ctx.timers.setTimeout(() => {
       if (data.to_user) void ctx.nav.switchTab(routes.user())

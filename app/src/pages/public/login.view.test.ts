@@ -62,7 +62,7 @@ describe('login view', () => {
     const tick = wrapper.find('[role="checkbox"]')
     expect(tick.attributes('aria-checked')).toBe('false')
     await tick.trigger('click')
-    expect(page.data.check_flag).toBe(true)
+    expect(page.data.agreed).toBe(true)
     expect(tick.attributes('aria-checked')).toBe('true')
   })
 

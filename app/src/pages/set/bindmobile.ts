@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import * as membersApi from '@/api/members'
 import { requestSmsCode } from '@/components/smsCountdown'
 import { definePage } from '@/platform/host/definePage'
-import { get_system_expireTime, nowSeconds } from '@/session/store'
+import { SESSION_SECONDS, nowSeconds } from '@/session/store'
 import { isOk } from '@/util/api'
 import { mobileRefusal } from '@/model/member/mobile'
 
@@ -33,7 +33,7 @@ export default definePage((ctx) => {
   async function getcode() {
     await requestSmsCode(ctx, data, {
       refusal: () => mobileRefusal(data.mobile, '请输入新手机号码'),
-      send: () => membersApi.getLoginCode(ctx.api, data.mobile),
+      send: () => membersApi.getNewNumberCode(ctx.api, data.mobile),
     })
   }
 
@@ -60,7 +60,7 @@ export default definePage((ctx) => {
       ctx.api.msg(body.msg)
       return
     }
-    ctx.store.login({ ...ctx.store.userInfo, mobile }, nowSeconds() + get_system_expireTime)
+    ctx.store.login({ ...ctx.store.userInfo, mobile }, nowSeconds() + SESSION_SECONDS)
     ctx.api.msg(body.data?.msg)
     ctx.timers.setTimeout(() => void ctx.nav.back(), BOUND_LEAVE_DELAY)
   }

@@ -18,7 +18,7 @@ export default definePage((ctx) => {
     sendDate: { score: 5, content: '' },
     imageList: [] as string[],
     uploadimageList: [] as string[],
-    check_flag: false,
+    anonymous: false,
   })
   const pictures = useImageAttachments(ctx, data, REVIEW_PICTURE_LIMIT)
   // Held from the tap until the page is replaced, so a double tap cannot review twice.
@@ -34,7 +34,7 @@ export default definePage((ctx) => {
   }
 
   function toggleAnonymous() {
-    data.check_flag = !data.check_flag
+    data.anonymous = !data.anonymous
   }
 
   async function submit() {
@@ -56,7 +56,7 @@ export default definePage((ctx) => {
         pic4: undefined,
         pic5: undefined,
         ...pictures.pictureFields(),
-        anonymous: data.check_flag ? 1 : 0,
+        anonymous: data.anonymous ? 1 : 0,
       },
       data,
     )

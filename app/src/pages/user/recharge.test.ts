@@ -176,7 +176,7 @@ describe('recharge page', () => {
     expect(page.data).toMatchObject({
       inputAmount: '',
       paytype: 'alipay',
-      check_flag: true,
+      agreed: true,
       showpay_flag: true,
     })
     expect(page.data.amountList.some((c) => c.checked)).toBe(false)

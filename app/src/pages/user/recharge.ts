@@ -5,7 +5,7 @@ import * as walletApi from '@/api/wallet'
 import type { Loose } from '@contract/index'
 import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
-import { get_system_expireTime, nowSeconds } from '@/session/store'
+import { SESSION_SECONDS, nowSeconds } from '@/session/store'
 import { isOk, requireEnvelope } from '@/util/api'
 import { avatarOf, displayName } from '@/model/member/profile'
 import {
@@ -31,7 +31,7 @@ export default definePage((ctx) => {
     headimg: '',
     inputAmount: '' as number | '',
     paytype: 'alipay' as PayType,
-    check_flag: false,
+    agreed: false,
     showpay_flag: false,
     newvipfee: [] as FeeTable,
     vipmonthfee: 0 as Loose,
@@ -80,7 +80,7 @@ export default definePage((ctx) => {
     const profile = body.data
     if (!isOk(body) || profile === null || typeof profile !== 'object' || Array.isArray(profile))
       return
-    ctx.store.login(profile, nowSeconds() + get_system_expireTime)
+    ctx.store.login(profile, nowSeconds() + SESSION_SECONDS)
     data.ditu_img = background(profile.vipid, true)
     data.my_score = profile.vipscore ?? 0
     data.vipname = String(profile.vipname ?? '')
@@ -145,7 +145,7 @@ export default definePage((ctx) => {
   }
 
   function toggleTerms() {
-    data.check_flag = !data.check_flag
+    data.agreed = !data.agreed
   }
 
   function navTo(url: Route) {
@@ -203,7 +203,7 @@ export default definePage((ctx) => {
       ctx.platform.feedback.toast({ title: '请输入大于0的月数', icon: 'none' })
       return
     }
-    if (!data.check_flag) {
+    if (!data.agreed) {
       ctx.api.msg('请阅读并同意协议后确定充值')
       return
     }

@@ -8,7 +8,7 @@ import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { runDetached } from '@/platform/host/page'
 import { getUserStatus, setUserStatus } from '@/session/role'
-import { get_system_expireTime, nowSeconds } from '@/session/store'
+import { SESSION_SECONDS, nowSeconds } from '@/session/store'
 import type { UserInfo } from '@contract/members'
 import { isOk, requireEnvelope } from '@/util/api'
 import { asText } from '@/util/text'
@@ -108,7 +108,7 @@ export default definePage((ctx) => {
     const profile = body.data
     if (!isOk(body) || profile === null || typeof profile !== 'object' || Array.isArray(profile))
       return
-    ctx.store.login(profile, nowSeconds() + get_system_expireTime)
+    ctx.store.login(profile, nowSeconds() + SESSION_SECONDS)
     data.ditu_img = levelArt(profile.vipid, true).background
     data.my_score = (profile.vipscore as number | string | undefined) ?? 0
     data.vipname = asText(profile.vipname)
@@ -148,7 +148,7 @@ export default definePage((ctx) => {
       // Awaited: the growth bar is computed from the fresh score.
       await showmyinfo()
       config = getvipconfig()
-      void ctx.messages.xiaoxi_tabbar_reddot(uuid, false)
+      void ctx.messages.refreshIndicator(uuid, false)
     } else {
       data.my_score = 0
       // Nobody logged in sees the level-0 card, whatever the last member had.

@@ -3,7 +3,7 @@
 import { standInTestApp } from '@/platform/test/fakePages'
 import type { TestAppOptions } from '@/platform/test/harness'
 
-export const STAND_INS = [
+const STAND_INS = [
   'pages/index/index',
   'pages/public/login',
   'pages/set/set',

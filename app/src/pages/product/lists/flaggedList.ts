@@ -21,7 +21,7 @@ export function useFlaggedList(ctx: PageContext, flag: ListFlag) {
   async function onLoad(query: Query) {
     data.selectcate_str = query.tid ?? ''
     data.keyword = query.keyword ?? ''
-    data.token = ctx.api.get_token_info() ?? ''
+    data.token = ctx.api.storedToken() ?? ''
     await together(list.loadData('add'), list.getalltype())
   }
 

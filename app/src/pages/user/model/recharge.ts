@@ -40,7 +40,7 @@ export function cardList(): RechargeCard[] {
 }
 
 /** A month of membership in days, for the growth projection. */
-export const DAYS_PER_MONTH = 30
+const DAYS_PER_MONTH = 30
 
 export type FeeTable = Record<string, unknown> | readonly unknown[]
 
