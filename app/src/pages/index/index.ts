@@ -54,9 +54,9 @@ export default definePage((ctx) => {
 
   /** The token step of load and show: answers false when no token could be had. */
   async function ensureToken(): Promise<boolean> {
-    if (ctx.api.get_token_info()) return true
+    if (ctx.api.storedToken()) return true
     try {
-      await ctx.api.token_auto()
+      await ctx.api.ensureToken()
       return true
     } catch {
       return false
