@@ -19,7 +19,7 @@ import { noticeFields, useNotices } from './sections/notices'
 import { pictureTileFields, usePictureTiles } from './sections/pictureTiles'
 import { useRedEnvelopeTile } from './sections/redEnvelopeTile'
 
-export { MORE_COMING, NO_MATCH, type FilterIndex } from './sections/nearbyShops'
+export { MORE_COMING, NO_MATCH } from './sections/nearbyShops'
 export { NOTICE_ROLL_INTERVAL } from './sections/notices'
 export { NO_CAMPAIGN }
 
