@@ -102,11 +102,19 @@ const quiet = paths.flatMap((path) => {
 // Texts a page draws only for an answer: an empty list's message, an ended list's footer.
 const ANSWER_TEXTS = /暂无|没有更多|空空如也|还没有/
 
-/** Texts of elements that end in a label's colon or a currency sign: a value left out. */
+/**
+ * Texts of elements that end in a label's colon or a currency sign, and names given to controls
+ * that end where their value would follow: a value left out.
+ */
 function labelsWithoutValues(root: Element): string[] {
-  return [...root.querySelectorAll('*')]
+  const elements = [...root.querySelectorAll('*')]
+  const texts = elements
     .map((element) => (element.textContent ?? '').trim())
     .filter((text) => /[：:￥¥]$/.test(text))
+  const names = elements
+    .map((element) => element.getAttribute('aria-label'))
+    .filter((name): name is string => name !== null && /^$|[：:￥¥\s]$/.test(name))
+  return [...texts, ...names]
 }
 
 const seeThrough = (path: RoutePath) => {
