@@ -317,6 +317,21 @@ describe('a refresh or next page that gets no envelope', () => {
     void page
   })
 
+  // a page shown again (the person came back to it) that asks again and gets nothing
+  it.each(loading)('should keep what %s drew when it is shown again', async (path, entry) => {
+    const { t, page, wrapper } = await openDrawn(path, entry)
+    expect(loadState(page)).toBe('loaded')
+    const drawn = wrapper.text()
+    t.http.onAny(TRANSPORT_FAILURE)
+    await t.host.push('/pages/set/about')
+    await t.settle()
+    await t.host.back()
+    await t.settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(wrapper.text()).toBe(drawn)
+    wrapper.unmount()
+  })
+
   it.each(paging)(
     'should keep the rows of %s when its next page fails, and ask again at the next bottom',
     async (path, entry) => {
