@@ -217,6 +217,23 @@ describe('a first load that gets no envelope', () => {
       wrapper.unmount()
     },
   )
+
+  // while the answer is on its way, nothing may read as one either
+  it.each(loading)(
+    'should draw %s while it loads with no answer nor label without its value',
+    async (path, entry) => {
+      const { t, page } = await open(
+        path,
+        entry,
+        () => new Promise<ScriptedAnswer>(() => undefined),
+      )
+      const wrapper = await mountView(path, page)
+      await t.settle()
+      expect(wrapper.text()).not.toMatch(ANSWER_TEXTS)
+      expect(labelsWithoutValues(document.body)).toEqual([])
+      wrapper.unmount()
+    },
+  )
 })
 
 describe('a page that loads nothing', () => {
