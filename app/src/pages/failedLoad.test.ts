@@ -108,9 +108,14 @@ const ANSWER_TEXTS = /暂无|没有更多|空空如也|还没有/
  */
 function labelsWithoutValues(root: Element): string[] {
   const elements = [...root.querySelectorAll('*')]
+  const textOf = (element: Element | null) => (element?.textContent ?? '').trim()
+  // a label followed by its value beside it, or by a form's field whose value is its own
+  const followed = (element: Element) =>
+    textOf(element.parentElement) !== textOf(element) ||
+    element.parentElement?.querySelector('input, textarea, select') != null
   const texts = elements
-    .map((element) => (element.textContent ?? '').trim())
-    .filter((text) => /[：:￥¥]$/.test(text))
+    .filter((element) => /[：:￥¥]$/.test(textOf(element)) && !followed(element))
+    .map(textOf)
   const names = elements
     .map((element) => element.getAttribute('aria-label'))
     .filter((name): name is string => name !== null && /^$|[：:￥¥\s]$/.test(name))
@@ -237,6 +242,8 @@ describe('a first load that gets no envelope', () => {
 })
 
 describe('a page that loads nothing', () => {
+  afterEach(() => (document.body.innerHTML = ''))
+
   it.each(quiet)('should send nothing when %s opens (%s)', async (path) => {
     const t = createTestApp({
       member: MERCHANT,
@@ -248,6 +255,21 @@ describe('a page that loads nothing', () => {
     const actions = t.http.requests.map((request) => request.action)
     // the message centre's fetch only adds to what the device keeps
     expect(actions.filter((action) => action !== 'getmessages')).toEqual([])
+  })
+
+  it.each(quiet)('should draw %s with no label without its value (%s)', async (path) => {
+    const t = createTestApp({
+      member: MERCHANT,
+      storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }) },
+    })
+    t.http.onAny(TRANSPORT_FAILURE)
+    const page = await t.open<Record<string, unknown>>(
+      '/' + path + '?shopid=s1&type=1&couponid=c1&order_price=9',
+    )
+    const wrapper = await mountView(path, page)
+    await t.settle()
+    expect(labelsWithoutValues(document.body)).toEqual([])
+    wrapper.unmount()
   })
 })
 
