@@ -6,7 +6,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/platform/test/harness'
-import { TRANSPORT_FAILURE, type ScriptedAnswer } from '@/platform/test/http'
+import { TRANSPORT_FAILURE, type RecordedRequest, type ScriptedAnswer } from '@/platform/test/http'
 import type { LoadState } from '@/composables/useLoadState'
 import { NETWORK_TOAST, TOKEN_KEY } from '@/util/api'
 import { loadPage, pageModules } from '@/pageModules'
@@ -286,10 +286,12 @@ function rows(): Record<string, unknown>[] {
 }
 
 // The radius choices the nearby list waits for, and full pages of rows for every list.
-const FULL_PAGES: ScriptedAnswer = (_, request) =>
-  request.action === 'getrangconfig'
+function answerFull(_: Record<string, string>, request: RecordedRequest): ScriptedAnswer {
+  return request.action === 'getrangconfig'
     ? { code: 200, data: { rangList: [{ name: '2km', rang: 2000 }], rangIndex: 0 } }
     : { code: 200, data: rows() }
+}
+const FULL_PAGES: ScriptedAnswer = answerFull
 
 interface Hooks {
   onPullDownRefresh?: () => unknown
@@ -328,6 +330,39 @@ async function openDrawn(path: RoutePath, entry: Loads) {
   await t.settle()
   return { t, page: page as Record<string, unknown> & Hooks, wrapper }
 }
+
+describe('a first load of several answers, one of which gets no envelope', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  // the empty texts drawn with every answer in (a shop without a rating) are the rows' own
+  const emptyTexts = (text: string) =>
+    new Set(text.match(new RegExp(ANSWER_TEXTS.source + '\\S{0,6}', 'g')) ?? [])
+
+  it.each(loading)('should draw no answer of %s that did not come', async (path, entry) => {
+    const first = await openDrawn(path, entry)
+    const actions = [...new Set(first.t.http.requests.map((request) => request.action))]
+    const answered = emptyTexts(first.wrapper.text())
+    first.wrapper.unmount()
+    const drawnAnswers: string[] = []
+    for (const failing of actions) {
+      const { t, page } = await open(path, entry, (query, request) =>
+        request.action === failing ? TRANSPORT_FAILURE : answerFull(query, request),
+      )
+      const wrapper = await mountView(path, page)
+      await t.settle()
+      const text = wrapper.text()
+      const made = [...emptyTexts(text)].filter((empty) => !answered.has(empty))
+      if (made.length > 0) drawnAnswers.push(failing + ': ' + made.join(' '))
+      wrapper.unmount()
+      document.body.innerHTML = ''
+    }
+    expect(drawnAnswers).toEqual([])
+  })
+})
 
 describe('a refresh or next page that gets no envelope', () => {
   it('should find the pages that refresh and page', () => {
