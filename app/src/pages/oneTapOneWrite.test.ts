@@ -306,6 +306,33 @@ const CASES: [name: string, WriteCase][] = [
       oneShot: false,
     },
   ],
+  [
+    'VIP recharge: 立即支付',
+    {
+      route: '/pages/user/recharge',
+      who: MEMBER,
+      action: 'apppay',
+      fill: (page) => {
+        const data = page.data as { inputAmount: number | '' }
+        data.inputAmount = 3
+        call(page, 'toggleTerms')
+      },
+      tap: (page) => call(page, 'doDeposit'),
+      oneShot: false,
+    },
+  ],
+  [
+    "draw records: the delete dialog's 确定",
+    {
+      route: '/pages/lottery/mylottery?state=1',
+      who: MEMBER,
+      action: 'sethide',
+      loads: { mylotteryinfo: { code: 200, data: [{ id: 'e1', sn: 'sn1' }] } },
+      fill: (page) => call(page, 'showDelete', { id: 'e1' }, 0),
+      tap: (page) => call(page, 'confirmDelete'),
+      oneShot: false,
+    },
+  ],
 ]
 
 function count(t: TestApp, { action, marked }: WriteCase): number {

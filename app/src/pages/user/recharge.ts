@@ -7,7 +7,7 @@ import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { SESSION_SECONDS, nowSeconds } from '@/session/store'
 import { isOk, requireEnvelope } from '@/util/api'
-import { avatarOf, displayName } from '@/model/member/profile'
+import { avatarOf, displayName, profileLine } from '@/model/member/profile'
 import {
   cardList,
   cardPrice,
@@ -56,9 +56,8 @@ export default definePage((ctx) => {
       level,
       nickname: displayName(profile),
       badge: levelArt(profile.vipid, loggedIn).nicknameBadge,
-      score: level === 0 ? '会员成长值：0' : '会员成长值：' + String(profile.vipscore ?? ''),
-      status:
-        level === 0 ? '您还不是VIP会员' : '会员有效期：' + String(profile.viptimeoutstr ?? ''),
+      score: level === 0 ? '会员成长值：0' : profileLine('会员成长值：', profile.vipscore),
+      status: level === 0 ? '您还不是VIP会员' : profileLine('会员有效期：', profile.viptimeoutstr),
     }
   })
   const marks = computed(() => growthMarks(data.viprule, data.score_total))

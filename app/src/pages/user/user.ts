@@ -12,7 +12,7 @@ import { SESSION_SECONDS, nowSeconds } from '@/session/store'
 import type { UserInfo } from '@contract/members'
 import { isOk, requireEnvelope } from '@/util/api'
 import { asText } from '@/util/text'
-import { avatarOf, displayName } from '@/model/member/profile'
+import { avatarOf, displayName, profileLine } from '@/model/member/profile'
 import { ROLE_MEMBER, ROLE_MERCHANT, ROUTES, roleSwitchText, type Role } from './model/routes'
 import {
   growthFill,
@@ -43,9 +43,9 @@ const NOT_VIP_LINES: CardLine[] = [
 
 function vipLines(profile: UserInfo): CardLine[] {
   return [
-    { text: '会员成长值：' + String(profile.vipscore ?? ''), score: true },
-    { text: '会员有效期：' + String(profile.viptimeoutstr ?? ''), score: false },
-  ]
+    { text: profileLine('会员成长值：', profile.vipscore), score: true },
+    { text: profileLine('会员有效期：', profile.viptimeoutstr), score: false },
+  ].filter((line) => line.text !== '')
 }
 
 /** Refreshes started without waiting: a failed one keeps what it showed. */
