@@ -141,11 +141,11 @@ describe('recharge page', () => {
   it('should project the growth of the chosen months on the bar: 1200 + 10 × 6 × 30 = 3000', async () => {
     const t = start({ member })
     const page = await openRecharge(t)
-    expect(page.data.loading_to).toBe('12%')
+    expect(page.data.barFill).toBe('12%')
     page.select(2, page.data.amountList[2])
     expect(page.data).toMatchObject({
-      score_to: 3000,
-      loading_to: '30%',
+      barScore: 3000,
+      barFill: '30%',
       inputAmount: 6,
       showpay_flag: true,
     })
