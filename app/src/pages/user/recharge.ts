@@ -27,19 +27,19 @@ const SWITCH_TAB_DELAY = 1000
 
 export default definePage((ctx) => {
   const data = reactive({
-    ditu_img: '',
+    background: '',
     headimg: '',
     inputAmount: '' as number | '',
     paytype: 'alipay' as PayType,
     agreed: false,
-    showpay_flag: false,
+    payMethodsOpen: false,
     newvipfee: [] as FeeTable,
     vipmonthfee: 0 as Loose,
     scorePerDay: 10 as Loose,
     viprule: [] as VipRuleEntry[],
     growthScore: 0 as Loose,
     vipname: '',
-    expire_date: '',
+    vipExpiry: '',
     scoreMax: SCORE_TOTAL,
     barScore: 0,
     barFill: '0%',
@@ -81,10 +81,10 @@ export default definePage((ctx) => {
     if (!isOk(body) || profile === null || typeof profile !== 'object' || Array.isArray(profile))
       return
     ctx.store.login(profile, nowSeconds() + SESSION_SECONDS)
-    data.ditu_img = background(profile.vipid, true)
+    data.background = background(profile.vipid, true)
     data.growthScore = profile.vipscore ?? 0
     data.vipname = String(profile.vipname ?? '')
-    data.expire_date = String(profile.viptimeoutstr ?? '')
+    data.vipExpiry = String(profile.viptimeoutstr ?? '')
   }
 
   async function getvipconfig(): Promise<void> {
@@ -101,10 +101,10 @@ export default definePage((ctx) => {
 
   async function onLoad() {
     if (ctx.store.hasLogin) {
-      data.ditu_img = background(ctx.store.userInfo.vipid, true)
+      data.background = background(ctx.store.userInfo.vipid, true)
       await showmyinfo()
     } else {
-      data.ditu_img = background(0, false)
+      data.background = background(0, false)
     }
   }
 
@@ -128,7 +128,7 @@ export default definePage((ctx) => {
   const loading = useLoadState(() => refresh())
 
   function select(index: number, chosen: RechargeCard) {
-    data.showpay_flag = true
+    data.payMethodsOpen = true
     data.inputAmount = chosen.amount
     const p = projectedScore(data.growthScore, data.scorePerDay, chosen.amount)
     data.amountList.forEach((c, i) => (c.checked = i === index))
@@ -137,7 +137,7 @@ export default definePage((ctx) => {
   }
 
   function togglePay() {
-    data.showpay_flag = !data.showpay_flag
+    data.payMethodsOpen = !data.payMethodsOpen
   }
 
   function choosePay(type: PayType) {
