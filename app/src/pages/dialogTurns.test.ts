@@ -54,15 +54,15 @@ const cases: [route: string, flag: string, open: Opener][] = [
     ],
   ),
   // the choice opens itself once the member's coupons have come
-  ['/pages/shangjia/user_coupon?qrvalue=q', 'modal9', () => undefined],
+  ['/pages/shangjia/user_coupon?qrvalue=q', 'chooseDialog', () => undefined],
   [
     '/pages/shangjia/user_coupon?qrvalue=q',
-    'modal',
+    'confirmDialog',
     (page) => {
       tap(page, 'radioChange', 'c1')
       tap(page, 'chooseCoupon')
       tap(page, 'inputFee', '30')
-      tap(page, 'hexiao')
+      tap(page, 'redeem')
     },
   ],
 ]
