@@ -43,8 +43,8 @@ const cases: [route: string, flag: string, open: Opener][] = [
     'modal8',
     (page) => tap(page, 'showDelete', { id: 'd1' }, 0),
   ],
-  ['/pages/lottery/lottery_detail?id=l1', 'modal8', (page) => tap(page, 'join')],
-  ['/pages/lottery/mylottery_detail?sn=x', 'modal8', (page) => tap(page, 'showCode')],
+  ['/pages/lottery/lottery_detail?id=l1', 'joinDialog', (page) => tap(page, 'join')],
+  ['/pages/lottery/mylottery_detail?sn=x', 'codeDialog', (page) => tap(page, 'showCode')],
   // the red envelope's three dialogs open from the campaign's timers and answers
   ...(['rbagmodelshow', 'ad_show', 'openrbagmodelshow'] as const).map(
     (flag): [string, string, Opener] => [

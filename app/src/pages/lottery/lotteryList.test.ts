@@ -124,26 +124,26 @@ describe('the rules dialog', () => {
   it('should open with the rules on a first visit, refuse without the tick and remember the accepted rules', async () => {
     const { t, page } = await openList()
     expect(t.http.sent('getzlwx')[0].query).toMatchObject({ gettype: '5' })
-    expect(page.data.modal8).toBe(true)
-    expect(page.data.detail.content).toContain('<img style="max-width:100%')
-    page.submit8()
+    expect(page.data.rulesDialog).toBe(true)
+    expect(page.data.rules.content).toContain('<img style="max-width:100%')
+    page.acceptRules()
     expect(t.feedback.toastTexts()).toEqual(['请阅读并同意协议'])
-    expect(page.data.modal8).toBe(true)
+    expect(page.data.rulesDialog).toBe(true)
     expect(t.storage.get('duobao_check')).toBeUndefined()
     page.toggleCheck()
-    page.submit8()
-    expect(page.data.modal8).toBe(false)
+    page.acceptRules()
+    expect(page.data.rulesDialog).toBe(false)
     expect(t.storage.get('duobao_check')).toBe(true)
   })
 
   it('should go back on "取消" and offer the rules again on the next visit', async () => {
     const { t, page } = await openList()
-    page.hide8()
+    page.closeRules()
     await t.settle()
     expect(t.route()).toBe('pages/index/index')
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.rulesDialog).toBe(false)
     const again = await t.open<ListPage>('/pages/lottery/lotteryList')
-    expect(again.data.modal8).toBe(true)
+    expect(again.data.rulesDialog).toBe(true)
     expect(t.http.sent('getzlwx')).toHaveLength(2)
   })
 
@@ -152,6 +152,6 @@ describe('the rules dialog', () => {
     ['an answer without a record', { code: 200, data: null }],
   ])('should leave the dialog closed after %s', async (_, rules) => {
     const { page } = await openList({ rules })
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.rulesDialog).toBe(false)
   })
 })

@@ -24,8 +24,8 @@ export default definePage((ctx) => {
   const data = reactive({
     lotterylist: [] as ListedDraw[],
     notice: [] as DrawNotice[] | DrawNotice,
-    modal8: false,
-    detail: { content: '' },
+    rulesDialog: false,
+    rules: { content: '' },
     rulesAgreed: false,
   })
 
@@ -85,8 +85,8 @@ export default definePage((ctx) => {
       const body = await messagesApi.getzlwx(ctx.api, '5')
       if (isOk(body) && body.data && typeof body.data === 'object') {
         const content = typeof body.data.content === 'string' ? body.data.content : ''
-        data.detail = { content: limitImageWidth(content) }
-        data.modal8 = true
+        data.rules = { content: limitImageWidth(content) }
+        data.rulesDialog = true
       }
     } finally {
       ctx.hideLoading()
@@ -106,18 +106,18 @@ export default definePage((ctx) => {
     ctx.platform.feedback.hideLoading()
   }
 
-  function hide8() {
-    data.modal8 = false
+  function closeRules() {
+    data.rulesDialog = false
     void ctx.nav.back()
   }
 
-  function submit8() {
+  function acceptRules() {
     if (!data.rulesAgreed) {
       ctx.api.msg('请阅读并同意协议')
       return
     }
     void storage.set(storageKeys.drawCheck, true)
-    data.modal8 = false
+    data.rulesDialog = false
   }
 
   function toggleCheck() {
@@ -146,8 +146,8 @@ export default definePage((ctx) => {
     onShow,
     onPullDownRefresh,
     onBackPress,
-    hide8,
-    submit8,
+    closeRules,
+    acceptRules,
     toggleCheck,
     navToDetail,
     noticeText,

@@ -55,7 +55,7 @@ describe('the draw detail', () => {
       'http://img/1.png?x-oss-process=image/resize,m_fill,w_375,h_200',
       'http://img/2.png?x-oss-process=image/resize,m_fill,w_375,h_200',
     ])
-    expect(page.data.content).toBe('奖品是海鲜套餐，确定抽奖吗?')
+    expect(page.data.joinQuestion).toBe('奖品是海鲜套餐，确定抽奖吗?')
     expect(page.data.detail.miaoshu).toContain('<img style="max-width:100%')
     page.previewImage(1)
     expect(t.images.previews).toEqual([
@@ -101,7 +101,7 @@ describe('the draw detail', () => {
     expect(t.feedback.toastTexts()).toEqual(['报名已截止'])
     expect(page.data.detail.robnum).toBe(1)
     expect(page.data.detail.selfcount).toBe(0)
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.joinDialog).toBe(false)
   })
 
   it('should raise the figures by each join and take robnum from the last answer', async () => {
@@ -113,7 +113,7 @@ describe('the draw detail', () => {
     })
     expect(page.chance()).toBe('0')
     page.join()
-    expect(page.data.modal8).toBe(true)
+    expect(page.data.joinDialog).toBe(true)
     await page.choujiang()
     expect(page.chance()).toBe('33.33')
     page.join()
@@ -147,7 +147,7 @@ describe('the draw detail', () => {
     page.join()
     await t.settle()
     expect(t.route()).toBe('pages/public/login')
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.joinDialog).toBe(false)
   })
 
   it.each([
