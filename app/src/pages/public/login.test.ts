@@ -88,7 +88,7 @@ describe('login page: asking for a code', () => {
       second: 60,
       showText: true,
       agreed: false,
-      to_user: false,
+      toUserTab: false,
     })
   })
 
@@ -306,7 +306,7 @@ describe('login page: logging in', () => {
     const { t } = start()
     await t.open('/pages/index/index')
     const page = await t.open<LoginPage>('/pages/public/login?route=user')
-    expect(page.data.to_user).toBe(true)
+    expect(page.data.toUserTab).toBe(true)
     t.http.on('mobilelogin', { code: 200, data: PROFILE })
     fill(page, '15912345678', '654321', true)
     await page.login()
