@@ -122,7 +122,7 @@ describe('shop detail', () => {
   ])('should read iscollect %j as following: %s', async (iscollect, following) => {
     const t = start({ member })
     const page = await openShop(t, shop({ iscollect }))
-    expect(page.data.collect_status).toBe(following)
+    expect(page.data.following).toBe(following)
   })
 
   it('should leave the screen empty on a refused shop answer and still ask for the offers', async () => {
@@ -171,7 +171,7 @@ describe('shop detail', () => {
           a: String(a),
         })
         expect(page.data.ShopItem.gzl).toBe(after)
-        expect(page.data.collect_status).toBe(following)
+        expect(page.data.following).toBe(following)
         expect(t.feedback.toastTexts()).toEqual(['操作成功'])
         expect(t.http.sent('getshoplist')).toHaveLength(1)
       },
@@ -183,7 +183,7 @@ describe('shop detail', () => {
       t.http.on('shopcollection', { code: 500, msg: '请勿重复关注' })
       await page.shopcollection(1)
       expect(page.data.ShopItem.gzl).toBe(12)
-      expect(page.data.collect_status).toBe(false)
+      expect(page.data.following).toBe(false)
       expect(t.feedback.toastTexts()).toEqual(['请勿重复关注'])
     })
 
@@ -212,7 +212,7 @@ describe('shop detail', () => {
       await first
       expect(t.http.sent('shopcollection')).toHaveLength(1)
       expect(page.data.ShopItem.gzl).toBe(13)
-      expect(page.data.collect_status).toBe(true)
+      expect(page.data.following).toBe(true)
     })
   })
 

@@ -40,7 +40,7 @@ export default definePage((ctx) => {
     ShopItem: {} as ShopDetailRecord,
     imgList: [] as string[],
     couponList: [] as CouponOffer[],
-    collect_status: false,
+    following: false,
     popupShow: false,
     scrollTop: 0,
     token: '',
@@ -51,7 +51,7 @@ export default definePage((ctx) => {
   const loading = useLoadState(() => loadShop())
 
   function onLoad(query: Query) {
-    if (!ctx.store.hasLogin) data.collect_status = false
+    if (!ctx.store.hasLogin) data.following = false
     data.shopid = query.id ?? ''
     return loading.run()
   }
@@ -73,7 +73,7 @@ export default definePage((ctx) => {
         shop.descriptdetail = limitArticlePictures(shop.descriptdetail)
       data.imgList = Array.isArray(shop.imglist) ? shop.imglist : []
       data.ShopItem = shop
-      data.collect_status = Number(shop.iscollect ?? 0) !== 0
+      data.following = Number(shop.iscollect ?? 0) !== 0
       ctx.timers.setTimeout(() => measure.detail++, DETAIL_MEASURE_DELAY)
       ctx.hideLoading()
     }
@@ -99,7 +99,7 @@ export default definePage((ctx) => {
     }
     const followers = Number(data.ShopItem.gzl ?? 0) || 0
     data.ShopItem.gzl = a === 1 ? followers + 1 : followers - 1
-    data.collect_status = !data.collect_status
+    data.following = !data.following
     ctx.api.msg(body.data?.msg)
   }
 

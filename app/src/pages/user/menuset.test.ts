@@ -64,8 +64,8 @@ describe('navigation menu editor', () => {
   it('should load both groups for the member and keep them as last loaded', async () => {
     const { t, page } = await openEditor(5, 2)
     expect(t.http.sent('getappmenulist')[0].query).toEqual({ token: 'tk', flag: '3', userid: 'm1' })
-    expect(mids(page.data.menu_cut_list)).toEqual([1, 2, 3, 4, 5])
-    expect(mids(page.data.menu_add_list)).toEqual([100, 101])
+    expect(mids(page.data.shownEntries)).toEqual([1, 2, 3, 4, 5])
+    expect(mids(page.data.spareEntries)).toEqual([100, 101])
     expect(JSON.parse(t.storage.get<string>('menu_cut_list_data')!)).toEqual(entries(1, 5))
     expect(JSON.parse(t.storage.get<string>('menu_add_list_data')!)).toEqual(entries(100, 2))
     expect(t.feedback.loading.shown).toBe(false)
@@ -86,7 +86,7 @@ describe('navigation menu editor', () => {
       const t = createTestApp({ pages: menuPages(), member })
       t.http.on('getappmenulist', answer)
       const page = await t.open<MenuSetPage>('/' + ROUTE)
-      expect(page.data.menu_cut_list).toEqual([])
+      expect(page.data.shownEntries).toEqual([])
       expect(t.storage.get('menu_cut_list_data')).toBeUndefined()
       expect(t.feedback.loading.shown).toBe(false)
     },
@@ -103,32 +103,32 @@ describe('navigation menu editor', () => {
       else page.menuAddTap(0)
       vi.advanceTimersByTime(1000)
       expect(t.feedback.toasts.map((x) => [x.title, x.duration])).toEqual([[toast, 1500]])
-      expect(page.data.menu_cut_list).toHaveLength(mine)
-      expect([page.data.menu_cut_index, page.data.menu_add_index]).toEqual([0, 0])
+      expect(page.data.shownEntries).toHaveLength(mine)
+      expect([page.data.removedMid, page.data.addedMid]).toEqual([0, 0])
     })
 
     it('should move a removed entry to the end of "全部应用" after 500 ms', async () => {
       const { page } = await openEditor(6, 2)
       page.menuSet()
       page.menuCutTap(1)
-      expect([page.data.menu_cut_index, page.data.menu_add_index]).toEqual([2, 0])
+      expect([page.data.removedMid, page.data.addedMid]).toEqual([2, 0])
       vi.advanceTimersByTime(CUT_MOVE_DELAY - 1)
-      expect(page.data.menu_cut_list).toHaveLength(6)
+      expect(page.data.shownEntries).toHaveLength(6)
       vi.advanceTimersByTime(1)
-      expect(mids(page.data.menu_cut_list)).toEqual([1, 3, 4, 5, 6])
-      expect(mids(page.data.menu_add_list)).toEqual([100, 101, 2])
+      expect(mids(page.data.shownEntries)).toEqual([1, 3, 4, 5, 6])
+      expect(mids(page.data.spareEntries)).toEqual([100, 101, 2])
     })
 
     it('should move an added entry to the end of "我的应用" after 400 ms', async () => {
       const { page } = await openEditor(8, 3)
       page.menuSet()
       page.menuAddTap(2)
-      expect([page.data.menu_cut_index, page.data.menu_add_index]).toEqual([0, 102])
+      expect([page.data.removedMid, page.data.addedMid]).toEqual([0, 102])
       vi.advanceTimersByTime(ADD_MOVE_DELAY - 1)
-      expect(page.data.menu_add_list).toHaveLength(3)
+      expect(page.data.spareEntries).toHaveLength(3)
       vi.advanceTimersByTime(1)
-      expect(mids(page.data.menu_cut_list)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 102])
-      expect(mids(page.data.menu_add_list)).toEqual([100, 101])
+      expect(mids(page.data.shownEntries)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 102])
+      expect(mids(page.data.spareEntries)).toEqual([100, 101])
     })
 
     it('should move exactly the entries tapped in quick succession', async () => {
@@ -138,8 +138,8 @@ describe('navigation menu editor', () => {
       vi.advanceTimersByTime(100)
       page.menuCutTap(4)
       vi.advanceTimersByTime(CUT_MOVE_DELAY)
-      expect(mids(page.data.menu_cut_list)).toEqual([1, 3, 4, 6, 7, 8])
-      expect(mids(page.data.menu_add_list)).toEqual([100, 2, 5])
+      expect(mids(page.data.shownEntries)).toEqual([1, 3, 4, 6, 7, 8])
+      expect(mids(page.data.spareEntries)).toEqual([100, 2, 5])
     })
 
     it.each([
@@ -155,7 +155,7 @@ describe('navigation menu editor', () => {
         tap(1)
         vi.advanceTimersByTime(CUT_MOVE_DELAY)
         expect(t.feedback.toastTexts()).toEqual([toast])
-        expect(page.data.menu_cut_list).toHaveLength(ends)
+        expect(page.data.shownEntries).toHaveLength(ends)
       },
     )
   })
@@ -168,9 +168,9 @@ describe('navigation menu editor', () => {
     page.menuCutTap(0)
     page.menuCancel()
     vi.advanceTimersByTime(CUT_MOVE_DELAY)
-    expect(page.data).toMatchObject({ menu_set_click: false, menu_cut_index: 0, menu_add_index: 0 })
-    expect(page.data.menu_cut_list).toEqual(entries(1, 6))
-    expect(page.data.menu_add_list).toEqual(entries(100, 2))
+    expect(page.data).toMatchObject({ editing: false, removedMid: 0, addedMid: 0 })
+    expect(page.data.shownEntries).toEqual(entries(1, 6))
+    expect(page.data.spareEntries).toEqual(entries(100, 2))
   })
 
   describe('save', () => {
@@ -189,11 +189,11 @@ describe('navigation menu editor', () => {
       })
       expect(t.feedback.toasts.map((x) => [x.title, x.duration])).toEqual([['保存成功', 1500]])
       expect(page.data).toMatchObject({
-        menu_set_click: false,
-        menu_cut_index: 0,
-        menu_add_index: 0,
+        editing: false,
+        removedMid: 0,
+        addedMid: 0,
       })
-      expect(mids(page.data.menu_cut_list)).toEqual([50, 51, 52, 53, 54])
+      expect(mids(page.data.shownEntries)).toEqual([50, 51, 52, 53, 54])
       expect(JSON.parse(t.storage.get<string>('menu_cut_list_data')!)).toEqual(entries(50, 5))
     })
 
@@ -210,8 +210,8 @@ describe('navigation menu editor', () => {
         vi.advanceTimersByTime(CUT_MOVE_DELAY)
         await page.addmenulist()
         expect(t.feedback.toastTexts()).toEqual(toasts)
-        expect(page.data.menu_set_click).toBe(true)
-        expect(mids(page.data.menu_cut_list)).toEqual([2, 3, 4, 5, 6])
+        expect(page.data.editing).toBe(true)
+        expect(mids(page.data.shownEntries)).toEqual([2, 3, 4, 5, 6])
         expect(t.http.sent('getappmenulist')).toHaveLength(1)
       },
     )
@@ -233,13 +233,13 @@ describe('navigation menu editor', () => {
       ['an entry of another kind', 'add', entry(100, 3, '/pages/coupon/list'), ROUTE],
     ])('should open %s', async (_name, group, tapped, route) => {
       const { t, page } = await openEditor(5, 0)
-      if (group === 'cut') page.data.menu_cut_list.splice(0, 1, tapped)
-      else page.data.menu_add_list.push(tapped)
+      if (group === 'cut') page.data.shownEntries.splice(0, 1, tapped)
+      else page.data.spareEntries.push(tapped)
       if (group === 'cut') page.menuCutTap(0)
       else page.menuAddTap(0)
       await t.settle()
       expect(t.route()).toBe(route)
-      expect(page.data.menu_cut_list).toHaveLength(5)
+      expect(page.data.shownEntries).toHaveLength(5)
     })
   })
 
