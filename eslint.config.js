@@ -199,7 +199,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['app/src/**/*.{ts,vue}', 'contract/**/*.ts'],
+    files: ['app/src/**/*.{ts,vue}', 'contract/**/*.ts', 'server/src/**/*.ts'],
     plugins: { layers },
     rules: { 'layers/no-cycle': ['error', { aliases: importAliases }] },
   },

@@ -1,6 +1,6 @@
 // Actions of the coupons area (a shop's offers, the discount list, taking a coupon, the
 // member's own coupons and hiding them), with the records they carry.
-import type { ActionSpec, ChangeAnswer, Flag, Loose } from './index'
+import type { ActionSpec, ChangeAnswer, Flag, Loose } from './shapes'
 
 /** One offer of a shop (elements of couponlist's data). */
 export interface CouponOffer {

@@ -1,5 +1,5 @@
 // Actions of the draws area (the lucky draw), with the records they carry.
-import type { ActionSpec, Loose } from './index'
+import type { ActionSpec, Loose } from './shapes'
 
 /** One running draw of `listlotterynow`. */
 export interface DrawRecord {

@@ -1,5 +1,5 @@
 // Actions of the envelopes area, with the records they carry.
-import type { ActionSpec, Loose } from './index'
+import type { ActionSpec, Loose } from './shapes'
 
 /** A campaign of the member's area (`getredenvelopes`). */
 export interface CampaignRecord {

@@ -1,6 +1,6 @@
 // Actions of the feedback area (reviews, complaints and their conversation, help articles),
 // with the records they carry.
-import type { ActionSpec, Loose } from './index'
+import type { ActionSpec, Loose } from './shapes'
 
 /** A picture field of a form: the stored path `uploadopinionimg` answered, or no value. */
 export type PictureField = string | undefined

@@ -15,15 +15,15 @@ import type { MessagesActions } from './messages'
 import type { ShopsActions } from './shops'
 import type { WalletActions } from './wallet'
 
-/** One action: what the client sends (besides the token) and the envelope's `data`. */
-export interface ActionSpec<Request extends RequestFields, Data> {
-  request: Request
-  data: Data
-}
-
-/** A field value the client may send; it reaches the server as text. */
-export type FieldValue = string | number | boolean | null | undefined
-export type RequestFields = { [field: string]: FieldValue }
+export type {
+  ActionSpec,
+  ChangeAnswer,
+  FieldValue,
+  Flag,
+  Loose,
+  NoFields,
+  RequestFields,
+} from './shapes'
 
 export interface Actions
   extends
@@ -40,20 +40,6 @@ export interface Actions
 export type ActionName = keyof Actions
 export type RequestOf<A extends ActionName> = Actions[A]['request']
 export type DataOf<A extends ActionName> = Actions[A]['data']
-
-/** Numbers and flags the server sends loosely typed: a number or its text. */
-export type Loose = number | string
-
-/** Flags the server sends as 0 or 1, as numbers or texts. */
-export type Flag = Loose
-
-/** The request of an action that takes nothing but the token. */
-export type NoFields = Record<never, never>
-
-/** Answer data of a change the server confirms with a text to show. */
-export interface ChangeAnswer {
-  msg?: string
-}
 
 /** Actions that take a multipart picture upload and answer its stored path. */
 export type UploadActionName = 'uploadopinionimg' | 'uploadheadimg'

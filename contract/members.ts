@@ -1,6 +1,6 @@
 // Actions of the members area (tokens, logging in, the profile and account, the VIP
 // configuration, the member's QR code and menu), with the records they carry.
-import type { ActionSpec, ChangeAnswer, Loose, NoFields } from './index'
+import type { ActionSpec, ChangeAnswer, Loose, NoFields } from './shapes'
 
 /** One entry of `viprule`: the growth score that belongs to its level. */
 export interface VipRuleEntry {

@@ -1,6 +1,6 @@
 // Actions of the merchant area (redeeming a member's coupon, the shop's figures, its profile,
 // replies to its reviews, the merchant password), with the records they carry.
-import type { ActionSpec, ChangeAnswer, Loose } from './index'
+import type { ActionSpec, ChangeAnswer, Loose } from './shapes'
 
 /** One coupon of `getuseractive` awaiting redemption at the merchant's shop. */
 export interface PendingCoupon {

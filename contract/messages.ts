@@ -1,6 +1,6 @@
 // Actions of the messages area, with the records they carry: the message ids and contents,
 // the discovery tab's news, the platform's notices and its fixed texts.
-import type { ActionSpec, Loose } from './index'
+import type { ActionSpec, Loose } from './shapes'
 
 /**
  * The ids of the member's messages by category: element 1 system, 2 service, 3 activity.

@@ -1,6 +1,6 @@
 // Actions of the shops area (the shop lists, a shop's page, its reviews, following it, and
 // the catalogue's categories, slides and pictures), with the records they carry.
-import type { ActionSpec, ChangeAnswer, Loose, NoFields } from './index'
+import type { ActionSpec, ChangeAnswer, Loose, NoFields } from './shapes'
 
 export interface CouponLine {
   uuid: string

@@ -1,6 +1,6 @@
 // Actions of the wallet area (VIP orders, the ledger, recharge records), with the records
 // they carry.
-import type { ActionSpec, Loose } from './index'
+import type { ActionSpec, Loose } from './shapes'
 
 /** The answer of `apppay`: the order handed to the payment service, and its two numbers. */
 export interface PayOrder {

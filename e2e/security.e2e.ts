@@ -1,6 +1,7 @@
 // The app against a sandbox whose every shown text carries script payloads: every built page
-// is opened, nothing runs, no javascript: link is drawn, and axe finds no serious or critical
-// accessibility violation. Then the sandbox restarts under the open app.
+// and every desk of the sandbox is opened, nothing runs, no javascript: link is drawn, and axe
+// finds no serious or critical accessibility violation. Then the sandbox restarts under the
+// open app.
 import assert from 'node:assert/strict'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -8,7 +9,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { openDatabase } from '../server/src/db'
 import { registry } from '../app/src/routes'
-import { screenshot } from './lib/browser'
+import { collectPageErrors, screenshot } from './lib/browser'
 import { logInOnLoginPage } from './lib/member'
 import { REPO_ROOT } from './lib/paths'
 import { test } from './lib/fixtures'
@@ -72,6 +73,16 @@ async function openRoute(page: Page, base: string, route: string) {
 
 let payloadsTried = 0
 
+// The sandbox's own pages: those that list stored posts, messages or campaigns draw the texts
+// the payloads were appended to; the others are forms and draw none.
+const DESKS = [
+  { name: 'support', showsSeededText: true },
+  { name: 'messages', showsSeededText: true },
+  { name: 'redenvelopes', showsSeededText: true },
+  { name: 'prizes', showsSeededText: false },
+  { name: 'sms', showsSeededText: false },
+]
+
 test.use({
   sandboxSettings: {
     env: { VLM_SMS_MODE: 'outbox' },
@@ -81,8 +92,12 @@ test.use({
   },
 })
 
+// The scan is the longest story of all: its pages are split in parts that run side by side,
+// each part in a worker with a payload sandbox and a logged-in phone of its own.
+const SCAN_PARTS = 3
+
 test.describe('hostile texts, accessibility and a restart', () => {
-  test.describe.configure({ mode: 'serial', timeout: 600_000 })
+  test.describe.configure({ mode: 'parallel', timeout: 600_000 })
   let dialogs: string[]
 
   test.beforeAll(async ({ phone: page, sandbox: server }) => {
@@ -98,52 +113,106 @@ test.describe('hostile texts, accessibility and a restart', () => {
     await logInOnLoginPage(page, server.url, '13800000001')
   })
 
-  test('should run no payload and draw no javascript: link on any built page, and pass axe', async ({
-    phone: page,
+  for (let part = 0; part < SCAN_PARTS; part++) {
+    test(`should run no payload and draw no javascript: link on any built page, and pass axe (part ${part + 1} of ${SCAN_PARTS})`, async ({
+      phone: page,
+      sandbox: server,
+      pageErrors,
+    }) => {
+      const pages = builtPages()
+      const shop = 's-demo-0001'
+      const query = `?id=${shop}&shopid=${shop}&couponid=cp-demo-1&type=1`
+      const found: string[] = []
+      const contrast = new Map<string, number>()
+      let scanned = 0
+      for (const route of pages.filter((_, i) => i % SCAN_PARTS === part)) {
+        await openRoute(page, server.url, route + query)
+        const ran = await page.evaluate(() => (window as { __vlmXss?: number }).__vlmXss ?? 0)
+        const links = await page.locator('[href^="javascript:" i], [src^="javascript:" i]').count()
+        assert.equal(ran, 0, `a payload ran on ${route}`)
+        assert.equal(links, 0, `a javascript: link on ${route}`)
+        const result = await new AxeBuilder({ page }).include('.vlm-frame.is-active').analyze()
+        scanned++
+        for (const v of result.violations) {
+          if (v.impact !== 'serious' && v.impact !== 'critical') continue
+          if (v.id === 'color-contrast') {
+            for (const node of v.nodes) {
+              const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+              const pair = `${data?.fgColor} on ${data?.bgColor}`
+              contrast.set(pair, (contrast.get(pair) ?? 0) + 1)
+            }
+            continue
+          }
+          found.push(
+            `${route}: ${v.id} (${v.impact}) ${v.nodes
+              .map((n) => n.target.join(' '))
+              .slice(0, 3)
+              .join(', ')}`,
+          )
+        }
+        if (route === 'pages/coupon/shop_detail') await screenshot(page, 'security-shop-detail')
+      }
+      console.log(
+        `security scan, part ${part + 1} of ${SCAN_PARTS}: ${payloadsTried} payload texts seeded, ` +
+          `${scanned} of ${pages.length} built pages opened and scanned, ` +
+          `${found.length} serious or critical violations besides contrast; low-contrast texts: ` +
+          JSON.stringify([...contrast.entries()].sort((a, b) => b[1] - a[1])),
+      )
+      assert.ok(pages.length > 30, `only ${pages.length} built pages found`)
+      assert.deepEqual(dialogs, [])
+      assert.deepEqual(found, [])
+      assert.deepEqual(pageErrors, [])
+    })
+  }
+
+  test('should run no payload and draw no javascript: link on the sandbox’s desks, which show the same texts, and pass axe', async ({
+    phoneContext,
     sandbox: server,
-    pageErrors,
   }) => {
-    const shop = 's-demo-0001'
-    const query = `?id=${shop}&shopid=${shop}&couponid=cp-demo-1&type=1`
+    const desk = await phoneContext.newPage()
+    const errors = collectPageErrors(desk)
+    desk.on('dialog', (dialog) => {
+      dialogs.push(dialog.message())
+      void dialog.dismiss()
+    })
+    const seen: string[] = []
+    const expected: string[] = []
     const found: string[] = []
     const contrast = new Map<string, number>()
-    let scanned = 0
-    for (const route of builtPages()) {
-      await openRoute(page, server.url, route + query)
-      const ran = await page.evaluate(() => (window as { __vlmXss?: number }).__vlmXss ?? 0)
-      const links = await page.locator('[href^="javascript:" i], [src^="javascript:" i]').count()
-      assert.equal(ran, 0, `a payload ran on ${route}`)
-      assert.equal(links, 0, `a javascript: link on ${route}`)
-      const result = await new AxeBuilder({ page }).include('.vlm-frame.is-active').analyze()
-      scanned++
+    for (const { name, showsSeededText } of DESKS) {
+      await desk.goto(`${server.url}sandbox/${name}`)
+      await desk.waitForLoadState('networkidle').catch(() => undefined)
+      const ran = await desk.evaluate(() => (window as { __vlmXss?: number }).__vlmXss ?? 0)
+      const links = await desk.locator('[href^="javascript:" i], [src^="javascript:" i]').count()
+      // a desk that lists the seeded texts must draw their payloads as text, or it proves nothing
+      const shown = (await desk.locator('body').innerText()).includes('__vlmXss')
+      seen.push(`${name}: ${ran} ran, ${links} javascript: links, payloads drawn as text ${shown}`)
+      expected.push(
+        `${name}: 0 ran, 0 javascript: links, payloads drawn as text ${showsSeededText}`,
+      )
+      const result = await new AxeBuilder({ page: desk }).analyze()
       for (const v of result.violations) {
         if (v.impact !== 'serious' && v.impact !== 'critical') continue
         if (v.id === 'color-contrast') {
-          for (const node of v.nodes) {
-            const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
-            const pair = `${data?.fgColor} on ${data?.bgColor}`
-            contrast.set(pair, (contrast.get(pair) ?? 0) + 1)
-          }
+          contrast.set(name, (contrast.get(name) ?? 0) + v.nodes.length)
           continue
         }
         found.push(
-          `${route}: ${v.id} (${v.impact}) ${v.nodes
-            .map((n) => n.target.join(' '))
-            .slice(0, 3)
-            .join(', ')}`,
+          `${name}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
         )
       }
-      if (route === 'pages/coupon/shop_detail') await screenshot(page, 'security-shop-detail')
     }
     console.log(
-      `security scan: ${payloadsTried} payload texts seeded, ${scanned} pages opened and scanned, ` +
-        `${found.length} serious or critical violations besides contrast; low-contrast texts: ` +
-        JSON.stringify([...contrast.entries()].sort((a, b) => b[1] - a[1])),
+      `security scan of the desks: ${DESKS.length} desks, ${found.length} serious or critical ` +
+        `violations besides contrast; low-contrast texts per desk: ${JSON.stringify([...contrast])}`,
     )
-    assert.ok(scanned > 30, `only ${scanned} built pages found`)
-    assert.deepEqual(dialogs, [])
+    await desk.goto(`${server.url}sandbox/support`)
+    await screenshot(desk, 'security-support-desk')
+    await desk.close()
+    assert.deepEqual(seen, expected)
     assert.deepEqual(found, [])
-    assert.deepEqual(pageErrors, [])
+    assert.deepEqual(dialogs, [])
+    assert.deepEqual(errors, [])
   })
 
   test('should recover pages opened before and after a restart of the sandbox, without a reload', async ({

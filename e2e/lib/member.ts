@@ -17,11 +17,18 @@ export async function latestCode(baseUrl: string, mobile: string, after?: string
   }
 }
 
+async function currentCode(baseUrl: string, mobile: string): Promise<string | undefined> {
+  const res = await fetch(`${baseUrl}sandbox/sms.json?mobile=${mobile}`)
+  return res.ok ? ((await res.json()) as { code?: string }).code : undefined
+}
+
 /** Fills the login page that is on screen and logs in; the app then returns to the opener. */
 export async function logInOnLoginPage(page: Page, baseUrl: string, mobile: string): Promise<void> {
   await page.getByLabel('手机号码').fill(mobile)
+  // a code sent earlier to the number (a rebinding) must not pass for the one this tap asks for
+  const earlier = await currentCode(baseUrl, mobile)
   await page.getByRole('button', { name: '发送验证码' }).tap()
-  const code = await latestCode(baseUrl, mobile)
+  const code = await latestCode(baseUrl, mobile, earlier)
   await page.getByPlaceholder('输入验证码').fill(code)
   await page.getByRole('checkbox', { name: '已阅读并同意用户协议与隐私协议' }).tap()
   await page.getByRole('button', { name: '登录', exact: true }).tap()

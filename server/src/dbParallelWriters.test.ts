@@ -1,9 +1,7 @@
 // @vitest-environment node
 // Two sandbox servers on one database file, taking money writes at the same moment: every
 // request must wait its turn for the write lock instead of failing, and the sums stay exact.
-import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from './area'
 import { addDraw } from './areas/draws'
@@ -12,34 +10,16 @@ import { createMember } from './areas/members'
 import { createCampaign } from './areas/redEnvelopes'
 import { bindMemberToToken, issueToken } from './areas/tokens'
 import { openDatabase } from './db'
+import { startChildServer, stopChildServers } from './testing/childServer'
 import { KEY, tempDir } from './testing/harness'
 import { DAY_MS, HOUR_MS } from './util/time'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
 const MEMBERS = 20
 const FUNDS_FEN = 1000
-const running: ChildProcess[] = []
 
-afterEach(() => {
-  for (const child of running.splice(0)) child.kill()
-})
+afterEach(stopChildServers)
 
-function startServer(file: string): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VLM_DB: file, VLM_PUBLIC_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  running.push(child)
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.stdout!.on('data', (d) => {
-      out += d
-      const match = /listening on (http:\/\/\S+\/)/.exec(out)
-      if (match) resolve(match[1])
-    })
-    child.on('exit', (code) => reject(new Error(`server ended with ${code}: ${out}`)))
-  })
-}
+const startServer = (file: string) => startChildServer({ VLM_DB: file })
 
 /** Members logged in on tokens of their own, each with the same money in the wallet. */
 function fundedMembers(db: Db, now: number) {

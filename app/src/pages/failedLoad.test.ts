@@ -1,89 +1,312 @@
-// A page whose first load gets no envelope shows the failed view (never an empty answer), and
-// its retry sends the load again; a refusal is an answer and draws the page as its rules say.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+// Every route of the app, walked with the API failing. A page whose first load gets no envelope
+// shows the failed view (never an empty answer, never a label without its value), and its
+// "重新加载" sends the load again; a refusal is an answer and draws the page as its rules say.
+// A page that loads nothing says why, and is held to sending nothing when it opens. The table
+// is typed over the route table, so a page added later without its row does not compile.
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/platform/test/harness'
 import { TRANSPORT_FAILURE, type ScriptedAnswer } from '@/platform/test/http'
 import type { LoadState } from '@/composables/useLoadState'
 import { NETWORK_TOAST, TOKEN_KEY } from '@/util/api'
+import { loadPage, pageModules } from '@/pageModules'
+import { registry, type RoutePath } from '@/routes'
+
+// The frame's pull-down control brings the library's stylesheet, which a test cannot load.
+vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 
 const MEMBER = { uuid: 'm1', nickname: '小鹿', mobile: '13800000001', vipid: 1, myhash: 'h1' }
 const MERCHANT = { ...MEMBER, uuid: 'm9', shopuuid: 's9', isboss: 1 }
+const WHO = { visitor: undefined, member: MEMBER, merchant: MERCHANT }
 
-interface LoadingPage {
-  load: LoadState
-  reload(): Promise<void>
+/** A page that loads: opened with this query, by this person; its load state under these names. */
+interface Loads {
+  query?: string
+  who: keyof typeof WHO
+  names?: { load: string; reload: string }
+}
+/** A page that sends nothing when it opens, and why nothing there can look like an answer. */
+interface LoadsNothing {
+  nothing: string
 }
 
-// route with its query, who is logged in
-const PAGES: [string, Record<string, unknown> | undefined][] = [
-  ['/pages/user/my_wallet', MEMBER],
-  ['/pages/coupon/shop_detail?id=s1', undefined],
-  ['/pages/coupon/coupon?id=c1', undefined],
-  ['/pages/new/new_list', undefined],
-  ['/pages/order/order', MEMBER],
-  ['/pages/lottery/mylottery', MEMBER],
-  ['/pages/coupon/list', undefined],
-  ['/pages/shangjia/comment_list', MERCHANT],
-  ['/pages/set/tousulist', MEMBER],
-  ['/pages/product/list', undefined],
-  ['/pages/product/shop_ally_list', undefined],
-  ['/pages/product/shop_rate_list', undefined],
-  ['/pages/product/shop_find_list', undefined],
-  ['/pages/order/orderDetail?sn=sn1', MEMBER],
-  ['/pages/shangjia/chart', MERCHANT],
-  ['/pages/set/help_list', undefined],
-  ['/pages/set/sys_direction?type=1', undefined],
-  ['/pages/lottery/lotteryList', MEMBER],
-  ['/pages/lottery/mylottery_detail?sn=sn1', MEMBER],
-  ['/pages/user/recharge_list', MEMBER],
-  ['/pages/user/comment_list', MEMBER],
-  ['/pages/user/collect_list', MEMBER],
-  ['/pages/lottery/lottery_detail?id=d1', MEMBER],
-  ['/pages/redenvelope/redenvelope_list', MEMBER],
-  ['/pages/new/new_detail?type=news&id=n1', undefined],
-  ['/pages/new/notice_list', undefined],
-  ['/pages/set/shopinfo', MERCHANT],
-  ['/pages/set/tousu_detail?id=o1', MEMBER],
-  ['/pages/user/menuset', MEMBER],
-  ['/pages/redenvelope/redenvelope?rid=r1', MEMBER],
-  ['/pages/shangjia/user_coupon?qrvalue=q1', MERCHANT],
-  ['/pages/notice/notice_detail?type=fuwu&typename=服务通知&ids=1', MEMBER],
-  ['/pages/user/pay_qrcode', MEMBER],
-  ['/pages/user/user_qrcode', MEMBER],
-  ['/pages/user/user', MEMBER],
-  ['/pages/user/recharge', MEMBER],
-]
+const ROUTES: { readonly [P in RoutePath]: Loads | LoadsNothing } = {
+  'pages/index/index': { who: 'visitor', names: { load: 'shopLoad', reload: 'reloadShops' } },
+  'pages/set/set': { nothing: 'its rows are the settings and the stored member' },
+  'pages/set/userinfo': { nothing: 'a form filled from the stored member' },
+  'pages/set/shopinfo': { who: 'merchant' },
+  'pages/set/bindmobile': { nothing: 'a form' },
+  'pages/set/sys_direction': { query: '?type=1', who: 'visitor' },
+  'pages/public/login': { nothing: 'a form' },
+  'pages/public/nodata': { nothing: 'a fixed notice' },
+  'pages/user/user': { who: 'member' },
+  'pages/order/order': { who: 'member' },
+  'pages/order/orderDetail': { query: '?sn=sn1', who: 'member' },
+  'pages/money/pay': { nothing: 'the coupon and price come in its address' },
+  'pages/money/paySuccess': { nothing: 'a fixed notice' },
+  'pages/lottery/lotteryList': { who: 'member' },
+  'pages/lottery/lottery_detail': { query: '?id=d1', who: 'member' },
+  'pages/lottery/mylottery_detail': { query: '?sn=sn1', who: 'member' },
+  'pages/lottery/mylottery': { who: 'member' },
+  'pages/product/list': { who: 'visitor' },
+  'pages/product/shop_ally_list': { who: 'visitor' },
+  'pages/product/shop_rate_list': { who: 'visitor' },
+  'pages/product/shop_find_list': { who: 'visitor' },
+  'pages/coupon/coupon': { query: '?id=c1', who: 'visitor' },
+  'pages/coupon/shop_detail': { query: '?id=s1', who: 'visitor' },
+  'pages/coupon/list': { who: 'visitor' },
+  'pages/shangjia/center': { nothing: 'fixed entries' },
+  'pages/shangjia/chart': { who: 'merchant' },
+  'pages/shangjia/comment_list': { who: 'merchant' },
+  'pages/shangjia/pwd_edit': { nothing: 'a form' },
+  'pages/user/pay_qrcode': { who: 'member' },
+  'pages/user/recharge': { who: 'member' },
+  'pages/user/recharge_list': { who: 'member' },
+  'pages/user/my_wallet': { who: 'member' },
+  'pages/user/user_qrcode': { who: 'member' },
+  'pages/shangjia/user_coupon': { query: '?qrvalue=q1', who: 'merchant' },
+  'pages/redenvelope/redenvelope': { query: '?rid=r1', who: 'member' },
+  'pages/redenvelope/redenvelope_list': { who: 'member' },
+  'pages/user/collect_list': { who: 'member' },
+  'pages/set/tousu': { nothing: 'a form' },
+  'pages/set/help_list': { who: 'visitor' },
+  'pages/set/tousulist': { who: 'member' },
+  'pages/set/tousu_detail': { query: '?id=o1', who: 'member' },
+  'pages/set/about': { nothing: 'the version and the configured operator' },
+  'pages/public/webview': { nothing: 'the outside page draws its own failure' },
+  'pages/new/new_list': { who: 'visitor' },
+  'pages/new/new_detail': { query: '?type=news&id=n1', who: 'visitor' },
+  'pages/new/notice_list': { who: 'visitor' },
+  'pages/user/comment': { nothing: 'a form' },
+  'pages/user/comment_list': { who: 'member' },
+  'pages/user/menuset': { who: 'member' },
+  'pages/notice/notice': {
+    nothing: 'the categories and what this device keeps of them; the fetch only adds new ids',
+  },
+  'pages/notice/notice_detail': {
+    query: '?type=fuwu&typename=服务通知&ids=1',
+    who: 'member',
+  },
+}
 
-async function open(
-  url: string,
-  member: Record<string, unknown> | undefined,
-  answer: ScriptedAnswer,
-) {
-  const t = createTestApp({ member, storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }) } })
+const paths = Object.keys(registry) as RoutePath[]
+const loading = paths.flatMap((path) => {
+  const entry = ROUTES[path]
+  return 'nothing' in entry ? [] : [[path, entry] as const]
+})
+const quiet = paths.flatMap((path) => {
+  const entry = ROUTES[path]
+  return 'nothing' in entry ? [[path, entry.nothing] as const] : []
+})
+
+// Texts a page draws only for an answer: an empty list's message, an ended list's footer.
+const ANSWER_TEXTS = /暂无|没有更多|空空如也|还没有/
+
+/** Texts of elements that end in a label's colon or a currency sign: a value left out. */
+function labelsWithoutValues(root: Element): string[] {
+  return [...root.querySelectorAll('*')]
+    .map((element) => (element.textContent ?? '').trim())
+    .filter((text) => /[：:￥¥]$/.test(text))
+}
+
+async function open(path: RoutePath, entry: Loads, answer: ScriptedAnswer) {
+  const t = createTestApp({
+    member: WHO[entry.who],
+    storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }) },
+  })
   t.http.onAny(answer)
-  const page = await t.open<LoadingPage & Record<string, unknown>>(url)
+  const page = await t.open<Record<string, unknown>>('/' + path + (entry.query ?? ''))
   await t.settle()
-  return { t, page }
+  const names = entry.names ?? { load: 'load', reload: 'reload' }
+  return {
+    t,
+    page,
+    state: () => page[names.load] as LoadState | undefined,
+    reload: page[names.reload] as (() => Promise<void>) | undefined,
+  }
 }
+
+async function mountView(path: RoutePath, page: Record<string, unknown>) {
+  const view = (await pageModules[path].view()).default
+  return mount(view, { props: { page }, attachTo: document.body })
+}
+
+beforeAll(async () => {
+  await Promise.all(paths.map((path) => Promise.all([loadPage(path), pageModules[path].view()])))
+}, 60_000)
 
 describe('a first load that gets no envelope', () => {
   beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
 
-  it.each(PAGES)('should fail %s and load it again on retry', async (url, member) => {
-    const { t, page } = await open(url, member, TRANSPORT_FAILURE)
-    expect(page.load?.status).toBe('failed')
+  it('should have every route of the table in the walk', () => {
+    // an empty walk would let every check below pass without looking at anything
+    expect(loading.length + quiet.length).toBe(paths.length)
+    expect(loading.length).toBeGreaterThan(30)
+  })
+
+  it.each(loading)('should fail %s and load it again on retry', async (path, entry) => {
+    const { t, state, reload } = await open(path, entry, TRANSPORT_FAILURE)
+    expect(state()?.status).toBe('failed')
+    expect(typeof reload).toBe('function')
     expect(t.feedback.toastTexts().every((text) => text === NETWORK_TOAST)).toBe(true)
     const asked = t.http.requests.length
     t.http.onAny({ code: 10001, msg: '暂时不能查看' })
-    await page.reload()
+    await reload?.()
     await t.settle()
     expect(t.http.requests.length).toBeGreaterThan(asked)
-    expect(page.load.status).toBe('loaded')
+    expect(state()?.status).toBe('loaded')
   })
 
-  it.each(PAGES)('should fail %s when the answer is an empty body', async (url, member) => {
-    const { page } = await open(url, member, '')
-    expect(page.load?.status).toBe('failed')
+  // an empty body, and a proxy's error page in place of the envelope
+  it.each(loading)('should fail %s when the answer is no envelope', async (path, entry) => {
+    for (const body of ['', '<html><body>502 Bad Gateway</body></html>']) {
+      const { state } = await open(path, entry, body)
+      expect({ body, status: state()?.status }).toEqual({ body, status: 'failed' })
+    }
   })
+
+  it.each(loading)(
+    'should draw %s failed with the retry and nothing that reads as an answer',
+    async (path, entry) => {
+      const { t, page } = await open(path, entry, TRANSPORT_FAILURE)
+      const wrapper = await mountView(path, page)
+      await t.settle()
+      const text = wrapper.text()
+      expect(text).toContain(NETWORK_TOAST)
+      expect(text).not.toMatch(ANSWER_TEXTS)
+      expect(labelsWithoutValues(document.body)).toEqual([])
+
+      const asked = t.http.requests.length
+      const retry = wrapper.findAll('button').find((button) => button.text() === '重新加载')
+      expect(retry).toBeDefined()
+      await retry?.trigger('click')
+      await t.settle()
+      expect(t.http.requests.length).toBeGreaterThan(asked)
+      wrapper.unmount()
+    },
+  )
+})
+
+describe('a page that loads nothing', () => {
+  it.each(quiet)('should send nothing when %s opens (%s)', async (path) => {
+    const t = createTestApp({
+      member: MERCHANT,
+      storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }) },
+    })
+    t.http.onAny(TRANSPORT_FAILURE)
+    await t.open('/' + path + '?shopid=s1&type=1&url=https%3A%2F%2Fa.test%2F')
+    await t.settle()
+    const actions = t.http.requests.map((request) => request.action)
+    // the message centre's fetch only adds to what the device keeps
+    expect(actions.filter((action) => action !== 'getmessages')).toEqual([])
+  })
+})
+
+// Rows a list of any page can draw: every field it might read holds the row's own text, and
+// as many as the longest page asks for, so no list ends on its first page.
+const ROW_FIELDS = ['title', 'name', 'couponname', 'shopname', 'content', 'nickname', 'note']
+function rows(): Record<string, unknown>[] {
+  return Array.from({ length: 10 }, (_, i) => ({
+    id: i + 1,
+    uuid: 'u' + (i + 1),
+    sn: 'sn' + (i + 1),
+    ...Object.fromEntries(ROW_FIELDS.map((field) => [field, '行' + (i + 1)])),
+  }))
+}
+
+// The radius choices the nearby list waits for, and full pages of rows for every list.
+const FULL_PAGES: ScriptedAnswer = (_, request) =>
+  request.action === 'getrangconfig'
+    ? { code: 200, data: { rangList: [{ name: '2km', rang: 2000 }], rangIndex: 0 } }
+    : { code: 200, data: rows() }
+
+interface Hooks {
+  onPullDownRefresh?: () => unknown
+  onReachBottom?: () => unknown
+}
+
+// The pages that page on reaching the bottom, found by opening each: a list page added later
+// is walked without a row of its own.
+async function pagesWith(hook: keyof Hooks) {
+  const found: (typeof loading)[number][] = []
+  for (const [path, entry] of loading) {
+    const t = createTestApp({ member: WHO[entry.who] })
+    t.http.onAny({ code: 200, data: [] })
+    const page = await t.open<Hooks & Record<string, unknown>>('/' + path + (entry.query ?? ''))
+    if (typeof page[hook] === 'function') found.push([path, entry])
+    t.host.pages().forEach((instance) => instance.timers.clearAll())
+  }
+  return found
+}
+const refreshing = loading.filter(([path]) => registry[path].options.pullDown === true)
+const paging = await pagesWith('onReachBottom')
+
+const loadState = (page: Record<string, unknown>) =>
+  (page.load ?? page.shopLoad) && ((page.load ?? page.shopLoad) as LoadState).status
+
+/** The longest list the page holds. */
+function rowsDrawn(page: Record<string, unknown>): number {
+  const data = page.data as Record<string, unknown>
+  return Math.max(0, ...Object.values(data).map((v) => (Array.isArray(v) ? v.length : 0)))
+}
+
+/** Opens a page drawn from full pages of rows, its view mounted. */
+async function openDrawn(path: RoutePath, entry: Loads) {
+  const { t, page } = await open(path, entry, FULL_PAGES)
+  const wrapper = await mountView(path, page)
+  await t.settle()
+  return { t, page: page as Record<string, unknown> & Hooks, wrapper }
+}
+
+describe('a refresh or next page that gets no envelope', () => {
+  it('should find the pages that refresh and page', () => {
+    expect(refreshing.length).toBeGreaterThan(5)
+    expect(paging.length).toBeGreaterThan(5)
+  })
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it.each(refreshing)('should end the refresh of %s and keep what it drew', async (path, entry) => {
+    const { t, page, wrapper } = await openDrawn(path, entry)
+    const drawn = wrapper.text()
+    expect(loadState(page)).toBe('loaded')
+    t.http.onAny(TRANSPORT_FAILURE)
+    const instance = t.top()!
+    t.host.pullDown(instance)
+    await t.settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(instance.refreshing).toBe(false)
+    expect(wrapper.text()).toBe(drawn)
+    wrapper.unmount()
+    void page
+  })
+
+  it.each(paging)(
+    'should keep the rows of %s when its next page fails, and ask again at the next bottom',
+    async (path, entry) => {
+      const { t, page, wrapper } = await openDrawn(path, entry)
+      const drawn = wrapper.text()
+      expect(rowsDrawn(page)).toBeGreaterThanOrEqual(6)
+      t.http.onAny(TRANSPORT_FAILURE)
+      const instance = t.top()!
+      t.host.reachBottom(instance)
+      await t.settle()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(wrapper.text()).toBe(drawn)
+      const asked = t.http.requests.length
+      t.http.onAny(FULL_PAGES)
+      t.host.reachBottom(instance)
+      await t.settle()
+      expect(t.http.requests.length).toBeGreaterThan(asked)
+      wrapper.unmount()
+    },
+  )
 })

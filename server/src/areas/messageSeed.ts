@@ -1,5 +1,7 @@
 // Demo messages: [title, text, in-app route or ''], oldest first within each category.
-import type { MessageCategory } from './messages'
+
+/** The three kinds of message, in the platform's words: system, service, campaign. */
+export type MessageCategory = 'xitong' | 'fuwu' | 'huodong'
 
 type Seeded = readonly [bt: string, nr: string, lj: string]
 

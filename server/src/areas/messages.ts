@@ -7,10 +7,10 @@ import { ok } from '../envelope'
 import { text } from '../params'
 import { HOUR_MS, formatMinute } from '../util/time'
 import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID, findMember } from './members'
-import { memberMessages, merchantMessages } from './messageSeed'
+import { memberMessages, merchantMessages, type MessageCategory } from './messageSeed'
 import { memberUuidOfToken } from './tokens'
 
-export type MessageCategory = 'xitong' | 'fuwu' | 'huodong'
+export type { MessageCategory }
 
 /** Position of each category's id list in the getmessages answer (element 0 is unused). */
 const ANSWER_SLOT: Record<MessageCategory, 1 | 2 | 3> = { xitong: 1, fuwu: 2, huodong: 3 }

@@ -50,22 +50,22 @@ describe('minting limits', () => {
   })
 
   it.each([
-    ['a token never used', async () => {}, 10001],
+    ['a token never used', 10001, async () => {}],
     [
       'a token used once',
+      200,
       async (h: ReturnType<typeof makeHarness>, token: string) => {
         await h.act('getvipconfig', { token })
       },
-      200,
     ],
     [
       'a token a member logged in through',
+      200,
       async (h: ReturnType<typeof makeHarness>, token: string) => {
         bindMemberToToken(h.db, token, DEMO_MEMBER_UUID, h.clock.now)
       },
-      200,
     ],
-  ])('should answer flushtoken for %s, a day after, with %i', async (_, use, code) => {
+  ])('should answer flushtoken for %s, a day after, with %i', async (_, code, use) => {
     const h = makeHarness()
     const token = await h.newToken(HERE)
     await use(h, token)

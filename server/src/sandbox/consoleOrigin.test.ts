@@ -2,44 +2,9 @@
 // The desks change data for anyone who can reach them, so a page on another site must not be
 // able to post to them through a visitor's browser, and a shared sandbox can close them.
 import { describe, expect, it } from 'vitest'
-import { DEMO_MEMBER_UUID } from '../areas/members'
+import { consoleWrites, type Fields } from '../testing/consoleDesks'
 import { installWriteLog } from '../testing/fuzz'
 import { ORIGIN, makeHarness, type Harness } from '../testing/harness'
-
-type Fields = Record<string, string>
-
-/** Every desk that writes, with fields it would take. */
-async function consoleWrites(h: Harness): Promise<[string, Fields][]> {
-  const token = await h.loginAs(DEMO_MEMBER_UUID)
-  const order = await h.act('apppay', {
-    token,
-    userid: DEMO_MEMBER_UUID,
-    month: '1',
-    type: 'alipay',
-  })
-  const { orderinfo } = order.data as { orderinfo: string }
-  const draw = h.db.prepare('SELECT accessid FROM draws WHERE settled_at IS NULL').pluck().get()
-  const sn = h.db
-    .prepare("SELECT sn FROM draw_entries WHERE outcome = 'win' AND redeemed_at IS NULL")
-    .pluck()
-    .get()
-  await h.act('opinion', {
-    token,
-    userid: DEMO_MEMBER_UUID,
-    title: '门店问题',
-    content: '茶凉了',
-    email: '',
-  })
-  const oid = h.db.prepare('SELECT uuid FROM opinions').pluck().get()
-  return [
-    ['/sandbox/redenvelopes', { seconds: '10', count: '5', total: '100000', name: '大红包' }],
-    ['/sandbox/messages', { to: 'all', category: 'fuwu', bt: '中奖通知', nr: '点此领奖' }],
-    ['/sandbox/prizes/redeem', { sn: String(sn) }],
-    ['/sandbox/draws/settle', { accessid: String(draw) }],
-    ['/sandbox/support', { oid: String(oid), action: 'close' }],
-    ['/sandbox/pay', { orderinfo }],
-  ]
-}
 
 function post(h: Harness, route: string, fields: Fields, headers: Record<string, string>) {
   const json = headers['Content-Type'] === 'application/json'
