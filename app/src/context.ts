@@ -48,11 +48,11 @@ export function pageContext(services: AppServices, parts: PageParts): PageContex
     timers: parts.timers,
     page: parts.page,
     showLoading() {
-      store.showRequestLoading()
+      store.request_show_loading()
       platform.feedback.showLoading()
     },
     hideLoading() {
-      store.hideRequestLoading()
+      store.request_hide_loading()
       platform.feedback.hideLoading()
     },
   }

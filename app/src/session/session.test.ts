@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../platform/test/harness'
-import { acceptTap } from './clickGuard'
+import { check_click_time } from './clickGuard'
 import { checkSessionExpiry } from './expiry'
 import { getUserStatus } from './role'
 
@@ -25,7 +25,7 @@ describe('tap guard', () => {
     const { store } = createTestApp()
     const answers = offsets.map((offset) => {
       vi.setSystemTime(NOW + offset)
-      return acceptTap(store)
+      return check_click_time(store)
     })
     expect(answers).toEqual(expected)
   })

@@ -16,7 +16,7 @@ export function createSessionStore(storage: StorageService) {
     const hasLogin = ref(false)
     const userInfo = ref<UserInfo>({})
     const requestLoading = ref(false)
-    const lastTapAt = ref(0)
+    const last_click_time = ref(0)
 
     function login(record: UserInfo, expireTime: number) {
       hasLogin.value = true
@@ -32,30 +32,28 @@ export function createSessionStore(storage: StorageService) {
       void storage.remove(storageKeys.expireTime)
     }
 
-    function showRequestLoading() {
+    function request_show_loading() {
       requestLoading.value = true
     }
 
-    function hideRequestLoading() {
+    function request_hide_loading() {
       requestLoading.value = false
     }
 
-    function setLastTapAt(time: number) {
-      lastTapAt.value = time
+    function change_last_click_time(time: number) {
+      last_click_time.value = time
     }
 
     return {
       hasLogin,
       userInfo,
       requestLoading,
-      lastTapAt,
+      last_click_time,
       login,
       logout,
-      showRequestLoading,
-      hideRequestLoading,
-      // the old name, until the lucky-draw list takes the new one
-      request_hide_loading: hideRequestLoading,
-      setLastTapAt,
+      request_show_loading,
+      request_hide_loading,
+      change_last_click_time,
     }
   })
 }
