@@ -67,8 +67,8 @@ export default definePage((ctx) => {
     roleDialog: false,
     chosenRole: ROLE_MEMBER as Role,
     roleDialogText: '',
-    cWidth: 0,
-    cHeight: 0,
+    chartWidth: 0,
+    chartHeight: 0,
     pixelRatio: 1,
   })
   const codeScan = useCodeScan(ctx)
@@ -96,8 +96,8 @@ export default definePage((ctx) => {
 
   function onLoad() {
     const unit = ctx.platform.runtime.screenWidth / SCREEN_UNITS
-    data.cWidth = Math.round(CHART_WIDTH_UNITS * unit)
-    data.cHeight = Math.round(CHART_HEIGHT_UNITS * unit)
+    data.chartWidth = Math.round(CHART_WIDTH_UNITS * unit)
+    data.chartHeight = Math.round(CHART_HEIGHT_UNITS * unit)
   }
 
   async function showmyinfo(): Promise<void> {
