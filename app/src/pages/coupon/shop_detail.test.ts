@@ -236,7 +236,7 @@ describe('shop detail', () => {
         },
       ])
       expect(t.feedback.toastTexts()).toEqual(['分享成功'])
-      expect(page.data.popupShow).toBe(false)
+      expect(page.data.shareOpen).toBe(false)
     })
 
     it.each([
@@ -246,11 +246,11 @@ describe('shop detail', () => {
       const t = start()
       const page = await openShop(t)
       page.showShare()
-      expect(page.data.popupShow).toBe(true)
+      expect(page.data.shareOpen).toBe(true)
       t.share.outcomes.push(outcome)
       await page.share('微信')
       expect(t.feedback.toastTexts()).toEqual([])
-      expect(page.data.popupShow).toBe(false)
+      expect(page.data.shareOpen).toBe(false)
     })
   })
 

@@ -41,7 +41,7 @@ export default definePage((ctx) => {
     imgList: [] as string[],
     couponList: [] as CouponOffer[],
     following: false,
-    popupShow: false,
+    shareOpen: false,
     scrollTop: 0,
     token: '',
   })
@@ -136,11 +136,11 @@ export default definePage((ctx) => {
   }
 
   function showShare() {
-    data.popupShow = true
+    data.shareOpen = true
   }
 
   function hideShare() {
-    data.popupShow = false
+    data.shareOpen = false
   }
 
   function shareLink(): string {
@@ -161,11 +161,11 @@ export default definePage((ctx) => {
       })
     } catch {
       // Cancelled or failed: the panel closes without a word.
-      data.popupShow = false
+      data.shareOpen = false
       return
     }
     ctx.api.msg('分享成功')
-    data.popupShow = false
+    data.shareOpen = false
   }
 
   function onPageScroll(event: { scrollTop: number }) {

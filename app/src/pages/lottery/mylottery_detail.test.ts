@@ -66,9 +66,9 @@ describe('an entry of my draws', () => {
       'http://img/face.png',
     ])
     page.toggleWinners()
-    expect(page.data.popupShow).toBe(true)
+    expect(page.data.winnersOpen).toBe(true)
     page.toggleWinners()
-    expect(page.data.popupShow).toBe(false)
+    expect(page.data.winnersOpen).toBe(false)
   })
 
   it.each([

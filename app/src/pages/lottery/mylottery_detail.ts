@@ -20,7 +20,7 @@ export default definePage((ctx) => {
     userlist: [] as DrawWinner[],
     prizeQr: '',
     codeDialog: false,
-    popupShow: false,
+    winnersOpen: false,
   })
   let poll: number | undefined
 
@@ -93,7 +93,7 @@ export default definePage((ctx) => {
   }
 
   function toggleWinners() {
-    data.popupShow = !data.popupShow
+    data.winnersOpen = !data.winnersOpen
   }
 
   function onUnload() {
