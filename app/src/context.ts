@@ -48,11 +48,11 @@ export function pageContext(services: AppServices, parts: PageParts): PageContex
     timers: parts.timers,
     page: parts.page,
     showLoading() {
-      store.request_show_loading()
+      store.showRequestLoading()
       platform.feedback.showLoading()
     },
     hideLoading() {
-      store.request_hide_loading()
+      store.hideRequestLoading()
       platform.feedback.hideLoading()
     },
   }

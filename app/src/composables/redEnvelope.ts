@@ -183,7 +183,7 @@ export function useRedEnvelope(ctx: PageContext, data: RedEnvelopeFields) {
       void ctx.nav.push(LOGIN_ROUTE)
       return
     }
-    if (!ctx.nav.check_click_time()) return
+    if (!ctx.nav.acceptTap()) return
     data.rbag_turning = true
     timers.setTimeout(() => {
       data.rbagmodelshow = false
@@ -254,7 +254,7 @@ export function useRedEnvelope(ctx: PageContext, data: RedEnvelopeFields) {
   /** "查看": the detail opens above; the result dialog stays beneath. */
   function viewResult(): void {
     const campaign = campaignOf(data)
-    if (!campaign || !ctx.nav.check_click_time()) return
+    if (!campaign || !ctx.nav.acceptTap()) return
     void ctx.nav.push(redEnvelopeDetailRoute(campaign.uuid))
   }
 

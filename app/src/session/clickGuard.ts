@@ -3,12 +3,13 @@ import type { SessionStore } from './store'
 const TAP_WINDOW = 500
 
 /**
+ * Records a tap and answers whether to act on it: not within TAP_WINDOW of the last one.
  * One guard for the whole app. A refused tap restarts the window too, so a run of quick
  * taps acts only on its first.
  */
-export function check_click_time(store: SessionStore): boolean {
+export function acceptTap(store: SessionStore): boolean {
   const now = Date.now()
-  const allowed = now - store.last_click_time > TAP_WINDOW
-  store.change_last_click_time(now)
+  const allowed = now - store.lastTapAt > TAP_WINDOW
+  store.setLastTapAt(now)
   return allowed
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../platform/test/harness'
-import { check_click_time } from './clickGuard'
+import { acceptTap } from './clickGuard'
 import { checkSessionExpiry } from './expiry'
 import { getUserStatus } from './role'
 
@@ -25,7 +25,7 @@ describe('tap guard', () => {
     const { store } = createTestApp()
     const answers = offsets.map((offset) => {
       vi.setSystemTime(NOW + offset)
-      return check_click_time(store)
+      return acceptTap(store)
     })
     expect(answers).toEqual(expected)
   })

@@ -16,7 +16,7 @@ export function createSessionStore(storage: StorageService) {
     const hasLogin = ref(false)
     const userInfo = ref<UserInfo>({})
     const requestLoading = ref(false)
-    const last_click_time = ref(0)
+    const lastTapAt = ref(0)
 
     function login(record: UserInfo, expireTime: number) {
       hasLogin.value = true
@@ -32,28 +32,30 @@ export function createSessionStore(storage: StorageService) {
       void storage.remove(storageKeys.expireTime)
     }
 
-    function request_show_loading() {
+    function showRequestLoading() {
       requestLoading.value = true
     }
 
-    function request_hide_loading() {
+    function hideRequestLoading() {
       requestLoading.value = false
     }
 
-    function change_last_click_time(time: number) {
-      last_click_time.value = time
+    function setLastTapAt(time: number) {
+      lastTapAt.value = time
     }
 
     return {
       hasLogin,
       userInfo,
       requestLoading,
-      last_click_time,
+      lastTapAt,
       login,
       logout,
-      request_show_loading,
-      request_hide_loading,
-      change_last_click_time,
+      showRequestLoading,
+      hideRequestLoading,
+      // the old name, until the lucky-draw list takes the new one
+      request_hide_loading: hideRequestLoading,
+      setLastTapAt,
     }
   })
 }

@@ -4,7 +4,7 @@
 import { routeFromText, routes, type Route } from '../routes'
 import type { Host } from '../platform/host/host'
 import { parseUrl } from '../platform/host/page'
-import { check_click_time } from '../session/clickGuard'
+import { acceptTap } from '../session/clickGuard'
 import type { SessionStore } from '../session/store'
 
 export const LOGIN_ROUTE = routes.login()
@@ -14,7 +14,7 @@ export type LinkKind = 'app' | 'web'
 export function createNav(host: Host, store: SessionStore) {
   /** Form 1: the tap guard decides. */
   function navTo(url: Route): void {
-    if (!check_click_time(store)) return
+    if (!acceptTap(store)) return
     void host.push(url)
   }
 
@@ -29,7 +29,7 @@ export function createNav(host: Host, store: SessionStore) {
       void host.push(LOGIN_ROUTE)
       return
     }
-    if (!check_click_time(store)) return
+    if (!acceptTap(store)) return
     void host.push(url)
     afterPush?.()
   }
@@ -69,7 +69,9 @@ export function createNav(host: Host, store: SessionStore) {
     navToWithFlag,
     requireLogin,
     openLink,
-    check_click_time: () => check_click_time(store),
+    acceptTap: () => acceptTap(store),
+    // the old name, until the home page and the lucky-draw list take the new one
+    check_click_time: () => acceptTap(store),
   }
 }
 

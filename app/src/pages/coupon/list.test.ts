@@ -138,7 +138,7 @@ describe('discount coupon list', () => {
 
   it('should clear the request-loading flag when the member goes back by key or gesture', async () => {
     const { t } = await openList()
-    t.store.request_show_loading()
+    t.store.showRequestLoading()
     await t.host.backPressed()
     expect(t.store.requestLoading).toBe(false)
     expect(t.route()).toBe('pages/coupon/shop_detail')

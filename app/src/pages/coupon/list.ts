@@ -46,7 +46,7 @@ export default definePage((ctx) => {
 
   // The page's own loading flag must not outlive it when the member swipes or keys back.
   function onBackPress() {
-    ctx.store.request_hide_loading()
+    ctx.store.hideRequestLoading()
   }
 
   function tabClick(index: number) {

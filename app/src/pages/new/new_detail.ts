@@ -45,7 +45,7 @@ export default definePage((ctx) => {
   }
 
   function openLink() {
-    if (!ctx.nav.check_click_time()) return
+    if (!ctx.nav.acceptTap()) return
     ctx.nav.openLink(notice()?.url, 'app')
   }
 

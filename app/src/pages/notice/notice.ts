@@ -59,7 +59,7 @@ export default definePage((ctx) => {
   }
 
   function openCategory(type: MessageType) {
-    if (!ctx.nav.check_click_time()) return
+    if (!ctx.nav.acceptTap()) return
     if (!ctx.store.hasLogin) {
       void ctx.nav.push(LOGIN_ROUTE)
       return

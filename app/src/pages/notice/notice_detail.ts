@@ -133,7 +133,7 @@ export default definePage((ctx) => {
 
   /** Only routes this app has open in-app; anything else in `lj` is ignored. */
   function openDetail(record: ListedMessage) {
-    if (!ctx.nav.check_click_time()) return
+    if (!ctx.nav.acceptTap()) return
     ctx.nav.openLink(record.lj, 'app')
   }
 

@@ -15,7 +15,7 @@ describe.each([
   it('should open a shop at once, even right after another guarded tap', async () => {
     const t = listApp()
     const page = await t.open<FlaggedList>(url)
-    expect(t.app.services.nav.check_click_time()).toBe(true)
+    expect(t.app.services.nav.acceptTap()).toBe(true)
     page.navToDetailPage(shops(4, 1)[0])
     await t.settle()
     expect(t.top()!.url).toBe('/pages/coupon/shop_detail?id=s4')
