@@ -20,7 +20,7 @@ const COUPON = { sn: 'c1', couponname: '满50减5', yuanjia: 5, timeoutstr: '202
 const member = { uuid: 'm1', nickname: '小鹿', isboss: 1, shopuuid: 's9' }
 
 const cases: [route: string, flag: string, open: Opener][] = [
-  ['/pages/user/user', 'roleDialog', (page) => tap(page, 'show', 1)],
+  ['/pages/user/user', 'roleDialog', (page) => tap(page, 'askSwitchRole', 1)],
   ['/pages/set/set', 'show_bind', (page) => tap(page, 'openDialog', 'bind')],
   ['/pages/set/set', 'show_logout', (page) => tap(page, 'openDialog', 'logout')],
   ['/pages/set/set', 'show_cancel', (page) => tap(page, 'openDialog', 'cancel')],

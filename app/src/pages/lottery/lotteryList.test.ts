@@ -130,7 +130,7 @@ describe('the rules dialog', () => {
     expect(t.feedback.toastTexts()).toEqual(['请阅读并同意协议'])
     expect(page.data.rulesDialog).toBe(true)
     expect(t.storage.get('duobao_check')).toBeUndefined()
-    page.toggleCheck()
+    page.toggleRulesAgreed()
     page.acceptRules()
     expect(page.data.rulesDialog).toBe(false)
     expect(t.storage.get('duobao_check')).toBe(true)

@@ -120,7 +120,7 @@ export default definePage((ctx) => {
     data.rulesDialog = false
   }
 
-  function toggleCheck() {
+  function toggleRulesAgreed() {
     data.rulesAgreed = !data.rulesAgreed
   }
 
@@ -148,7 +148,7 @@ export default definePage((ctx) => {
     onBackPress,
     closeRules,
     acceptRules,
-    toggleCheck,
+    toggleRulesAgreed,
     navToDetail,
     noticeText,
   }

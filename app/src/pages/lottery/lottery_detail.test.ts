@@ -96,7 +96,7 @@ describe('the draw detail', () => {
     ]).toEqual(['00', '00', '00'])
     expect(page.data.detail.show).toBe(false)
     page.join()
-    await page.choujiang()
+    await page.confirmJoin()
     expect(t.http.sent('roblottery')).toHaveLength(1)
     expect(t.feedback.toastTexts()).toEqual(['报名已截止'])
     expect(page.data.detail.robnum).toBe(1)
@@ -114,10 +114,10 @@ describe('the draw detail', () => {
     expect(page.chance()).toBe('0')
     page.join()
     expect(page.data.joinDialog).toBe(true)
-    await page.choujiang()
+    await page.confirmJoin()
     expect(page.chance()).toBe('33.33')
     page.join()
-    await page.choujiang()
+    await page.confirmJoin()
     expect(t.http.sent('roblottery').map((r) => r.query)).toEqual([
       { token: 'tk', userid: 'm1', rcode: 'b1' },
       { token: 'tk', userid: 'm1', rcode: 'b1' },
@@ -131,13 +131,13 @@ describe('the draw detail', () => {
   it('should send one join for a double tap on 确定, and take a tap after its answer as another join', async () => {
     const { t, page } = await openDetail()
     page.join()
-    const first = page.choujiang()
-    const second = page.choujiang()
+    const first = page.confirmJoin()
+    const second = page.confirmJoin()
     await Promise.all([first, second])
     expect(t.http.sent('roblottery')).toHaveLength(1)
     expect(page.data.detail.selfcount).toBe(1)
     page.join()
-    await page.choujiang()
+    await page.confirmJoin()
     expect(t.http.sent('roblottery')).toHaveLength(2)
   })
 

@@ -86,7 +86,7 @@ export default definePage((ctx) => {
     data.joinDialog = false
   }
 
-  async function choujiang() {
+  async function confirmJoin() {
     try {
       const body = await drawsApi.roblottery(
         ctx.api,
@@ -128,7 +128,7 @@ export default definePage((ctx) => {
     toRules,
     join,
     closeJoin,
-    choujiang,
+    confirmJoin,
     chance,
   }
 })

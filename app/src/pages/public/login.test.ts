@@ -63,7 +63,7 @@ async function openFromCoupon(options: TestAppOptions = {}, tap: keyof Opener = 
 function fill(page: LoginPage, mobile: string, code: string, tick: boolean) {
   page.inputMobile(mobile)
   page.inputCode(code)
-  if (tick) page.toggleCheck()
+  if (tick) page.toggleAgreed()
 }
 
 // Real page modules arrive by dynamic import; loading them once keeps pushes within a settle().
@@ -189,9 +189,9 @@ describe('login page: logging in', () => {
 
   it('should toggle the agreement with each tap', async () => {
     const { page } = await openFromCoupon()
-    page.toggleCheck()
+    page.toggleAgreed()
     expect(page.data.agreed).toBe(true)
-    page.toggleCheck()
+    page.toggleAgreed()
     expect(page.data.agreed).toBe(false)
   })
 

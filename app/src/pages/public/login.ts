@@ -36,7 +36,7 @@ export default definePage((ctx) => {
     data.code = value
   }
 
-  function toggleCheck() {
+  function toggleAgreed() {
     data.agreed = !data.agreed
   }
 
@@ -83,5 +83,5 @@ export default definePage((ctx) => {
     ctx.nav.navTo(url)
   }
 
-  return { data, onLoad, inputMobile, inputCode, toggleCheck, getcode, login, back, navTo }
+  return { data, onLoad, inputMobile, inputCode, toggleAgreed, getcode, login, back, navTo }
 })

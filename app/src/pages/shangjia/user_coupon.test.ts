@@ -152,7 +152,7 @@ describe('coupon redemption', () => {
     t.http.on('dealcoupon', { code: 200, data: { msg: '核销成功' } })
     page.redeem()
     expect(page.data.confirmDialog).toBe(true)
-    await page.confirmModal()
+    await page.confirmRedeem()
     expect(t.http.sent('dealcoupon')[0].query).toEqual({
       token: 'tk',
       fee: '80',
@@ -182,7 +182,7 @@ describe('coupon redemption', () => {
       { code: 200, data: { msg: '核销成功' } },
     )
     page.redeem()
-    await page.confirmModal()
+    await page.confirmRedeem()
     expect(t.feedback.toastTexts()).toEqual(['优惠券已使用'])
     expect(page.data).toMatchObject({
       fee: '80',
@@ -194,18 +194,18 @@ describe('coupon redemption', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.route()).toBe('pages/shangjia/user_coupon')
     page.redeem()
-    await page.confirmModal()
+    await page.confirmRedeem()
     expect(t.http.sent('dealcoupon')).toHaveLength(2)
   })
 
   it('should close the confirmation on its first button and check again on its second', async () => {
     const { t, page } = await readyToRedeem('80')
     page.redeem()
-    page.hideModal()
+    page.closeConfirm()
     expect(page.data.confirmDialog).toBe(false)
     page.redeem()
     page.inputFee('0')
-    await page.confirmModal()
+    await page.confirmRedeem()
     expect(page.data.confirmDialog).toBe(false)
     expect(t.feedback.toastTexts()).toEqual(['请输入总消费金额'])
     expect(t.http.sent('dealcoupon')).toHaveLength(0)

@@ -107,11 +107,11 @@ export default definePage((ctx) => {
     if (checked()) data.confirmDialog = true
   }
 
-  function hideModal() {
+  function closeConfirm() {
     data.confirmDialog = false
   }
 
-  async function confirmModal() {
+  async function confirmRedeem() {
     data.confirmDialog = false
     if (!checked()) return
     ctx.showLoading()
@@ -149,7 +149,7 @@ export default definePage((ctx) => {
     chooseCoupon,
     inputFee,
     redeem,
-    hideModal,
-    confirmModal,
+    closeConfirm,
+    confirmRedeem,
   }
 })

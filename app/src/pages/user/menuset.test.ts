@@ -98,9 +98,9 @@ describe('navigation menu editor', () => {
       ['add to 9', 9, 'add', TOO_MANY],
     ])('should refuse to %s', async (_name, mine, group, toast) => {
       const { t, page } = await openEditor(mine, 3)
-      page.menuSet()
-      if (group === 'cut') page.menuCutTap(0)
-      else page.menuAddTap(0)
+      page.startEditing()
+      if (group === 'cut') page.removeEntry(0)
+      else page.addEntry(0)
       vi.advanceTimersByTime(1000)
       expect(t.feedback.toasts.map((x) => [x.title, x.duration])).toEqual([[toast, 1500]])
       expect(page.data.shownEntries).toHaveLength(mine)
@@ -109,8 +109,8 @@ describe('navigation menu editor', () => {
 
     it('should move a removed entry to the end of "全部应用" after 500 ms', async () => {
       const { page } = await openEditor(6, 2)
-      page.menuSet()
-      page.menuCutTap(1)
+      page.startEditing()
+      page.removeEntry(1)
       expect([page.data.removedMid, page.data.addedMid]).toEqual([2, 0])
       vi.advanceTimersByTime(CUT_MOVE_DELAY - 1)
       expect(page.data.shownEntries).toHaveLength(6)
@@ -121,8 +121,8 @@ describe('navigation menu editor', () => {
 
     it('should move an added entry to the end of "我的应用" after 400 ms', async () => {
       const { page } = await openEditor(8, 3)
-      page.menuSet()
-      page.menuAddTap(2)
+      page.startEditing()
+      page.addEntry(2)
       expect([page.data.removedMid, page.data.addedMid]).toEqual([0, 102])
       vi.advanceTimersByTime(ADD_MOVE_DELAY - 1)
       expect(page.data.spareEntries).toHaveLength(3)
@@ -133,10 +133,10 @@ describe('navigation menu editor', () => {
 
     it('should move exactly the entries tapped in quick succession', async () => {
       const { page } = await openEditor(8, 1)
-      page.menuSet()
-      page.menuCutTap(1)
+      page.startEditing()
+      page.removeEntry(1)
       vi.advanceTimersByTime(100)
-      page.menuCutTap(4)
+      page.removeEntry(4)
       vi.advanceTimersByTime(CUT_MOVE_DELAY)
       expect(mids(page.data.shownEntries)).toEqual([1, 3, 4, 6, 7, 8])
       expect(mids(page.data.spareEntries)).toEqual([100, 2, 5])
@@ -149,8 +149,8 @@ describe('navigation menu editor', () => {
       'should count moves still under way against the limits (%s)',
       async (_name, mine, group, toast, ends) => {
         const { t, page } = await openEditor(mine, 3)
-        page.menuSet()
-        const tap = (i: number) => (group === 'cut' ? page.menuCutTap(i) : page.menuAddTap(i))
+        page.startEditing()
+        const tap = (i: number) => (group === 'cut' ? page.removeEntry(i) : page.addEntry(i))
         tap(0)
         tap(1)
         vi.advanceTimersByTime(CUT_MOVE_DELAY)
@@ -162,11 +162,11 @@ describe('navigation menu editor', () => {
 
   it('should restore both groups as last loaded on "取消", also with a move under way', async () => {
     const { page } = await openEditor(6, 2)
-    page.menuSet()
-    page.menuAddTap(0)
+    page.startEditing()
+    page.addEntry(0)
     vi.advanceTimersByTime(ADD_MOVE_DELAY)
-    page.menuCutTap(0)
-    page.menuCancel()
+    page.removeEntry(0)
+    page.cancelEditing()
     vi.advanceTimersByTime(CUT_MOVE_DELAY)
     expect(page.data).toMatchObject({ editing: false, removedMid: 0, addedMid: 0 })
     expect(page.data.shownEntries).toEqual(entries(1, 6))
@@ -178,8 +178,8 @@ describe('navigation menu editor', () => {
       const { t, page } = await openEditor(6, 2)
       t.http.on('addmenulist', { code: 200, data: { msg: '保存成功' } })
       t.http.on('getappmenulist', { code: 200, data: [entries(50, 5), []] })
-      page.menuSet()
-      page.menuAddTap(0)
+      page.startEditing()
+      page.addEntry(0)
       vi.advanceTimersByTime(ADD_MOVE_DELAY)
       await page.addmenulist()
       expect(t.http.sent('addmenulist')[0].query).toEqual({
@@ -205,8 +205,8 @@ describe('navigation menu editor', () => {
       async (_name, answer, toasts) => {
         const { t, page } = await openEditor(6, 2)
         t.http.on('addmenulist', answer)
-        page.menuSet()
-        page.menuCutTap(0)
+        page.startEditing()
+        page.removeEntry(0)
         vi.advanceTimersByTime(CUT_MOVE_DELAY)
         await page.addmenulist()
         expect(t.feedback.toastTexts()).toEqual(toasts)
@@ -235,8 +235,8 @@ describe('navigation menu editor', () => {
       const { t, page } = await openEditor(5, 0)
       if (group === 'cut') page.data.shownEntries.splice(0, 1, tapped)
       else page.data.spareEntries.push(tapped)
-      if (group === 'cut') page.menuCutTap(0)
-      else page.menuAddTap(0)
+      if (group === 'cut') page.removeEntry(0)
+      else page.addEntry(0)
       await t.settle()
       expect(t.route()).toBe(route)
       expect(page.data.shownEntries).toHaveLength(5)

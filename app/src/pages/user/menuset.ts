@@ -97,7 +97,7 @@ export default definePage((ctx) => {
     }, delay)
   }
 
-  function menuCutTap(index: number) {
+  function removeEntry(index: number) {
     const entry = data.shownEntries[index]
     if (!entry) return
     if (!data.editing) {
@@ -114,7 +114,7 @@ export default definePage((ctx) => {
     moveLater(entry, data.shownEntries, data.spareEntries, leaving, CUT_MOVE_DELAY)
   }
 
-  function menuAddTap(index: number) {
+  function addEntry(index: number) {
     const entry = data.spareEntries[index]
     if (!entry) return
     if (!data.editing) {
@@ -131,13 +131,13 @@ export default definePage((ctx) => {
     moveLater(entry, data.spareEntries, data.shownEntries, joining, ADD_MOVE_DELAY)
   }
 
-  function menuSet() {
+  function startEditing() {
     data.removedMid = 0
     data.addedMid = 0
     data.editing = true
   }
 
-  function menuCancel() {
+  function cancelEditing() {
     data.removedMid = 0
     data.addedMid = 0
     forgetPendingMoves()
@@ -173,10 +173,10 @@ export default definePage((ctx) => {
     reload: loading.reload,
     onLoad,
     onBackPress,
-    menuCutTap,
-    menuAddTap,
-    menuSet,
-    menuCancel,
+    removeEntry,
+    addEntry,
+    startEditing,
+    cancelEditing,
     addmenulist,
   }
 })

@@ -246,7 +246,7 @@ describe('user centre', () => {
     const page = await openUser(t)
     expect(page.card.value.canSwitchToMerchant).toBe(true)
 
-    page.show(1)
+    page.askSwitchRole(1)
     expect(page.data).toMatchObject({
       roleDialog: true,
       chosenRole: 1,
@@ -265,7 +265,7 @@ describe('user centre', () => {
     expect(t.storage.get('user_status')).toBe(1)
     expect(page.chart.value).toEqual(STATS[0])
 
-    page.show(0)
+    page.askSwitchRole(0)
     expect(page.data.roleDialogText).toBe('确定切换至个人中心吗？')
     write.release()
     await page.switchRole()
@@ -277,8 +277,8 @@ describe('user centre', () => {
   it('should close the dialog on cancel and leave the role as it was', async () => {
     const t = start({ member: owner })
     const page = await openUser(t)
-    page.show(1)
-    page.hide()
+    page.askSwitchRole(1)
+    page.closeRoleDialog()
     expect(page.data.roleDialog).toBe(false)
     expect(t.storage.get('user_status')).toBeUndefined()
     expect(t.http.sent('statis')).toHaveLength(0)

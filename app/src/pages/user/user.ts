@@ -194,13 +194,13 @@ export default definePage((ctx) => {
     return ctx.platform.tabBar.isRedDotShown(MESSAGE_INDICATOR_INDEX)
   }
 
-  function show(role: Role) {
+  function askSwitchRole(role: Role) {
     data.chosenRole = role
     data.roleDialogText = roleSwitchText(role)
     data.roleDialog = true
   }
 
-  function hide() {
+  function closeRoleDialog() {
     data.roleDialog = false
   }
 
@@ -240,8 +240,8 @@ export default definePage((ctx) => {
     openSettings,
     navToHelp,
     hasMessageDot,
-    show,
-    hide,
+    askSwitchRole,
+    closeRoleDialog,
     switchRole,
     scanCode,
     getstatis,
