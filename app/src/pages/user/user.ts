@@ -13,7 +13,8 @@ import type { UserInfo } from '@contract/members'
 import { isOk, requireEnvelope } from '@/util/api'
 import { asText } from '@/util/text'
 import { avatarOf, displayName } from '@/model/member/profile'
-import { ROLE_MEMBER, ROLE_MERCHANT, ROUTES, roleSwitchText, type Role } from './model/routes'
+import { ROUTES } from './model/routes'
+import { ROLE_MEMBER, ROLE_MERCHANT, roleSwitchText, type Role } from './model/role'
 import {
   growthFill,
   growthMarks,
