@@ -63,7 +63,11 @@ function cases(s, rows) {
   const ended = deep(rows, 10)
   const won = deep(rows / 2, 10)
   const reviews = deep(rows / 2, 6)
+  const allReviews = deep(rows, 6)
   const opinions = deep(rows / 2, 6)
+  const coupons = deep(rows, 6)
+  const couponsOfState = deep(rows / 3, 6)
+  const news = deep(rows, 6)
   const ledger = deep(rows, 10)
   let next = 0
   const tenIds = () => {
@@ -77,6 +81,8 @@ function cases(s, rows) {
     before: page > 1 ? [action, { ...fields, page: String(page - 1) }] : undefined,
     timed: () => [action, { ...fields, page: String(page) }],
   })
+  const shopReviews = (type) => ({ token: s.token, shopid: s.shop, type })
+  const couponList = (status) => ({ ...member, status })
   return [
     ['wallet totals', { timed: () => ['getmoneylist', { ...member, gettype: '2' }] }],
     ['ledger page 1', paged('getmoneylist', { ...member, gettype: '1' }, 1)],
@@ -85,16 +91,26 @@ function cases(s, rows) {
     ['draws ended deep', paged('mylotteryinfo', { ...mine, gettype: '2' }, ended)],
     ['draws won page 1', paged('mylotteryinfo', { ...mine, gettype: '3' }, 1)],
     ['draws won deep', paged('mylotteryinfo', { ...mine, gettype: '3' }, won)],
-    [
-      'reviews page 1',
-      paged('getshopcommentlistbyshop', { token: s.token, shopid: s.shop, type: '1' }, 1),
-    ],
-    [
-      'reviews deep',
-      paged('getshopcommentlistbyshop', { token: s.token, shopid: s.shop, type: '1' }, reviews),
-    ],
-    ['complaints page 1', paged('getopinionlist', { ...member, type: '1' }, 1)],
-    ['complaints deep', paged('getopinionlist', { ...member, type: '1' }, opinions)],
+    ['reviews all page 1', paged('getshopcommentlistbyshop', shopReviews('0'), 1)],
+    ['reviews all deep', paged('getshopcommentlistbyshop', shopReviews('0'), allReviews)],
+    ['reviews replied page 1', paged('getshopcommentlistbyshop', shopReviews('1'), 1)],
+    ['reviews replied deep', paged('getshopcommentlistbyshop', shopReviews('1'), reviews)],
+    ['reviews unreplied page 1', paged('getshopcommentlistbyshop', shopReviews('2'), 1)],
+    ['reviews unreplied deep', paged('getshopcommentlistbyshop', shopReviews('2'), reviews)],
+    ['complaints answered p. 1', paged('getopinionlist', { ...member, type: '1' }, 1)],
+    ['complaints answered deep', paged('getopinionlist', { ...member, type: '1' }, opinions)],
+    ['complaints waiting p. 1', paged('getopinionlist', { ...member, type: '0' }, 1)],
+    ['complaints waiting deep', paged('getopinionlist', { ...member, type: '0' }, opinions)],
+    ['coupons all page 1', paged('getusercouponlist', couponList('0'), 1)],
+    ['coupons all deep', paged('getusercouponlist', couponList('0'), coupons)],
+    ['coupons waiting page 1', paged('getusercouponlist', couponList('1'), 1)],
+    ['coupons waiting deep', paged('getusercouponlist', couponList('1'), couponsOfState)],
+    ['coupons used page 1', paged('getusercouponlist', couponList('2'), 1)],
+    ['coupons used deep', paged('getusercouponlist', couponList('2'), couponsOfState)],
+    ['coupons expired page 1', paged('getusercouponlist', couponList('3'), 1)],
+    ['coupons expired deep', paged('getusercouponlist', couponList('3'), couponsOfState)],
+    ['news page 1', paged('getnewslist', { token: s.token, typeid: '1' }, 1)],
+    ['news deep', paged('getnewslist', { token: s.token, typeid: '1' }, news)],
     [
       'message detail, 10 ids',
       { timed: () => ['showmessagedetail', { token: s.token, id: tenIds() }] },

@@ -1,6 +1,6 @@
 // The sandbox as the list bench runs it: one member with BENCH_ROWS rows in each of his lists
-// (wallet ledger, finished draw entries, complaints, messages) and as many reviews of one
-// shop, written straight into the tables. BENCH_ROOT names the checkout measured, so the
+// (wallet ledger, finished draw entries, complaints, messages, taken coupons), as many reviews
+// of one shop and as many news articles, written straight into the tables. BENCH_ROOT names the checkout measured, so the
 // code of an older commit can be measured on the same rows.
 // Started as `node --import tsx bench/listsServer.ts`; prints one JSON line when listening.
 import path from 'node:path'
@@ -72,6 +72,36 @@ db.transaction(() => {
   )
   const categories = ['xitong', 'fuwu', 'huodong']
   for (let i = 0; i < rows; i++) message.run(member.uuid, categories[i % 3], at(i))
+
+  // taken coupons of one offer of the demo shop, in turn waiting, used and expired
+  const offer = db
+    .prepare('SELECT uuid FROM coupon_offers WHERE shop_uuid = ? ORDER BY sort LIMIT 1')
+    .pluck()
+    .get(members.DEMO_SHOP_UUID) as string
+  const coupon = db.prepare(
+    `INSERT INTO member_coupons (sn, member_uuid, offer_uuid, taken_at, expires_at, used_at, fee_fen, paid_fen)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (let i = 0; i < rows; i++) {
+    const used = i % 3 === 1
+    const expires = i % 3 === 2 ? at(i) + 1 : now + 30 * 24 * 60 * MINUTE
+    coupon.run(
+      `8${String(i).padStart(19, '0')}`,
+      member.uuid,
+      offer,
+      at(i),
+      expires,
+      used ? at(i) + 1 : null,
+      used ? 1000 : null,
+      used ? 900 : null,
+    )
+  }
+
+  // articles of the news channel beside the seeded ones
+  const news = db.prepare(
+    `INSERT INTO news (uuid, typeid, title, nickname, created_at) VALUES (?, 1, '资讯', '编辑', ?)`,
+  )
+  for (let i = 0; i < rows; i++) news.run(`bench-nw${i}`, at(i))
 })()
 // A shop's rating is counted again from all its reviews at each new review; the bench shop is
 // therefore written after its reviews (the check of their shop waits till then), so its rating

@@ -165,7 +165,9 @@ async function lighthouseSide(server, shopId) {
   }
   const m = (label, key) => median(results[label].map((r) => r[key]))
   console.log(`\nLighthouse mobile (4× CPU, simulated slow 4G), medians of ${runs} runs`)
-  console.log('start          LCP  ×floor       FCP  ×floor     CLS      kB   single LCP runs (ms)')
+  console.log(
+    'start          LCP  ×floor       FCP  ×floor     CLS      kB   single LCP runs (ms), and ×floor of the same round',
+  )
   for (const kind of ['cold', 'repeat']) {
     const floorLcp = m(`floor ${kind}`, 'lcp')
     const floorFcp = m(`floor ${kind}`, 'fcp')
@@ -183,6 +185,13 @@ async function lighthouseSide(server, shopId) {
           m(label, 'cls').toFixed(3).padStart(7),
           (m(label, 'bytes') / 1024).toFixed(0).padStart(7),
           '  ' + results[label].map((r) => r.lcp.toFixed(0)).join(' '),
+          name === 'floor'
+            ? ''
+            : ' | ' +
+              results[label]
+                .map((r, i) => ratio(r.lcp, results[`floor ${kind}`][i].lcp))
+                .join(' ') +
+              ` | CLS ${results[label].map((r) => r.cls.toFixed(3)).join(' ')}`,
         ].join(' '),
       )
     }

@@ -12,7 +12,14 @@ import { CAROUSEL_SIZE } from '../app/src/model/pictures/homePictures.ts'
 import { EARLY_ANSWERS_GLOBAL } from '../app/src/platform/web/earlyAnswers.ts'
 import { startEarlyRequests, type EarlyStartSettings } from '../app/src/platform/web/earlyStart.ts'
 import { storageKeys } from '../app/src/session/storageKeys.ts'
-import { NO_FIRST_PICTURE_EVENT } from '../app/src/platform/web/firstScreen.ts'
+import {
+  CODE_START_EVENT,
+  LINK_PICTURE,
+  LINK_SHELL_CLASS,
+  NO_FIRST_PICTURE_EVENT,
+} from '../app/src/platform/web/firstScreen.ts'
+import { SHOP_GALLERY_SIZE } from '../app/src/model/pictures/shopPictures.ts'
+import type { ShopDetailRecord } from '../contract/shops.ts'
 
 type RouteFiles = NonNullable<EarlyStartSettings['routeFiles']>
 
@@ -71,6 +78,20 @@ export function earlyStartScript(
       field: 'img1base64' satisfies keyof AdRecord,
       suffix: CAROUSEL_SIZE,
       into: '#vlm-shell .vlm-shell__slide',
+      noneEvent: NO_FIRST_PICTURE_EVENT,
+      keptKey: storageKeys.homeCarousel.key,
+    },
+    // the shop page's gallery, as it asks for its shop and draws the first picture
+    shopLink: {
+      route: 'pages/coupon/shop_detail',
+      action: 'getshoplist' satisfies ActionName,
+      memberKey: storageKeys.userInfo.key,
+      locationKey: storageKeys.location.key,
+      field: 'imglist' satisfies keyof ShopDetailRecord,
+      suffix: SHOP_GALLERY_SIZE,
+      into: LINK_PICTURE,
+      shellClass: LINK_SHELL_CLASS,
+      codeEvent: CODE_START_EVENT,
       noneEvent: NO_FIRST_PICTURE_EVENT,
     },
   }

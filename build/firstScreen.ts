@@ -4,7 +4,10 @@
 import type { Plugin } from 'vite'
 import { CAROUSEL_SIZE, MENU_ICON, TILE } from '../app/src/model/pictures/homePictures.ts'
 import {
+  CODE_START_EVENT,
   fillFirstScreen,
+  LINK_PICTURE,
+  LINK_SHELL_CLASS,
   MOST_CODE_WAIT_MS,
   NO_FIRST_PICTURE_EVENT,
   type FirstScreenSettings,
@@ -28,6 +31,9 @@ export function firstScreenScript(
     startFiles,
     noPictureEvent: NO_FIRST_PICTURE_EVENT,
     mostCodeWaitMs: MOST_CODE_WAIT_MS,
+    codeStartEvent: CODE_START_EVENT,
+    linkShellClass: LINK_SHELL_CLASS,
+    linkPicture: LINK_PICTURE,
   }
   // `<` is escaped so that no text of the settings can close the script element
   const json = JSON.stringify(settings).replace(/</g, '\\u003c')

@@ -18,15 +18,22 @@ const PAIRS: Array<[name: string, shell: string, app: string]> = [
   ['tab bar', '.vlm-shell__tabbar', '.vlm-tabbar'],
 ]
 
+// A shared shop link's first screen and the shop page's boxes that take their places.
+const LINK_PAIRS: Array<[name: string, shell: string, app: string]> = [
+  ['title bar', '.vlm-link-shell__bar', '.vlm-frame.is-active .vlm-titlebar'],
+  ['gallery', '.vlm-link-shell__box', '.vlm-frame.is-active .vlm-shop__gallery'],
+]
+const SHOP_LINK = '#/pages/coupon/shop_detail?id=s-demo-0001'
+
 // Kept from the first parse on: the first screen's boxes, and every layout shift.
-const WATCH = `(() => {
+const watch = (pairs: Array<[string, string, string]>) => `(() => {
   window.__shift = 0
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value
   }).observe({ type: 'layout-shift', buffered: true })
   document.addEventListener('DOMContentLoaded', () => {
     window.__shellBoxes = {}
-    for (const [name, selector] of ${JSON.stringify(PAIRS.map(([n, s]) => [n, s]))}) {
+    for (const [name, selector] of ${JSON.stringify(pairs.map(([n, s]) => [n, s]))}) {
       const box = document.querySelector(selector)?.getBoundingClientRect()
       if (box) window.__shellBoxes[name] = { left: box.left, top: box.top, width: box.width, height: box.height }
     }
@@ -80,7 +87,7 @@ test.describe('first screen: drawn before the code, taken over without a jump', 
         await page.locator('.vlm-home-shop').first().waitFor()
         await page.waitForTimeout(1000)
       }
-      await page.addInitScript({ content: WATCH })
+      await page.addInitScript({ content: watch(PAIRS) })
       await page.goto(server.url)
       await page.locator('#vlm-shell').waitFor({ state: 'detached', timeout: 10_000 })
       const shell = (await page.evaluate(
@@ -103,5 +110,53 @@ test.describe('first screen: drawn before the code, taken over without a jump', 
       assert.ok(shift <= 0.05, `${start}: layout shift ${shift.toFixed(3)}`)
       await context.close()
     }
+  })
+
+  test("should paint a shared shop link's picture with no code, and hand it to the shop page in the same boxes", async ({
+    sandbox: server,
+    browser,
+  }) => {
+    const bare = await newPhoneContext(browser, { serviceWorkers: 'block' })
+    const alone = await bare.newPage()
+    await alone.route(/\/assets\/.*\.js$/, (route) => route.abort())
+    await alone.goto(server.url + SHOP_LINK)
+    await alone.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('#vlm-link-shell img')
+        return img?.complete && img.naturalWidth > 0
+      },
+      undefined,
+      { timeout: 10_000 },
+    )
+    assert.ok(await alone.getByText('商家详情').isVisible())
+    assert.equal(await alone.locator('#vlm-shell').isVisible(), false, 'no home screen beneath')
+    await screenshot(alone, 'first-screen-shop-link-without-code')
+    await bare.close()
+
+    const context = await newPhoneContext(browser)
+    const page = await context.newPage()
+    await page.addInitScript({ content: watch(LINK_PAIRS) })
+    await page.goto(server.url + SHOP_LINK)
+    await page.locator('#vlm-link-shell').waitFor({ state: 'detached', timeout: 10_000 })
+    const shell = (await page.evaluate(
+      () => (window as { __shellBoxes?: unknown }).__shellBoxes,
+    )) as Record<string, Box>
+    const app = await boxesOf(
+      page,
+      LINK_PAIRS.map(([n, , a]) => [n, a]),
+    )
+    for (const [name] of LINK_PAIRS) {
+      assert.ok(shell[name] && app[name], `${name} missing`)
+      for (const side of ['left', 'top', 'width', 'height'] as const)
+        assert.ok(
+          Math.abs(shell[name][side] - app[name][side]) <= 1,
+          `${name} ${side}: first screen ${shell[name][side]}, app ${app[name][side]}`,
+        )
+    }
+    await page.waitForTimeout(500)
+    const shift = (await page.evaluate(() => (window as { __shift?: number }).__shift)) ?? 0
+    assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`)
+    await screenshot(page, 'first-screen-shop-link-taken-over')
+    await context.close()
   })
 })

@@ -1,7 +1,8 @@
 // The app against a sandbox whose every shown text carries script payloads: every built page
 // and every desk of the sandbox is opened, nothing runs, no javascript: link is drawn, and axe
-// finds no serious or critical accessibility violation. Then the sandbox restarts under the
-// open app.
+// finds no serious or critical accessibility violation. An outside page in the web view can
+// neither navigate the app nor find a listener for its messages. Then the sandbox restarts
+// under the open app.
 import assert from 'node:assert/strict'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -213,6 +214,52 @@ test.describe('hostile texts, accessibility and a restart', () => {
     assert.deepEqual(found, [])
     assert.deepEqual(dialogs, [])
     assert.deepEqual(errors, [])
+  })
+
+  test('should keep an outside page in the web view from taking the app away or talking to it', async ({
+    phone: page,
+    sandbox: server,
+    pageErrors,
+  }) => {
+    // the same server under another name is an outside origin
+    const outside = `${server.url.replace('127.0.0.1', 'localhost')}sandbox/sms`
+    const address = `${server.url}#/pages/public/webview?url=${outside}`
+    await page.goto(address)
+    await page.reload()
+    const frame = await (
+      await page.waitForSelector(`.vlm-frame.is-active iframe[src="${outside}"]`)
+    ).contentFrame()
+    await frame!.waitForLoadState('load')
+    const tried = await frame!.evaluate((home) => {
+      const outcome: string[] = []
+      try {
+        window.top!.location.href = home
+        outcome.push('navigated')
+      } catch {
+        outcome.push('navigation refused')
+      }
+      window.parent.postMessage({ type: 'navigate', url: home }, '*')
+      window.parent.postMessage('{"action":"logout"}', '*')
+      return outcome
+    }, `${server.url}#/pages/user/user`)
+    await page.waitForTimeout(800)
+    // Chromium refuses the navigation with a console error or an exception; either way the app
+    // stays where it was
+    assert.equal(tried.length, 1)
+    assert.equal(page.url(), address)
+    // and nothing in the app listens for what a framed page posts
+    const cdp = await page.context().newCDPSession(page)
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' })
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    })
+    await cdp.detach()
+    assert.deepEqual(
+      listeners.filter((l) => l.type === 'message'),
+      [],
+    )
+    await screenshot(page, 'security-webview-outside')
+    assert.deepEqual(pageErrors, [])
   })
 
   test('should recover pages opened before and after a restart of the sandbox, without a reload', async ({

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import type { Page, Response } from '@playwright/test'
 import { screenshot } from './lib/browser'
 import { test } from './lib/fixtures'
 
@@ -61,15 +61,31 @@ test.describe('service worker: starts from the device, never an old answer', () 
           }),
         )
     })
+    const answers: Response[] = []
+    const seen = (response: Response) => {
+      if (response.url().includes('/act/')) answers.push(response)
+    }
+    page.on('response', seen)
     await page.reload()
     await page.locator('.vlm-home-shop').first().waitFor()
+    page.off('response', seen)
     assert.equal(await buildMark(page), 'two')
+    // the page came from the device; not one of its answers did
+    assert.ok(answers.length > 0, 'no API answer seen')
+    assert.deepEqual(
+      answers.filter((answer) => answer.fromServiceWorker()).map((answer) => answer.url()),
+      [],
+    )
   })
 
   test('should open the app offline and show that the answers failed, not old ones', async ({
     phone: page,
     phoneContext: context,
   }) => {
+    // what the browser's own cache holds would draw the pictures without the worker
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
     await context.setOffline(true)
     const answered: string[] = []
     page.on('response', (response) => {
@@ -82,6 +98,13 @@ test.describe('service worker: starts from the device, never an old answer', () 
     await screenshot(page, 'service-worker-offline')
     assert.deepEqual(answered, [], 'no API answer came while offline')
     assert.equal(await page.locator('.vlm-home-shop').count(), 0)
+    // the banner seen online is kept on the device
+    const banner = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img')]
+        .filter((img) => img.src.includes('/sandbox/img/banner'))
+        .map((img) => img.complete && img.naturalWidth > 0),
+    )
+    assert.ok(banner.length > 0 && banner.every(Boolean), `banner drawn: ${banner.join(' ')}`)
     await context.setOffline(false)
   })
 })

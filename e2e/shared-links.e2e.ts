@@ -47,6 +47,8 @@ test.describe('shared links: a link opens only its page', () => {
     await page.waitForLoadState('networkidle')
     const atShop = actionsOf(requests)
     assert.equal(atShop.filter((a) => a === 'gettoken').length, 1, atShop.join(' '))
+    // index.html asked for the shop, and its page took that answer over
+    assert.equal(atShop.filter((a) => a === 'getshoplist').length, 1, atShop.join(' '))
     for (const home of [
       'getadlist',
       'getappmenulist',

@@ -40,17 +40,14 @@ async function boot() {
   // once, as the page would; a new installation waits for launch to have obtained one.
   // Those index.html started are taken over here; what they asked for that the entry did not
   // (with a token since renewed) is dropped, never served later.
-  // Elsewhere index.html asked only for the token, which launch takes over.
+  // Elsewhere index.html asked for the token, which launch takes over, and on a shop link for
+  // the shop, which its page takes over once it opens.
   const tokenReady = app.api.get_token_info() ? Promise.resolve() : launched
-  runDetached(
-    tokenReady
-      .then(() => {
-        if (start === routes.index() && app.api.get_token_info())
-          sendHomeFirstRequests(app.api, app.store.userInfo.uuid ?? '')
-      })
-      .finally(() => dropEarlyAnswers()),
-    'early requests',
-  )
+  const firstRequests = tokenReady.then(() => {
+    if (start === routes.index() && app.api.get_token_info())
+      sendHomeFirstRequests(app.api, app.store.userInfo.uuid ?? '')
+  })
+  runDetached(firstRequests, 'early requests')
   platform.runtime.onResume(() => runDetached(app.resume(), 'resume'))
 
   const root = createApp({
@@ -62,8 +59,16 @@ async function boot() {
   root.mount('#app')
 
   // the web follows the address from before its first page opens (startAtAddress)
-  if (native) await app.host.openAddress(start)
-  else await startAtAddress(app.host, start)
+  try {
+    if (native) await app.host.openAddress(start)
+    else await startAtAddress(app.host, start)
+  } finally {
+    // the first page has sent its own requests by now
+    runDetached(
+      firstRequests.catch(() => undefined).finally(() => dropEarlyAnswers()),
+      'early answers',
+    )
+  }
   runDetached(releaseFirstScreen(), 'first screen')
   if (native) native.handleBackButton(() => app.host.backPressed())
   else if (import.meta.env.PROD) registerServiceWorker(window)

@@ -1,5 +1,5 @@
 // Counts what closed pages and popups leave behind, through the browser's own counters.
-import type { CDPSession, Page } from '@playwright/test'
+import { test, type CDPSession, type Page } from '@playwright/test'
 
 export interface Counters {
   nodes: number
@@ -32,8 +32,11 @@ export async function growthPerRound(
   for (let i = 0; i < cycles; i++) await round()
   await page.waitForTimeout(300)
   const later = await counters(cdp)
-  return {
+  const grown = {
     nodes: (later.nodes - before.nodes) / cycles,
     listeners: (later.listeners - before.listeners) / cycles,
   }
+  // the figures themselves, for whoever reads the run, pass or fail
+  console.log(`${test.info().title}: ${JSON.stringify({ before, later, perRound: grown })}`)
+  return grown
 }

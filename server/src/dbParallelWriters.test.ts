@@ -77,7 +77,10 @@ async function all(urls: string[]) {
   const answers = await Promise.all(
     urls.map(async (url) => {
       const res = await fetch(url)
-      return { status: res.status, body: (await res.json()) as { code: number; msg: string } }
+      return {
+        status: res.status,
+        body: (await res.json()) as { code: number; msg: string; data?: unknown },
+      }
     }),
   )
   return answers
@@ -135,5 +138,58 @@ describe('two servers on one database', () => {
       expect(walletBalanceFen(db, m.uuid)).toBe(FUNDS_FEN - fee + envelope)
     }
     db.close()
+  }, 120_000)
+})
+
+describe('two servers on one database, paying', () => {
+  it('should give the first-recharge price to one of 10 orders paid and booked at once', async () => {
+    const file = path.join(tempDir('parallel-payments'), 'velmora.db')
+    const now = Date.now()
+    const db = openDatabase(file, { now })
+    const member = createMember(db, { mobile: '15900009999', oldpay: 0 }, now)
+    const token = issueToken(db, now).token
+    bindMemberToToken(db, token, member.uuid, now)
+    db.close()
+    const servers = await Promise.all([startServer(file), startServer(file)])
+    const at = (i: number) => servers[i % 2]
+
+    const orders = []
+    for (let i = 0; i < 10; i++) {
+      const [answer] = await all([
+        act(at(i), 'apppay', { token, userid: member.uuid, month: '1', type: 'alipay' }),
+      ])
+      orders.push(answer.body.data as { orderinfo: string; orderno: string; sysorder: string })
+    }
+    const paid = await Promise.all(
+      orders.map(async (o, i) => {
+        const res = await fetch(`${at(i)}sandbox/pay`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ orderinfo: o.orderinfo }),
+        })
+        return { status: res.status, body: (await res.json()) as { amount: string; paid: boolean } }
+      }),
+    )
+    const booked = await all(
+      orders.map((o, i) =>
+        act(at(i + 1), 'recharge', {
+          token,
+          userid: member.uuid,
+          orderno: o.orderno,
+          sysorder: o.sysorder,
+        }),
+      ),
+    )
+    expect([...paid, ...booked].map((a) => a.status).filter((s) => s !== 200)).toEqual([])
+    expect(booked.map((a) => a.body.code)).toEqual(orders.map(() => 200))
+    expect(paid.map((p) => p.body.amount).sort()).toEqual(['15.00', ...Array(9).fill('20.00')])
+
+    const check = openDatabase(file)
+    const fees = check
+      .prepare('SELECT fee_fen FROM vip_orders WHERE member = ? ORDER BY fee_fen')
+      .pluck()
+      .all(member.uuid)
+    expect(fees).toEqual([1500, ...Array(9).fill(2000)])
+    check.close()
   }, 120_000)
 })

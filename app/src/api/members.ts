@@ -13,9 +13,17 @@ export function showmyinfo(api: ApiClient, uid: string) {
   return api.send('showmyinfo', { uid })
 }
 
-/** Asks for an SMS code to the number (login, or proving a new number when rebinding). */
+/** Asks for an SMS code to the number to log in; the login page sends one for every tap. */
 export function getLoginCode(api: ApiClient, mobile: string) {
   return api.send('mobilelogin', { mobile, a: 'getcode' })
+}
+
+/**
+ * Asks for the SMS code that proves a new number when rebinding; answers undefined, sending
+ * nothing, while a code for the same number is on its way.
+ */
+export function getNewNumberCode(api: ApiClient, mobile: string) {
+  return api.send('mobilelogin', { mobile, a: 'getcode' }, { record: 'getcode/' + mobile })
 }
 
 /** Logs in with the code; answers the member's profile. */
@@ -23,9 +31,12 @@ export function mobilelogin(api: ApiClient, mobile: string, code: string, appcid
   return api.send('mobilelogin', { appcid, mobile, code, a: 'login' })
 }
 
-/** Asks for the code that confirms a cancellation, sent to the member's own bound number. */
+/**
+ * Asks for the code that confirms a cancellation, sent to the member's own bound number;
+ * nothing is sent while one is on its way.
+ */
 export function getCancellationCode(api: ApiClient, mobile: string) {
-  return api.send('cancellation', { mobile, a: 'getcode' })
+  return api.send('cancellation', { mobile, a: 'getcode' }, { record: 'getcode/' + mobile })
 }
 
 export function cancellation(api: ApiClient, mobile: string, code: string) {

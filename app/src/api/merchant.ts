@@ -36,8 +36,9 @@ export function reply(
   return api.send('reply', { commentid, shopid, reply: text }, { record: commentid, form })
 }
 
+/** Asks for the password change's SMS code; nothing is sent while one is on its way. */
 export function getchangepasswordcode(api: ApiClient, mobile: string) {
-  return api.send('getchangepasswordcode', { mobile })
+  return api.send('getchangepasswordcode', { mobile }, { record: mobile })
 }
 
 /** Changes the password from the form on screen (`form`), once. */

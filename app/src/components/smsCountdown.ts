@@ -50,7 +50,8 @@ export interface SmsCodeAnswer {
 export interface SmsCodeRequest {
   /** The page's own check before anything is sent; answers the text to show, if refused. */
   refusal?: () => string | undefined
-  send: () => Promise<SmsCodeAnswer>
+  /** Answers undefined when nothing was sent: a code for the number is already on its way. */
+  send: () => Promise<SmsCodeAnswer | undefined>
 }
 
 /**
@@ -70,6 +71,7 @@ export async function requestSmsCode(
     return
   }
   const body = await request.send()
+  if (!body) return
   if (!isOk(body)) {
     page.api.msg(body.msg)
     return

@@ -44,6 +44,8 @@ const cases: [route: string, flag: string, open: Opener][] = [
     (page) => tap(page, 'showDelete', { id: 'd1' }, 0),
   ],
   ['/pages/lottery/lottery_detail?id=l1', 'joinDialog', (page) => tap(page, 'join')],
+  // the rules open themselves on a first visit, before the member has accepted them
+  ['/pages/lottery/lotteryList', 'rulesDialog', () => undefined],
   ['/pages/lottery/mylottery_detail?sn=x', 'codeDialog', (page) => tap(page, 'showCode')],
   // the red envelope's three dialogs open from the campaign's timers and answers
   ...(['rbagmodelshow', 'ad_show', 'openrbagmodelshow'] as const).map(
@@ -70,6 +72,7 @@ const cases: [route: string, flag: string, open: Opener][] = [
 function start() {
   const t = createTestApp({ member, storage: { vlm_tokenstr: 'tk' } })
   t.http.on('getuseractive', { code: 200, data: [COUPON] })
+  t.http.on('getzlwx', { code: 200, data: { content: '<p>满员开奖</p>' } })
   return t
 }
 
@@ -118,5 +121,35 @@ describe('dialogs pages draw themselves', () => {
     await t.settle()
     void t.feedback.service.modal({ title: '更新提示' })
     expect(t.feedback.modals.map((modal) => modal.options.title)).toEqual(['更新提示'])
+  })
+})
+
+// Every view that draws a modal of its own, found by reading the views: one added later that
+// forgets its turn in the line fails here, before anyone sees two dialogs stacked. A part
+// drawn only inside another view is in its turn when every view that draws it is.
+const VIEWS = import.meta.glob<string>('../**/*.vue', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+})
+const MODAL = /<Dialog\b|aria-modal="true"/
+const TURN = /dialogShown|shown\.|inTurn/
+
+function inTurn(file: string): boolean {
+  if (TURN.test(VIEWS[file])) return true
+  const name = file.split('/').pop()!
+  const drawers = Object.keys(VIEWS).filter((other) => VIEWS[other].includes('/' + name + "'"))
+  return drawers.length > 0 && drawers.every(inTurn)
+}
+
+describe('views that draw a modal', () => {
+  const drawing = Object.keys(VIEWS).filter((file) => MODAL.test(VIEWS[file]))
+
+  it('should be found', () => {
+    expect(drawing.length).toBeGreaterThan(5)
+  })
+
+  it.each(drawing)('%s shows its modal only in its turn', (file) => {
+    expect(inTurn(file)).toBe(true)
   })
 })

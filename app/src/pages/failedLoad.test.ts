@@ -109,6 +109,22 @@ function labelsWithoutValues(root: Element): string[] {
     .filter((text) => /[：:￥¥]$/.test(text))
 }
 
+const seeThrough = (path: RoutePath) => {
+  const bar = registry[path].options.titleBar
+  return bar === 'transparent' || bar === 'floating'
+}
+
+/** Whether the element is the first thing the view draws, at the top under the title bar. */
+function drawnFirst(root: Element, selector: string): boolean {
+  let node = root.querySelector(selector)
+  if (!node) return false
+  while (node && node !== root) {
+    if (node.previousElementSibling) return false
+    node = node.parentElement
+  }
+  return true
+}
+
 async function open(path: RoutePath, entry: Loads, answer: ScriptedAnswer) {
   const t = createTestApp({
     member: WHO[entry.who],
@@ -179,6 +195,10 @@ describe('a first load that gets no envelope', () => {
       expect(text).toContain(NETWORK_TOAST)
       expect(text).not.toMatch(ANSWER_TEXTS)
       expect(labelsWithoutValues(document.body)).toEqual([])
+
+      // a see-through title bar drawn white for a picture that never came needs a ground
+      if (seeThrough(path) && drawnFirst(document.body, '.vlm-load-failed'))
+        expect(wrapper.find('.vlm-load-failed').classes()).toContain('has-ground')
 
       const asked = t.http.requests.length
       const retry = wrapper.findAll('button').find((button) => button.text() === '重新加载')

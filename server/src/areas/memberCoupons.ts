@@ -7,9 +7,10 @@ import { contractActions, type ActionContext, type Area, type Db, type SeedConte
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { pageField, requireText, text } from '../params'
+import { keysetPage } from '../util/keysetPages'
 import { fenToYuan, yuanToFen } from '../util/money'
 import { DAY_MS, HOUR_MS, formatDateTime, formatMinute } from '../util/time'
-import { HideType, notHiddenSql } from './hide'
+import { HideType, hiddenVersion, notHiddenSql } from './hide'
 import { DEMO_MEMBER_UUID } from './members'
 import { DEMO_MEMBER_COUPONS } from './memberCouponSeed'
 import { findOffer, findShop, offerPictures, offerPrices, shopMainPicture } from './shopData'
@@ -52,6 +53,32 @@ CREATE TABLE IF NOT EXISTS member_coupons (
 CREATE INDEX IF NOT EXISTS member_coupons_by_member ON member_coupons(member_uuid, taken_at);
 CREATE INDEX IF NOT EXISTS member_coupons_by_offer ON member_coupons(offer_uuid, member_uuid);
 CREATE INDEX IF NOT EXISTS member_coupons_by_use ON member_coupons(used_at);
+`
+
+// `version` counts the changes of a member's coupons, so a remembered page key can tell that
+// the rows of the list may have moved since it was read. The partial index finds the next
+// coupon to expire: the waiting and expired lists move at that hour without any write.
+const bumpVersion = (row: 'NEW' | 'OLD') => `
+  INSERT INTO member_coupon_versions (member_uuid, version) VALUES (${row}.member_uuid, 1)
+  ON CONFLICT (member_uuid) DO UPDATE SET version = version + 1;`
+
+const pageVersions = `
+CREATE TABLE member_coupon_versions (
+  member_uuid TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER member_coupon_versions_add AFTER INSERT ON member_coupons BEGIN
+  ${bumpVersion('NEW')}
+END;
+CREATE TRIGGER member_coupon_versions_remove AFTER DELETE ON member_coupons BEGIN
+  ${bumpVersion('OLD')}
+END;
+CREATE TRIGGER member_coupon_versions_change
+AFTER UPDATE OF id, member_uuid, offer_uuid, taken_at, expires_at, used_at ON member_coupons BEGIN
+  ${bumpVersion('OLD')} ${bumpVersion('NEW')}
+END;
+CREATE INDEX member_coupons_unused_by_expiry ON member_coupons (member_uuid, expires_at)
+  WHERE used_at IS NULL;
 `
 
 export type CouponState = 'waiting' | 'used' | 'expired'
@@ -172,13 +199,19 @@ export interface MemberCouponView extends MemberCouponRow {
   reviewed: number
 }
 
-export const VIEW_SELECT = `
+const viewSelect = (coupons: string) => `
   SELECT mc.*, o.couponname, o.pictures AS offer_pictures, o.xianjia_fen, o.yuanjia_fen,
     s.uuid AS shop_uuid, s.title AS shop_title, s.pictures AS shop_pictures, s.phone AS shop_phone,
     EXISTS (SELECT 1 FROM shop_reviews r WHERE r.coupon_sn = mc.sn) AS reviewed
-  FROM member_coupons mc
+  FROM ${coupons}
   JOIN coupon_offers o ON o.uuid = mc.offer_uuid
   JOIN shops s ON s.uuid = o.shop_uuid`
+
+export const VIEW_SELECT = viewSelect('member_coupons mc')
+
+// The list reads the member's coupons in the order of the index that serves its sort: else the
+// planner takes the expiry index for the waiting and expired lists and sorts all their rows.
+const PAGE_SELECT = viewSelect('member_coupons mc INDEXED BY member_coupons_by_member')
 
 export function offerPicture(view: Pick<MemberCouponView, 'offer_pictures'>): string {
   return offerPictures({ pictures: view.offer_pictures })[0] ?? ''
@@ -266,6 +299,9 @@ export function detailRecord(
   }
 }
 
+type PageKey = [takenAt: number, id: number]
+
+/** One page of the member's coupons in a state, the latest taken first. */
 export function memberCouponPage(
   db: Db,
   memberUuid: string,
@@ -274,20 +310,64 @@ export function memberCouponPage(
   now: number,
 ): MemberCouponView[] {
   const state = status === 'all' ? { sql: '1', params: [] } : stateSql(status, now)
-  return db
-    .prepare(
-      `${VIEW_SELECT}
+  const select = (more: string) =>
+    db.prepare(
+      `${PAGE_SELECT}
        WHERE mc.member_uuid = ? AND ${notHiddenSql('mc.id', HideType.coupon)} AND ${state.sql}
+         ${more}
        ORDER BY mc.taken_at DESC, mc.id DESC
        LIMIT ? OFFSET ?`,
     )
-    .all(
-      memberUuid,
-      memberUuid,
-      ...state.params,
-      COUPON_PAGE_SIZE,
-      (page - 1) * COUPON_PAGE_SIZE,
-    ) as MemberCouponView[]
+  return db.transaction(() => {
+    const version = db
+      .prepare('SELECT version FROM member_coupon_versions WHERE member_uuid = ?')
+      .pluck()
+      .get(memberUuid) as number | undefined
+    return keysetPage<MemberCouponView, PageKey>(
+      db,
+      {
+        list: `coupons:${status}:${memberUuid}`,
+        version: [
+          version ?? 0,
+          hiddenVersion(db, memberUuid, HideType.coupon),
+          status === 'waiting' || status === 'expired' ? nextExpiry(db, memberUuid, now) : '',
+        ].join('.'),
+        pageSize: COUPON_PAGE_SIZE,
+        byOffset: (offset, limit) =>
+          select('').all(
+            memberUuid,
+            memberUuid,
+            ...state.params,
+            limit,
+            offset,
+          ) as MemberCouponView[],
+        after: ([takenAt, id], limit) =>
+          select('AND (mc.taken_at, mc.id) < (?, ?)').all(
+            memberUuid,
+            memberUuid,
+            ...state.params,
+            takenAt,
+            id,
+            limit,
+            0,
+          ) as MemberCouponView[],
+        keyOf: (row) => [row.taken_at, row.id],
+      },
+      page,
+    )
+  })()
+}
+
+/** When the member's next unused coupon expires, moving it from one list to the other. */
+function nextExpiry(db: Db, memberUuid: string, now: number): number | '' {
+  const at = db
+    .prepare(
+      `SELECT MIN(expires_at) FROM member_coupons
+       WHERE member_uuid = ? AND used_at IS NULL AND expires_at > ?`,
+    )
+    .pluck()
+    .get(memberUuid, now) as number | null
+  return at ?? ''
 }
 
 /** The member's waiting coupons of one shop, soonest to expire first. */
@@ -353,7 +433,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const memberCouponsArea: Area = {
   name: 'member-coupons',
-  migrations: [schema],
+  migrations: [schema, pageVersions],
   seed,
   actions: contractActions({
     getusercouponlist(ctx) {

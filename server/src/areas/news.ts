@@ -6,6 +6,7 @@ import { contractActions, type Area, type Db, type SeedContext } from '../area'
 import { Code, ok, refuse } from '../envelope'
 import { pic } from '../media'
 import { intField, pageField, requireText } from '../params'
+import { keysetPage } from '../util/keysetPages'
 import { HOUR_MS, formatMinute } from '../util/time'
 import { findNotice } from './home'
 import { NEWS } from './newsSeed'
@@ -46,6 +47,60 @@ CREATE INDEX IF NOT EXISTS news_by_channel ON news(typeid, created_at DESC);
 `
 
 // Pictures inside the content are kept relative and get the request's origin when answered.
+// The list's order ends on the uuid, which the first index leaves to a sort of every row of the
+// channel; this one serves the order itself. `version` counts the changes of a channel's
+// articles, so a remembered page key can tell that the rows may have moved since.
+const bumpVersion = (row: 'NEW' | 'OLD') => `
+  INSERT INTO news_versions (typeid, version) VALUES (${row}.typeid, 1)
+  ON CONFLICT (typeid) DO UPDATE SET version = version + 1;`
+
+const pageIndex = `
+CREATE INDEX news_pages ON news (typeid, created_at DESC, uuid DESC);
+CREATE TABLE news_versions (
+  typeid INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER news_versions_add AFTER INSERT ON news BEGIN ${bumpVersion('NEW')} END;
+CREATE TRIGGER news_versions_remove AFTER DELETE ON news BEGIN ${bumpVersion('OLD')} END;
+CREATE TRIGGER news_versions_change AFTER UPDATE OF uuid, typeid, created_at ON news BEGIN
+  ${bumpVersion('OLD')} ${bumpVersion('NEW')}
+END;
+`
+
+/** One page of a channel's articles, the latest first. */
+export function newsPage(db: Db, typeid: number, page: number): NewsRow[] {
+  const select = (more: string) =>
+    db.prepare(
+      `SELECT * FROM news WHERE typeid = @typeid ${more}
+       ORDER BY created_at DESC, uuid DESC LIMIT @limit OFFSET @offset`,
+    )
+  return db.transaction(() => {
+    const version = db
+      .prepare('SELECT version FROM news_versions WHERE typeid = ?')
+      .pluck()
+      .get(typeid) as number | undefined
+    return keysetPage<NewsRow, [number, string]>(
+      db,
+      {
+        list: `news:${typeid}`,
+        version: String(version ?? 0),
+        pageSize: NEWS_PAGE_SIZE,
+        byOffset: (offset, limit) => select('').all({ typeid, limit, offset }) as NewsRow[],
+        after: ([at, uuid], limit) =>
+          select('AND (created_at, uuid) < (@at, @uuid)').all({
+            typeid,
+            limit,
+            offset: 0,
+            at,
+            uuid,
+          }) as NewsRow[],
+        keyOf: (row) => [row.created_at, row.uuid],
+      },
+      page,
+    )
+  })()
+}
+
 const PICTURE_MARK = /\{\{pic:([^}]+)\}\}/g
 
 function seed(db: Db, { now }: SeedContext): void {
@@ -98,18 +153,14 @@ function picturesOf(row: NewsRow): string[] {
 
 export const newsArea: Area = {
   name: 'news',
-  migrations: [schema],
+  migrations: [schema, pageIndex],
   seed,
   publicActions: ['getnewslist', 'getnewsdetail', 'getnoticedetail'],
   actions: contractActions({
     getnewslist(ctx) {
       const page = pageField(ctx.query)
       const typeid = intField(ctx.query, 'typeid', NEWS_CHANNEL, '栏目参数不正确')
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM news WHERE typeid = ? ORDER BY created_at DESC, uuid DESC LIMIT ? OFFSET ?`,
-        )
-        .all(typeid, NEWS_PAGE_SIZE, (page - 1) * NEWS_PAGE_SIZE) as NewsRow[]
+      const rows = newsPage(ctx.db, typeid, page)
       const records: NewsRecord[] = rows.map((row) => {
         const zhutu = picturesOf(row).map((path) => pic(ctx, path))
         return {

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER_UUID, DEMO_MERCHANT_UUID, DEMO_SHOP_UUID } from '../areas/members'
 import { bindMemberToToken } from '../areas/tokens'
 import { discoverFields, fuzzHarness, MEMBER_FIELDS, registeredActions } from '../testing/fuzz'
-import type { Harness } from '../testing/harness'
+import type { ClientOptions, Harness } from '../testing/harness'
 
 type Fixture = Awaited<ReturnType<typeof fuzzHarness>>
 type Row = {
@@ -116,9 +116,17 @@ const LOGIN_REFUSALS = [401, 403, 10001]
 /** Turned away: not logged in, not allowed, or told the record does not exist (for them it does not). */
 const DENIALS = [...LOGIN_REFUSALS, 404]
 
-async function send(f: Fixture, action: string, token: string, row: Row) {
-  return f.h.act(action, { token, ...row.query(f) })
+async function send(f: Fixture, action: string, token: string, row: Row, from?: ClientOptions) {
+  return f.h.act(action, { token, ...row.query(f) }, from)
 }
+
+// The limits counted per client address must not bind a login to one: a phone changes networks.
+const OWNER_ADDRESSES: [string, ClientOptions][] = [
+  ['from the loopback address', {}],
+  ['from another address', { address: '198.51.100.23' }],
+  ['from an IPv6 address', { address: '2001:db8::5' }],
+  ['naming yet another in X-Forwarded-For', { headers: { 'X-Forwarded-For': '203.0.113.8' } }],
+]
 
 describe.each(Object.entries(MATRIX))('%s', (action, row) => {
   const intruders: [string, (f: Fixture) => Promise<string>][] = [
@@ -138,10 +146,10 @@ describe.each(Object.entries(MATRIX))('%s', (action, row) => {
     ],
   ]
 
-  it('should let the owner past the login check', async () => {
+  it.each(OWNER_ADDRESSES)('should let the owner past the login check %s', async (_, from) => {
     const f = await fuzzHarness()
     const token = row.owner === M ? f.tokens.member : f.tokens.merchant
-    const answer = await send(f, action, token, row)
+    const answer = await send(f, action, token, row, from)
     expect(LOGIN_REFUSALS).not.toContain(answer.code)
   })
 

@@ -19,7 +19,9 @@ function originOf(address: string): string | undefined {
 /** The page a post claims to come from: its Origin, else its Referer's origin. */
 function claimedOrigin(c: Context): string | undefined | null {
   const origin = c.req.header('origin')
-  if (origin !== undefined) return origin === 'null' ? null : (originOf(origin) ?? null)
+  // the app's shells have origins of their own schemes (capacitor://localhost), which only the
+  // cashier's list of app origins can name
+  if (origin !== undefined) return origin === 'null' ? null : (originOf(origin) ?? origin)
   const referer = c.req.header('referer')
   if (referer !== undefined) return originOf(referer) ?? null
   return undefined

@@ -7,7 +7,7 @@ import { installWriteLog } from '../testing/fuzz'
 import { ORIGIN, makeHarness, type Harness } from '../testing/harness'
 
 function post(h: Harness, route: string, fields: Fields, headers: Record<string, string>) {
-  const json = headers['Content-Type'] === 'application/json'
+  const json = /^application\/json/.test(headers['Content-Type'] ?? '')
   return h.app.request(`${ORIGIN}${route}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
@@ -28,6 +28,13 @@ describe('console writes from other sites', () => {
       { Origin: 'https://evil.example', 'Content-Type': 'application/json' },
     ],
     ['JSON from an opaque origin', { Origin: 'null', 'Content-Type': 'application/json' }],
+    ['a form whose Origin is no web address', { Origin: 'chrome-extension://abc' }],
+    ['a form whose Referer is no web address', { Referer: 'about:blank' }],
+    [
+      'a form from another site that sends our page as Referer',
+      { Origin: 'https://evil.example', Referer: `${ORIGIN}/sandbox/support` },
+    ],
+    ['plain text with neither Origin nor Referer', { 'Content-Type': 'text/plain' }],
   ])('should refuse %s at every desk and change nothing', async (_, headers) => {
     const h = makeHarness()
     const writes = await consoleWrites(h)
@@ -45,12 +52,40 @@ describe('console writes from other sites', () => {
     ['a form of its own page', { Origin: ORIGIN }],
     ['a form of its own page without Origin', { Referer: `${ORIGIN}/sandbox/support` }],
     ['a script without a page (JSON, neither header)', { 'Content-Type': 'application/json' }],
+    ['a script’s JSON with a charset', { 'Content-Type': 'application/json; charset=utf-8' }],
+    ['JSON of its own page', { Origin: ORIGIN, 'Content-Type': 'application/json' }],
   ])('should take %s at every desk', async (_, headers) => {
     const h = makeHarness()
     for (const [route, fields] of await consoleWrites(h)) {
       const res = await post(h, route, fields, { 'Content-Type': FORM, ...headers })
       expect([route, res.status < 400]).toEqual([route, true])
     }
+  })
+})
+
+describe('console writes from the app', () => {
+  // the app pays at the cashier from its own origin; nothing else of the sandbox is its to post to
+  it.each([
+    ['the native shell', 'capacitor://localhost'],
+    ['the dev server on this machine', 'http://127.0.0.1:5173'],
+  ])('should take a payment from %s and refuse it at the desks', async (_, origin) => {
+    const h = makeHarness()
+    const log = installWriteLog(h.db)
+    const answers: [string, number][] = []
+    for (const [route, fields] of await consoleWrites(h)) {
+      log.clear()
+      const res = await post(h, route, fields, { Origin: origin })
+      answers.push([route, res.status])
+      if (res.status === 403) expect([route, log.writes()]).toEqual([route, []])
+    }
+    expect(answers).toEqual([
+      ['/sandbox/redenvelopes', 403],
+      ['/sandbox/messages', 403],
+      ['/sandbox/prizes/redeem', 403],
+      ['/sandbox/draws/settle', 403],
+      ['/sandbox/support', 403],
+      ['/sandbox/pay', 200],
+    ])
   })
 })
 

@@ -2,8 +2,9 @@
 // well-formed envelope, never HTTP 500, and a refused request leaves the data as it was.
 import fc from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
-import { actionUrl } from './harness'
+import { actionUrl, connectionFrom } from './harness'
 import {
+  clientOrigin,
   discoverFields,
   fieldValue,
   fuzzHarness,
@@ -30,10 +31,15 @@ afterAll(() => {
  * files side by side, which keeps the whole unit run short.
  */
 export function actionPropertySuite(shard: number, of: number): void {
-  const mine = registeredActions().filter((_, i) => i % of === shard)
+  const mine = registeredActions()
+    .map((a, i) => ({ ...a, behindProxy: i % 2 === 1 }))
+    .filter((_, i) => i % of === shard)
   describe.each(mine.map((a) => [a.name, a] as const))('%s', (name, action) => {
     it(`should answer ${RUNS} hostile requests with well-formed envelopes and no unearned writes`, async () => {
-      const { h, tokens, secrets, membersOf } = await fuzzHarness()
+      // every other action behind a proxy, so a forged X-Forwarded-For is read as well as ignored
+      const { h, tokens, secrets, membersOf } = await fuzzHarness(
+        action.behindProxy ? { VLM_TRUST_PROXY: 'on' } : {},
+      )
       const tokenList = [tokens.member, tokens.merchant, tokens.anonymous]
       const fields = (
         await discoverFields(h, name, action.handler, tokenList, 120, membersOf)
@@ -50,15 +56,20 @@ export function actionPropertySuite(shard: number, of: number): void {
           requiredKeys: [],
         }),
         extra: fc.option(fc.tuple(fc.string({ maxLength: 12 }), fieldValue()), { freq: 5 }),
+        from: clientOrigin(),
       })
 
       await fc.assert(
-        fc.asyncProperty(request, async ({ token, fields: values, extra }) => {
+        fc.asyncProperty(request, async ({ token, fields: values, extra, from }) => {
           const query: Record<string, FieldValue> = { token, ...values }
           if (extra) query[extra[0]] = extra[1]
           log.clear()
           const url = actionUrl(name).replace(/\?.*$/, '') + '?' + queryString(query)
-          const res = await h.app.request(url)
+          const res = await h.app.request(
+            url,
+            { headers: from.headers },
+            connectionFrom(from.address),
+          )
           figures.requests++
           expect(res.status).not.toBe(500)
           const body = (await res.json()) as { code?: unknown; msg?: unknown }

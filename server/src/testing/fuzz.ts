@@ -79,6 +79,24 @@ const NASTY = [
   'cp-demo-1',
 ]
 
+/**
+ * Where a request may come from: the connection's address as the Node server reports it, and
+ * an X-Forwarded-For that anyone may write (read only behind a proxy).
+ */
+export function clientOrigin(): fc.Arbitrary<{ address: string; headers: Record<string, string> }> {
+  const address = fc.constantFrom('127.0.0.1', '198.51.100.7', '::1', '::ffff:203.0.113.9', '')
+  const forwarded = fc.oneof(
+    fc.constantFrom('203.0.113.9', '192.0.2.1, 198.51.100.7', ' , ', ',,,', '::ffff:10.0.0.1'),
+    fc.stringMatching(/^[ -~]{0,80}$/),
+  )
+  return fc.record({
+    address,
+    headers: fc
+      .option(forwarded, { freq: 2 })
+      .map((v): Record<string, string> => (v === null ? {} : { 'X-Forwarded-For': v })),
+  })
+}
+
 /** Fields in which requests name the member they act for. */
 export const MEMBER_FIELDS = new Set(['userid', 'uid', 'usercode'])
 
@@ -232,8 +250,8 @@ export function installWriteLog(db: Db): { clear(): void; writes(): string[] } {
 }
 
 /** A sandbox with the demo member and the demo merchant each logged in on a token of their own. */
-export async function fuzzHarness() {
-  const h = makeHarness({ env: { VLM_SMS_MODE: 'outbox' } })
+export async function fuzzHarness(env: Record<string, string> = {}) {
+  const h = makeHarness({ env: { VLM_SMS_MODE: 'outbox', ...env } })
   const member = await h.loginAs(DEMO_MEMBER_UUID)
   const merchant = await h.loginAs(DEMO_MERCHANT_UUID)
   const anonymous = await h.newToken()

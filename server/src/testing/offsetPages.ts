@@ -101,3 +101,39 @@ export function pagesSideBySide<Id>(
   }
   return { keyset, offset }
 }
+
+const COUPON_STATE_SQL: Record<string, string> = {
+  '0': '1',
+  '1': 'mc.used_at IS NULL AND mc.expires_at > @now',
+  '2': 'mc.used_at IS NOT NULL',
+  '3': 'mc.used_at IS NULL AND mc.expires_at <= @now',
+}
+
+export function memberCouponIdsByOffset(
+  db: Db,
+  member: string,
+  status: string,
+  now: number,
+  page: number,
+  size: number,
+): number[] {
+  return db
+    .prepare(
+      `SELECT mc.id FROM member_coupons mc
+       JOIN coupon_offers o ON o.uuid = mc.offer_uuid JOIN shops s ON s.uuid = o.shop_uuid
+       WHERE mc.member_uuid = @member AND ${notHiddenSql('mc.id', HideType.coupon, '@member')}
+         AND ${COUPON_STATE_SQL[status]}
+       ORDER BY mc.taken_at DESC, mc.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .pluck()
+    .all({ member, now, limit: size, offset: (page - 1) * size }) as number[]
+}
+
+export function newsIdsByOffset(db: Db, typeid: number, page: number, size: number): string[] {
+  return db
+    .prepare(
+      `SELECT uuid FROM news WHERE typeid = ? ORDER BY created_at DESC, uuid DESC LIMIT ? OFFSET ?`,
+    )
+    .pluck()
+    .all(typeid, size, (page - 1) * size) as string[]
+}

@@ -146,6 +146,31 @@ describe('shop detail', () => {
     expect(t.feedback.toastTexts()).toEqual(['网络不给力，请稍后再试'])
   })
 
+  it('should draw the shop once its answer is in, before the offers have answered', async () => {
+    const t = start()
+    let answerOffers: (answer: ScriptedAnswer) => void = () => undefined
+    t.http.on(
+      'couponlist',
+      () => new Promise<ScriptedAnswer>((resolve) => (answerOffers = resolve)),
+    )
+    const page = await openShop(t)
+    expect(t.http.sent('couponlist')).toHaveLength(1)
+    expect(page.load.status).toBe('loaded')
+    expect(page.data.shop.title).toBe('雁荡山茶馆')
+    answerOffers({ code: 200, data: [{ uuid: 'c1', couponname: '五折茶' }] })
+    await t.settle()
+    expect(page.data.couponList).toHaveLength(1)
+  })
+
+  it('should keep the shop drawn when its offers get no answer', async () => {
+    const t = start()
+    t.http.on('couponlist', TRANSPORT_FAILURE)
+    const page = await openShop(t)
+    expect(page.load.status).toBe('loaded')
+    expect(page.data.couponList).toEqual([])
+    expect(t.feedback.toastTexts()).toEqual(['网络不给力，请稍后再试'])
+  })
+
   it('should keep the offers empty when the server refuses them', async () => {
     const t = start()
     t.http.on('couponlist', { code: 500, msg: 'x', data: [{ uuid: 'c1', couponname: 'x' }] })

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { useBackTop } from '@/composables/backTop'
 import { definePage } from '@/platform/host/definePage'
 import type { Query } from '@/platform/host/page'
-import { isOk, requireEnvelope } from '@/util/api'
+import { isNoEnvelope, isOk, requireEnvelope } from '@/util/api'
 import { storedXy } from '@/model/location/position'
 import { useLoadState } from '@/composables/useLoadState'
 
@@ -77,6 +77,15 @@ export default definePage((ctx) => {
       ctx.timers.setTimeout(() => measure.detail++, DETAIL_MEASURE_DELAY)
       ctx.hideLoading()
     }
+    // still asked for only after the shop's answer, but the shop is drawn without waiting
+    // for them: a second round trip before anything shows would double the wait
+    void loadOffers().catch((error: unknown) => {
+      // no envelope: the network toast has said so, and the offers stay empty
+      if (!isNoEnvelope(error)) throw error
+    })
+  }
+
+  async function loadOffers() {
     const offers = requireEnvelope(await getCouponOffers(ctx.api, data.shopid))
     if (isOk(offers)) {
       data.couponList = Array.isArray(offers.data) ? offers.data : []

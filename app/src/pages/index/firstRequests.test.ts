@@ -89,8 +89,8 @@ describe('home page first requests sent by the entry', () => {
     )
     sendEarly(t)
     const page = await openHome(t)
-    expect(page.data.carouselList.map((ad) => ad.img1base64)).toEqual(['early'])
-    expect(page.data.newsList.map((n) => n.uuid)).toEqual(['early'])
+    expect(page.data.carouselAds.map((ad) => ad.img1base64)).toEqual(['early'])
+    expect(page.data.notices.map((n) => n.uuid)).toEqual(['early'])
   })
 
   it('should let the page ask again, without a toast, when an early request fails', async () => {
@@ -101,8 +101,8 @@ describe('home page first requests sent by the entry', () => {
     const page = await openHome(t)
     expect(t.http.sent('getadlist')).toHaveLength(2)
     expect(t.http.sent('getnoticelist')).toHaveLength(2)
-    expect(page.data.carouselList.map((ad) => ad.img1base64)).toEqual(['again'])
-    expect(page.data.newsList.map((n) => n.uuid)).toEqual(['again'])
+    expect(page.data.carouselAds.map((ad) => ad.img1base64)).toEqual(['again'])
+    expect(page.data.notices.map((n) => n.uuid)).toEqual(['again'])
     expect(t.feedback.toasts.map((toast) => toast.title)).not.toContain(NETWORK_TOAST)
   })
 
@@ -117,7 +117,7 @@ describe('home page first requests sent by the entry', () => {
     t.store.login(member, Math.floor(Date.now() / 1000) + 1296000)
     const page = await openHome(t)
     expect(t.http.sent('getappmenulist').map((r) => r.query.userid)).toEqual(['', 'm1'])
-    expect(page.data.menuList.map((entry) => entry.mid)).toEqual(['for m1'])
+    expect(page.data.menuEntries.map((entry) => entry.mid)).toEqual(['for m1'])
   })
 
   it('should not keep an answer the first show left for a later show', async () => {
@@ -129,7 +129,7 @@ describe('home page first requests sent by the entry', () => {
     t.http.on('getadlist', { code: 200, data: ads('second show') })
     await page.onShow()
     await t.settle()
-    expect(page.data.carouselList.map((ad) => ad.img1base64)).toEqual(['second show'])
+    expect(page.data.carouselAds.map((ad) => ad.img1base64)).toEqual(['second show'])
   })
 
   it('should drop early answers left when the first show has sent its requests', async () => {

@@ -96,9 +96,9 @@ describe('home page', () => {
         await t.settle()
         // A list that has ended sends nothing more.
         if (loadingType === 'nomore') await page.onReachBottom()
-        expect(page.data.goodsList).toHaveLength(count)
+        expect(page.data.shops).toHaveLength(count)
         expect(page.data.loadingType).toBe(loadingType)
-        expect(page.data.shop_more_msg).toBe(message)
+        expect(page.data.shopListNote).toBe(message)
         expect(t.http.sent('getshoplist').map((r) => r.query.page)).toEqual(
           ['1', '2'].slice(0, requests),
         )
@@ -110,10 +110,10 @@ describe('home page', () => {
       t.http.on('getshoplist', TRANSPORT_FAILURE, { code: 200, data: shops(2) })
       const page = await openHome(t)
       expect(page.shopLoad.status).toBe('failed')
-      expect([page.data.goodsList.length, page.data.shop_more_msg]).toEqual([0, ''])
+      expect([page.data.shops.length, page.data.shopListNote]).toEqual([0, ''])
       await page.reloadShops()
       expect(page.shopLoad.status).toBe('loaded')
-      expect(page.data.goodsList.map((s) => s.uuid)).toEqual(shops(2).map((s) => s.uuid))
+      expect(page.data.shops.map((s) => s.uuid)).toEqual(shops(2).map((s) => s.uuid))
     })
 
     it('should put the footer back at "more" after a transport failure and ask for the same page again', async () => {
@@ -125,12 +125,12 @@ describe('home page', () => {
       const page = await openHome(t)
       await page.onReachBottom()
       expect(page.data).toMatchObject({ loadingType: 'more', page: 2 })
-      expect(page.data.goodsList).toHaveLength(6)
+      expect(page.data.shops).toHaveLength(6)
       expect(t.feedback.toastTexts()).toEqual([NETWORK_TOAST])
       await page.onReachBottom()
       expect(t.http.sent('getshoplist').map((r) => r.query.page)).toEqual(['1', '2', '2'])
-      expect(page.data.goodsList.map((s) => s.uuid)).toEqual(shops(8).map((s) => s.uuid))
-      expect(page.data).toMatchObject({ loadingType: 'nomore', shop_more_msg: '' })
+      expect(page.data.shops.map((s) => s.uuid)).toEqual(shops(8).map((s) => s.uuid))
+      expect(page.data).toMatchObject({ loadingType: 'nomore', shopListNote: '' })
     })
 
     it('should reload from page 1 when another tab is chosen, and do nothing for the current one', async () => {
@@ -145,8 +145,8 @@ describe('home page', () => {
         ['1', '1'],
         ['1', '0'],
       ])
-      expect(page.data.goodsList.map((s) => s.uuid)).toEqual(['s20', 's21', 's22'])
-      expect(page.data.shop_more_msg).toBe(MORE_COMING)
+      expect(page.data.shops.map((s) => s.uuid)).toEqual(['s20', 's21', 's22'])
+      expect(page.data.shopListNote).toBe(MORE_COMING)
     })
 
     it('should not reload the shops on show', async () => {
@@ -220,7 +220,7 @@ describe('home page', () => {
       answerCategories({ code: 200, data: { tree: [] } })
       await t.settle()
       expect(t.http.sent('getshoplist')).toHaveLength(1)
-      expect(page.data.goodsList).toHaveLength(6)
+      expect(page.data.shops).toHaveLength(6)
     })
   })
 
@@ -234,11 +234,11 @@ describe('home page', () => {
         () => new Promise<ScriptedAnswer>((resolve) => (answerCategories = resolve)),
       )
       const page = await openHome(t)
-      expect(page.data.goodsList).toHaveLength(6)
-      expect(page.data.cateList.map((c) => c.typename)).toEqual(['全部'])
+      expect(page.data.shops).toHaveLength(6)
+      expect(page.data.categories.map((c) => c.typename)).toEqual(['全部'])
       answerCategories({ code: 200, data: { tree: [{ uuid: 'c1', typename: '美食' }] } })
       await t.settle()
-      expect(page.data.cateList.map((c) => c.typename)).toEqual(['全部', '美食'])
+      expect(page.data.categories.map((c) => c.typename)).toEqual(['全部', '美食'])
       expect(t.http.sent('getshoplist')).toHaveLength(1)
     })
 
@@ -250,7 +250,61 @@ describe('home page', () => {
       const t = setup()
       t.http.on('getnoticelist', answer as ScriptedAnswer)
       const page = await openHome(t)
-      expect(page.data.newsLoaded).toBe(true)
+      expect(page.data.noticesLoaded).toBe(true)
+    })
+  })
+
+  describe('start order', () => {
+    // The first screen's speed rests on this order: the load's categories, then the show's
+    // sections with the banner's ads first, all sent before anything of the show is awaited;
+    // the shops and then the campaign follow the position.
+    it.each([
+      [
+        'a later start',
+        {},
+        [
+          'getalltype',
+          'getadlist',
+          'getappmenulist',
+          'getnoticelist',
+          'getmobilepiclist',
+          'getshoplist',
+          'getredenvelopes',
+        ],
+      ],
+      [
+        'a first start',
+        { fresh: true },
+        [
+          'getalltype',
+          'getadlist',
+          'getappmenulist',
+          'getnoticelist',
+          'getmobilepiclist',
+          'getshoplist',
+          'getredenvelopes',
+        ],
+      ],
+      [
+        'a start without a token',
+        { noToken: true },
+        [
+          'gettoken',
+          'gettoken',
+          'getalltype',
+          'getadlist',
+          'getappmenulist',
+          'getnoticelist',
+          'getmobilepiclist',
+          'getshoplist',
+          'getredenvelopes',
+        ],
+      ],
+    ])('should send the requests of %s in order', async (_name, options, actions) => {
+      const t = setup(options)
+      t.http.on('getredenvelopes', { code: 200, data: [] })
+      await openHome(t)
+      expect(t.http.requests.map((r) => r.action)).toEqual(actions)
     })
   })
 
@@ -312,7 +366,7 @@ describe('home page', () => {
       t.http.on('getadlist', answer)
       const page = await openHome(t)
       expect(t.http.sent('getadlist')[0].query.adtype).toBe('1')
-      expect(page.data.carouselList).toEqual(shown)
+      expect(page.data.carouselAds).toEqual(shown)
       expect(t.storage.get('carouse_shouye')).toEqual(kept)
     })
 
@@ -321,9 +375,9 @@ describe('home page', () => {
       t.http.on('getadlist', { code: 200, data: fresh })
       const page = await openHome(t)
       page.togglePop()
-      page.carouselTap(page.data.carouselList[0])
+      page.carouselTap(page.data.carouselAds[0])
       await t.settle()
-      expect(page.data.isShowPop).toBe(false)
+      expect(page.data.popOpen).toBe(false)
       expect(t.route()).toBe('pages/coupon/list')
     })
   })
@@ -356,7 +410,7 @@ describe('home page', () => {
       const t = setup({ storage: { menulist: JSON.stringify(cached) } })
       t.http.on('getappmenulist', answer)
       const page = await openHome(t)
-      expect(page.data.menuList).toEqual(shown)
+      expect(page.data.menuEntries).toEqual(shown)
       expect(t.storage.get('menulist')).toEqual(kept)
     })
 
@@ -412,7 +466,7 @@ describe('home page', () => {
       const page = await openHome(t)
       expect(t.http.sent('getnoticelist')[0].query).toEqual({ token: 'tk', pagesize: '3' })
       await showAgain(t, page)
-      expect(page.data.newsList).toEqual(notices)
+      expect(page.data.notices).toEqual(notices)
     })
 
     it('should roll every 3000 ms in a circle with one timer however often the page shows', async () => {
@@ -422,12 +476,12 @@ describe('home page', () => {
       await showAgain(t, page)
       await showAgain(t, page)
       expect(t.top()!.timers.active).toBe(1)
-      const seen: number[] = [page.data.newsCurrent]
+      const seen: number[] = [page.data.noticeCurrent]
       for (let i = 0; i < 4; i++) {
         vi.advanceTimersByTime(NOTICE_ROLL_INTERVAL - 1)
-        expect(page.data.newsCurrent).toBe(seen.at(-1))
+        expect(page.data.noticeCurrent).toBe(seen.at(-1))
         vi.advanceTimersByTime(1)
-        seen.push(page.data.newsCurrent)
+        seen.push(page.data.noticeCurrent)
       }
       expect(seen).toEqual([0, 1, 2, 0, 1])
     })
@@ -441,9 +495,9 @@ describe('home page', () => {
       )
       const page = await openHome(t)
       vi.advanceTimersByTime(2 * NOTICE_ROLL_INTERVAL)
-      expect(page.data.newsCurrent).toBe(2)
+      expect(page.data.noticeCurrent).toBe(2)
       await showAgain(t, page)
-      expect(page.data.newsCurrent).toBe(0)
+      expect(page.data.noticeCurrent).toBe(0)
     })
 
     it.each([
@@ -504,14 +558,14 @@ describe('home page', () => {
       const t = setup({ storage: { mobilepiclist: stored } })
       t.http.on('getmobilepiclist', answer)
       const page = await openHome(t)
-      expect(page.data.mobilepiclist).toEqual(shown)
+      expect(page.data.pictureTiles).toEqual(shown)
       expect(t.storage.get('mobilepiclist')).toEqual(kept)
     })
 
     it('should answer a tap on the red-envelope tile without a campaign', async () => {
       const t = setup()
       const page = await openHome(t)
-      void page.hongbaoTap()
+      void page.redEnvelopeTap()
       expect(t.feedback.toasts.map((toast) => [toast.title, toast.duration])).toEqual([
         [NO_CAMPAIGN, 1500],
       ])
@@ -535,7 +589,7 @@ describe('home page', () => {
       const t = setup()
       t.http.on('getalltype', answer as ScriptedAnswer)
       const page = await openHome(t)
-      page.showDropScreen()
+      page.togglePanel()
       return { t, page }
     }
 
@@ -545,20 +599,20 @@ describe('home page', () => {
 
     it('should put "全部" before the categories, taking a tree object in member order', async () => {
       const { page } = await withTree({ code: 200, data: { tree: { b: tree[1], a: tree[0] } } })
-      expect(page.data.cateList.map((c) => c.typename)).toEqual(['全部', '丽人', '美食'])
+      expect(page.data.categories.map((c) => c.typename)).toEqual(['全部', '丽人', '美食'])
     })
 
     it('should keep "全部" alone when the categories cannot be had', async () => {
       const { page } = await withTree(TRANSPORT_FAILURE)
-      expect(page.data.cateList).toEqual([{ typename: '全部', uuid: '', checked: false }])
+      expect(page.data.categories).toEqual([{ typename: '全部', uuid: '', checked: false }])
     })
 
     it('should keep the panel open without loading when a category with sub-categories is chosen', async () => {
       const { t, page } = await withTree()
-      void page.selectCate(1)
-      expect(page.data).toMatchObject({ dropScreenShow: true, type_pid: 'c1', type_sid: '' })
-      expect(names(page.data.cateList)).toEqual(['', 'c1*', 'c2'])
-      expect(page.data.child_cateList.map((c) => [c.stypename, c.checked])).toEqual([
+      void page.selectCategory(1)
+      expect(page.data).toMatchObject({ panelOpen: true, categoryId: 'c1', subCategoryId: '' })
+      expect(names(page.data.categories)).toEqual(['', 'c1*', 'c2'])
+      expect(page.data.subCategories.map((c) => [c.stypename, c.checked])).toEqual([
         ['全部', false],
         ['火锅', false],
         ['烧烤', false],
@@ -571,45 +625,45 @@ describe('home page', () => {
       ['one sub-category', 2, 'c1b'],
     ])('should load the shops of %s and close the panel', async (_name, index, sid) => {
       const { t, page } = await withTree()
-      void page.selectCate(1)
-      await page.selectChildCate(index)
+      void page.selectCategory(1)
+      await page.selectSubCategory(index)
       expect(lastLoad(t)).toMatchObject({ page: '1', puuid: 'c1', sid })
-      expect(page.data.dropScreenShow).toBe(false)
-      expect(page.data.child_cateList.filter((c) => c.checked).map((c) => c.uuid)).toEqual([sid])
+      expect(page.data.panelOpen).toBe(false)
+      expect(page.data.subCategories.filter((c) => c.checked).map((c) => c.uuid)).toEqual([sid])
     })
 
     it('should forget the sub-category when another category is chosen, and load all for "全部"', async () => {
       const { t, page } = await withTree()
-      void page.selectCate(1)
-      await page.selectChildCate(1)
-      page.showDropScreen()
-      void page.selectCate(2)
-      expect(page.data).toMatchObject({ type_pid: 'c2', type_sid: '' })
-      expect(page.data.child_cateList.map((c) => c.uuid)).toEqual([''])
-      await page.selectCate(0)
+      void page.selectCategory(1)
+      await page.selectSubCategory(1)
+      page.togglePanel()
+      void page.selectCategory(2)
+      expect(page.data).toMatchObject({ categoryId: 'c2', subCategoryId: '' })
+      expect(page.data.subCategories.map((c) => c.uuid)).toEqual([''])
+      await page.selectCategory(0)
       expect(lastLoad(t)).toMatchObject({ puuid: '', sid: '' })
-      expect(page.data).toMatchObject({ dropScreenShow: false, child_cateList: [] })
-      expect(names(page.data.cateList)).toEqual(['*', 'c1', 'c2'])
+      expect(page.data).toMatchObject({ panelOpen: false, subCategories: [] })
+      expect(names(page.data.categories)).toEqual(['*', 'c1', 'c2'])
       expect(tree[0].child![0]).not.toHaveProperty('checked')
     })
 
     it('should close from outside without loading', async () => {
       const { t, page } = await withTree()
-      void page.selectCate(1)
-      page.hideDropScreen()
-      expect(page.data.dropScreenShow).toBe(false)
+      void page.selectCategory(1)
+      page.closePanel()
+      expect(page.data.panelOpen).toBe(false)
       expect(t.http.sent('getshoplist')).toHaveLength(1)
     })
 
     it('should pin the filter bar once scrolled past its measured place', async () => {
       const { page } = await withTree()
       page.onPageScroll({ scrollTop: 500 })
-      expect(page.data.isTop).toBe(0)
+      expect(page.data.filterBarPinned).toBe(false)
       page.measureFilterBar(300)
       page.onPageScroll({ scrollTop: 300 })
-      expect(page.data.isTop).toBe(0)
+      expect(page.data.filterBarPinned).toBe(false)
       page.onPageScroll({ scrollTop: 301 })
-      expect(page.data.isTop).toBe(1)
+      expect(page.data.filterBarPinned).toBe(true)
     })
   })
 
@@ -642,7 +696,7 @@ describe('home page', () => {
     ])('should read the role mode on show (%s)', async (_name, stored, status) => {
       const t = setup({ storage: stored === undefined ? {} : { user_status: stored } })
       const page = await openHome(t)
-      expect(page.data.user_status).toBe(status)
+      expect(page.data.roleMode).toBe(status)
     })
 
     it('should open the redemption page with the scanned text and close the pop-up', async () => {
@@ -652,7 +706,7 @@ describe('home page', () => {
       page.togglePop()
       await page.scanCode()
       await t.settle()
-      expect(page.data.isShowPop).toBe(false)
+      expect(page.data.popOpen).toBe(false)
       expect(t.top()!.url).toBe('/pages/shangjia/user_coupon?qrvalue=VLM-U-42')
     })
 
@@ -686,7 +740,7 @@ describe('home page', () => {
       await page.scanCode()
       await t.settle()
       expect(t.route()).toBe(HOME)
-      expect(page.data.isShowPop).toBe(false)
+      expect(page.data.popOpen).toBe(false)
       expect(t.feedback.toasts).toEqual([])
     })
 
@@ -700,7 +754,7 @@ describe('home page', () => {
       page.payQrcode()
       await t.settle()
       expect(t.route()).toBe(route)
-      expect(page.data.isShowPop).toBe(stillOpen)
+      expect(page.data.popOpen).toBe(stillOpen)
     })
 
     it('should refuse "核销码" within 500 ms of another tap', async () => {

@@ -65,3 +65,25 @@ describe('home view pictures', () => {
     expect(secondary(wrapper)[0]).toContain('https://img.test/menu.png')
   })
 })
+
+describe('home view category panel', () => {
+  const tree = [{ uuid: 'c1', typename: '美食', child: [{ uuid: 'c1a', stypename: '火锅' }] }]
+
+  it('should open from the filter bar and load the shops of the entry chosen in it', async () => {
+    const t = homeTestApp()
+    t.http.on('getalltype', { code: 200, data: { tree } })
+    const page = await t.open<HomePage>(routes.index())
+    const wrapper = mount(HomeView, { props: { page } })
+    await t.settle()
+    const entry = (text: string) =>
+      wrapper.findAll('.vlm-home-panel__entry').find((button) => button.text() === text)!
+
+    await wrapper.find('.vlm-home-filter__item').trigger('click')
+    expect(wrapper.find('.vlm-home-panel').exists()).toBe(true)
+    await entry('美食').trigger('click')
+    await entry('火锅').trigger('click')
+    await t.settle()
+    expect(t.http.sent('getshoplist').at(-1)!.query).toMatchObject({ puuid: 'c1', sid: 'c1a' })
+    expect(wrapper.find('.vlm-home-panel').exists()).toBe(false)
+  })
+})

@@ -74,7 +74,7 @@ async function openHome(t: T, answer: ScriptedAnswer = { code: 200, data: campai
 }
 
 async function tap(t: T, page: HomePage) {
-  await page.hongbaoTap()
+  await page.redEnvelopeTap()
   await t.settle()
 }
 
@@ -242,7 +242,7 @@ describe('home red-envelope tile', () => {
         { code: 200, data: { userStatus: 1, redenvelopes: 4 } },
         eligible,
       )
-      await Promise.all([page.hongbaoTap(), page.hongbaoTap()])
+      await Promise.all([page.redEnvelopeTap(), page.redEnvelopeTap()])
       await t.settle()
       expect(t.http.sent('getredenvelopesstatus')).toHaveLength(2)
       expect(t.feedback.toastTexts()).toEqual([CAMPAIGN_ENDED])
@@ -273,7 +273,7 @@ describe('home red-envelope tile', () => {
 
     it('should lead a visitor to the login page and leave the envelope open beneath', async () => {
       const { t, page } = await envelopeOpen({})
-      page.openRbag()
+      page.openEnvelope()
       await t.settle()
       expect(t.stack()).toEqual([HOME, 'pages/public/login'])
       await vi.advanceTimersByTimeAsync(2000)
@@ -283,8 +283,8 @@ describe('home red-envelope tile', () => {
 
     it('should grab 1000 ms after "開" when there is no advertisement, once however often it is tapped', async () => {
       const { t, page } = await envelopeOpen({ member })
-      page.openRbag()
-      page.openRbag()
+      page.openEnvelope()
+      page.openEnvelope()
       expect(page.data.rbag_turning).toBe(true)
       await vi.advanceTimersByTimeAsync(999)
       expect(page.data.rbagmodelshow).toBe(true)
@@ -306,7 +306,7 @@ describe('home red-envelope tile', () => {
 
     it('should show the advertisement with the badge empty, 2, 1, 0, and grab about 4 s after it opened', async () => {
       const { t, page } = await envelopeOpen({ member }, { adid: 7 })
-      page.openRbag()
+      page.openEnvelope()
       await vi.advanceTimersByTimeAsync(1000)
       expect([page.data.ad_show, page.data.ad_image, page.data.Countdown_time]).toEqual([
         true,
@@ -332,7 +332,7 @@ describe('home red-envelope tile', () => {
         { member },
         { adid: 1, redirecttype: 2, adurl: '/pages/coupon/shop_detail?id=s1' },
       )
-      page.openRbag()
+      page.openEnvelope()
       await vi.advanceTimersByTimeAsync(1500)
       page.adTap()
       await t.settle()
@@ -348,7 +348,7 @@ describe('home red-envelope tile', () => {
     it('should toast the refusal of the grab and open no result', async () => {
       const { t, page } = await envelopeOpen({ member })
       t.http.on('grabred', { code: 10023, msg: '该红包已被抢完' })
-      page.openRbag()
+      page.openEnvelope()
       await vi.advanceTimersByTimeAsync(1000)
       await t.settle()
       expect(t.feedback.toastTexts()).toEqual(['该红包已被抢完'])

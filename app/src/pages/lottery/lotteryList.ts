@@ -11,6 +11,7 @@ import { storageKeys } from '@/session/storageKeys'
 import { routes } from '@/routes'
 import * as messagesApi from '@/api/messages'
 import { nowSeconds } from './model'
+import { useDialogTurns } from '@/composables/dialogTurn'
 
 export interface ListedDraw extends DrawRecord {
   /** Seconds left until the deadline, taken when the list arrived. */
@@ -135,8 +136,12 @@ export default definePage((ctx) => {
   }
 
   const loading = useLoadState(() => getlottery())
+  // the rules open by themselves on a first visit, so an update notice or a draw reminder may
+  // already be up, or come while they are
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['rulesDialog'])
 
   return {
+    dialogShown,
     data,
     load: loading.state,
     reload: loading.reload,

@@ -154,6 +154,24 @@ describe('my coupons', () => {
     },
   )
 
+  it('should close the dialog and keep the card when the delete got no answer', async () => {
+    const { t, page } = await openOrder('0', { code: 200, data: [coupon(1), coupon(2)] })
+    t.http.on('sethide', TRANSPORT_FAILURE)
+    page.showDelete(page.data.orderList[1], 1)
+    await page.confirmDelete()
+    expect(page.data.orderList.map((c) => c.id)).toEqual([1, 2])
+    expect(page.data.modal8).toBe(false)
+  })
+
+  it('should remove no other card when the remembered one is no longer at its position', async () => {
+    const { t, page } = await openOrder('0', { code: 200, data: [coupon(1), coupon(2)] })
+    t.http.on('sethide', { code: 200, data: { msg: '删除成功' } })
+    page.showDelete(page.data.orderList[1], 1)
+    page.data.orderList.unshift(coupon(9))
+    await page.confirmDelete()
+    expect(page.data.orderList.map((c) => c.id)).toEqual([9, 1, 2])
+  })
+
   it('should close the delete dialog on "取消" without asking the server', async () => {
     const { t, page } = await openOrder('0', { code: 200, data: [coupon(1, { isused: 1 })] })
     page.showDelete(page.data.orderList[0], 0)

@@ -7,7 +7,7 @@ import { useBackTop } from '@/composables/backTop'
 import { definePage } from '@/platform/host/definePage'
 import { isOk, requireEnvelope } from '@/util/api'
 import { redEnvelopeDetailRoute } from '@/model/redEnvelopes/routes'
-import { useLoadState } from '@/composables/useLoadState'
+import { useOwnList } from '@/composables/ownList'
 
 export const DELETE_CONFIRM = '确认删除该条红包记录？'
 const LOADING_HIDE_DELAY = 500
@@ -24,14 +24,7 @@ export default definePage((ctx) => {
     del_index: -1,
   })
   const backTop = useBackTop(ctx)
-  let waitingForLogin = false
-
-  async function loadData() {
-    if (!ctx.nav.requireLogin()) {
-      waitingForLogin = true
-      return
-    }
-    waitingForLogin = false
+  const list = useOwnList(ctx, async () => {
     ctx.showLoading()
     try {
       const body = requireEnvelope(
@@ -45,16 +38,7 @@ export default definePage((ctx) => {
     } finally {
       ctx.timers.setTimeout(() => ctx.hideLoading(), LOADING_HIDE_DELAY)
     }
-  }
-
-  function onLoad() {
-    return loading.reload()
-  }
-
-  function onShow() {
-    if (waitingForLogin && ctx.store.hasLogin) return loading.reload()
-    return undefined
-  }
+  })
 
   function navToDetail(entry: ReceivedEnvelope) {
     ctx.nav.navTo(redEnvelopeDetailRoute(entry.uuid))
@@ -99,15 +83,10 @@ export default definePage((ctx) => {
     }
   }
 
-  const loading = useLoadState(() => loadData())
-
   return {
     data,
-    load: loading.state,
-    reload: loading.reload,
+    ...list,
     backTop: backTop.visible,
-    onLoad,
-    onShow,
     navToDetail,
     deleteTap,
     onPageScroll: backTop.onPageScroll,

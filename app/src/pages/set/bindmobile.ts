@@ -33,7 +33,7 @@ export default definePage((ctx) => {
   async function getcode() {
     await requestSmsCode(ctx, data, {
       refusal: () => mobileRefusal(data.mobile, '请输入新手机号码'),
-      send: () => membersApi.getLoginCode(ctx.api, data.mobile),
+      send: () => membersApi.getNewNumberCode(ctx.api, data.mobile),
     })
   }
 

@@ -4,12 +4,10 @@ import { reactive } from 'vue'
 import * as merchantApi from '@/api/merchant'
 import { getShopReviews } from '@/api/shops'
 import type { ReviewKind, ReviewRecord } from '@contract/shops'
-import { tabIndexFrom } from '@/components/listTabs'
-import { useLoadState } from '@/composables/useLoadState'
+import { tabbedListFields, useTabbedList } from '@/composables/tabbedList'
 import { definePage } from '@/platform/host/definePage'
-import { runDetached, type Query } from '@/platform/host/page'
+import { runDetached } from '@/platform/host/page'
 import { isOk } from '@/util/api'
-import { loadPaged, type LoadingType, type LoadMode } from '@/util/paging'
 
 export const REPLY_MAX = 300
 const REPLIED_TAB = 0
@@ -27,41 +25,22 @@ export function hasReply(review: ReviewRecord): boolean {
 
 export default definePage((ctx) => {
   const data = reactive({
-    navList: REVIEW_TABS.map((tab) => ({ ...tab })),
-    tabCurrentIndex: REPLIED_TAB,
-    orderList: [] as ReviewRecord[],
-    page: 1,
-    loadingType: 'more' as LoadingType,
+    ...tabbedListFields<ReviewRecord, (typeof REVIEW_TABS)[number]>(REVIEW_TABS, REPLIED_TAB),
     content: '',
     /** `uuid` of the review whose reply box is open; 0 while none is. */
     button_show: 0 as string | 0,
   })
-
-  function loadData(mode: LoadMode, afresh = false) {
-    const state = data.navList[data.tabCurrentIndex].state
-    return loadPaged(data, data.orderList, {
-      mode,
-      afresh,
-      request: (page) => getShopReviews(ctx.api, ctx.store.userInfo.shopuuid ?? '', page, state),
-    })
-  }
-
-  function onLoad(query: Query) {
-    if (!ctx.nav.requireLogin()) return
-    data.tabCurrentIndex = tabIndexFrom(query.state, REVIEW_TABS, REPLIED_TAB)
-    return loading.reload()
-  }
-
-  function onReachBottom() {
-    return loadData('add')
-  }
-
-  /** A tap on a tab or a swipe to its pane. */
-  function changeTab(index: number) {
-    if (index === data.tabCurrentIndex) return
-    data.tabCurrentIndex = index
-    return loading.run(() => loadData('refresh', true), true)
-  }
+  const list = useTabbedList(ctx, data, {
+    tabs: REVIEW_TABS,
+    firstTab: REPLIED_TAB,
+    request: (page) =>
+      getShopReviews(
+        ctx.api,
+        ctx.store.userInfo.shopuuid ?? '',
+        page,
+        data.navList[data.tabCurrentIndex].state,
+      ),
+  })
 
   function openReply(review: ReviewRecord) {
     data.button_show = review.uuid
@@ -96,20 +75,18 @@ export default definePage((ctx) => {
     ctx.api.msg('回复成功')
     ctx.timers.setTimeout(() => {
       data.tabCurrentIndex = REPLIED_TAB
-      runDetached(loadData('refresh'), 'reviews after a reply')
+      runDetached(list.loadData('refresh'), 'reviews after a reply')
     }, REFRESH_DELAY)
   }
 
-  const loading = useLoadState(() => loadData('add'))
-
   return {
     data,
-    load: loading.state,
-    reload: loading.reload,
-    onLoad,
-    onReachBottom,
-    loadData,
-    changeTab,
+    load: list.load,
+    reload: list.reload,
+    onLoad: list.onLoad,
+    onReachBottom: list.onReachBottom,
+    loadData: list.loadData,
+    changeTab: list.changeTab,
     openReply,
     inputContent,
     previewPicture,

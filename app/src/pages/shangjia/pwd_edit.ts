@@ -25,7 +25,6 @@ export default definePage((ctx) => {
     second: 60 as number | string,
     showText: true,
   })
-  let sending = false
 
   function onLoad() {
     ctx.nav.requireLogin()
@@ -38,16 +37,10 @@ export default definePage((ctx) => {
   }
 
   async function getcode() {
-    if (sending) return
-    sending = true
-    try {
-      await requestSmsCode(ctx, data, {
-        refusal: () => checkPasswords(data.password, data.passwordAgain),
-        send: () => merchantApi.getchangepasswordcode(ctx.api, mobile()),
-      })
-    } finally {
-      sending = false
-    }
+    await requestSmsCode(ctx, data, {
+      refusal: () => checkPasswords(data.password, data.passwordAgain),
+      send: () => merchantApi.getchangepasswordcode(ctx.api, mobile()),
+    })
   }
 
   async function confirm() {

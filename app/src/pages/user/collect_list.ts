@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import * as shopsApi from '@/api/shops'
 import type { FollowedShop } from '@contract/shops'
 import { useBackTop } from '@/composables/backTop'
-import { useLoadState } from '@/composables/useLoadState'
+import { useOwnList } from '@/composables/ownList'
 import { definePage } from '@/platform/host/definePage'
 import { isOk, requireEnvelope } from '@/util/api'
 
@@ -13,15 +13,7 @@ const LOADING_HIDE_DELAY = 500
 export default definePage((ctx) => {
   const data = reactive({ collect_list: [] as FollowedShop[] })
   const backTop = useBackTop(ctx)
-  // Set when the login guard stopped the load, so the list comes once the member is back logged in.
-  let waitingForLogin = false
-
-  async function loadData() {
-    if (!ctx.nav.requireLogin()) {
-      waitingForLogin = true
-      return
-    }
-    waitingForLogin = false
+  const list = useOwnList(ctx, async () => {
     ctx.showLoading()
     const body = requireEnvelope(
       await shopsApi.getshopcollectionlist(ctx.api, ctx.store.userInfo.uuid ?? ''),
@@ -29,16 +21,7 @@ export default definePage((ctx) => {
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0)
       data.collect_list = body.data
     ctx.timers.setTimeout(() => ctx.hideLoading(), LOADING_HIDE_DELAY)
-  }
-
-  function onLoad() {
-    return loading.reload()
-  }
-
-  function onShow() {
-    if (waitingForLogin && ctx.store.hasLogin) return loading.reload()
-    return undefined
-  }
+  })
 
   /** Unfollows the shop of a row; the row goes only once the server agreed. */
   async function cancelCollect(entry: FollowedShop) {
@@ -62,15 +45,10 @@ export default definePage((ctx) => {
     if (phone !== '') ctx.platform.phone.call(phone)
   }
 
-  const loading = useLoadState(() => loadData())
-
   return {
     data,
-    load: loading.state,
-    reload: loading.reload,
+    ...list,
     backTop: backTop.visible,
-    onLoad,
-    onShow,
     cancelCollect,
     navToShop,
     callPhone,

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { MemberReview } from '@contract/feedback'
 import { getshopcommentlistbyuser } from '@/api/feedback'
 import { useBackTop } from '@/composables/backTop'
-import { useLoadState } from '@/composables/useLoadState'
+import { useOwnList } from '@/composables/ownList'
 import { definePage } from '@/platform/host/definePage'
 import { isOk, requireEnvelope } from '@/util/api'
 
@@ -22,14 +22,7 @@ export function isAnonymous(review: MemberReview): boolean {
 export default definePage((ctx) => {
   const data = reactive({ stars: [1, 2, 3, 4, 5], comment_list: [] as MemberReview[] })
   const backTop = useBackTop(ctx)
-  let waitingForLogin = false
-
-  async function loadData() {
-    if (!ctx.nav.requireLogin()) {
-      waitingForLogin = true
-      return
-    }
-    waitingForLogin = false
+  const list = useOwnList(ctx, async () => {
     ctx.showLoading()
     const body = requireEnvelope(
       await getshopcommentlistbyuser(ctx.api, ctx.store.userInfo.uuid ?? ''),
@@ -39,13 +32,7 @@ export default definePage((ctx) => {
       ctx.hideLoading()
     }
     ctx.timers.setTimeout(() => ctx.hideLoading(), LOADING_HIDE_DELAY)
-  }
-
-  function onShow() {
-    // back from the login page that the first load opened
-    if (waitingForLogin && ctx.store.hasLogin) return loading.reload()
-    return undefined
-  }
+  })
 
   function navToShop(review: MemberReview) {
     if (review.shopid) ctx.nav.navTo(routes.shopDetail({ id: review.shopid }))
@@ -56,15 +43,10 @@ export default definePage((ctx) => {
     if (urls.length > 0) ctx.platform.images.preview({ urls: [...urls], current: index })
   }
 
-  const loading = useLoadState(() => loadData())
-
   return {
     data,
-    load: loading.state,
-    reload: loading.reload,
+    ...list,
     backTop: backTop.visible,
-    onLoad: loading.reload,
-    onShow,
     navToShop,
     previewPicture,
     onPageScroll: backTop.onPageScroll,

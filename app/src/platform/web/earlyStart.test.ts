@@ -5,6 +5,14 @@ import { sendHomeFirstRequests } from '@/pages/index/firstRequests'
 import { createTestFeedback } from '@/platform/test/feedback'
 import { createApi } from '@/util/api'
 import { dropEarlyAnswers, EARLY_ANSWERS_GLOBAL } from './earlyAnswers'
+import {
+  CODE_START_EVENT,
+  LINK_PICTURE,
+  LINK_SHELL_CLASS,
+  NO_FIRST_PICTURE_EVENT,
+} from './firstScreen'
+import { getShop } from '@/api/shops'
+import { SHOP_GALLERY_SIZE } from '@/model/pictures/shopPictures'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 
@@ -42,7 +50,9 @@ function server(options: { failing?: RegExp } = {}) {
         ? { code: 200 }
         : url.includes('/act/getadlist')
           ? { code: 200, data: [{ img1base64: 'https://img.test/a.png' }, { img1base64: 'b' }] }
-          : { code: 200, data: [] }
+          : url.includes('/act/getshoplist')
+            ? { code: 200, data: { uuid: 's1', imglist: ['https://img.test/s1.png', 'x'] } }
+            : { code: 200, data: [] }
     return new Response(JSON.stringify(body), { status: 200 })
   })
   return { sent, fetch: fetcher as unknown as typeof fetch }
@@ -50,6 +60,10 @@ function server(options: { failing?: RegExp } = {}) {
 
 /** The banner's picture element of the first screen written into index.html. */
 let firstScreenPicture: { src?: string; getAttribute: (name: string) => string | null }
+/** The picture of a shared shop link's first screen, the root element's classes, the document's listeners. */
+let linkPicture: { src?: string }
+const rootClasses = new Set<string>()
+const documentListeners: Record<string, () => void> = {}
 
 /** Runs index.html's script as the build writes it, in a page at `hash`. */
 function runIndexScript(
@@ -61,6 +75,9 @@ function runIndexScript(
 ) {
   const head: Array<Record<string, string>> = []
   firstScreenPicture = { getAttribute: () => null }
+  linkPicture = {}
+  rootClasses.clear()
+  for (const name of Object.keys(documentListeners)) delete documentListeners[name]
   const scope: Record<string, unknown> = {
     location: { hash, origin: ORIGIN, pathname: '/index.html' },
     localStorage: localStorageWith(stored),
@@ -69,7 +86,20 @@ function runIndexScript(
       createElement: () => ({}),
       head: { appendChild: (el: never) => head.push(el) },
       querySelector: (selector: string) =>
-        selector === '#vlm-shell .vlm-shell__slide' ? firstScreenPicture : null,
+        selector === '#vlm-shell .vlm-shell__slide'
+          ? firstScreenPicture
+          : selector === LINK_PICTURE
+            ? linkPicture
+            : null,
+      documentElement: {
+        classList: {
+          add: (name: string) => void rootClasses.add(name),
+          contains: (name: string) => rootClasses.has(name),
+        },
+      },
+      addEventListener: (name: string, listener: () => void) =>
+        void (documentListeners[name] = listener),
+      dispatchEvent: (event: Event) => documentListeners[event.type]?.(),
     },
     ...(native ? { Capacitor: {} } : {}),
   }
@@ -145,6 +175,25 @@ describe('requests started by index.html', () => {
           `getmobilepiclist?token=${token}`,
         ].map((path) => ACTIONS + path),
       )
+    },
+  )
+
+  it.each([
+    ['names a picture', [{ img1base64: 'https://img.test/kept.png' }], false],
+    ['names none', [{ img1base64: '' }], true],
+    ['is empty', [], true],
+  ])(
+    'should wait for the code on a start whose kept banner list %s only where it shows nothing',
+    async (_n, list, early) => {
+      const kept = { ...returning, carouse_shouye: JSON.stringify(JSON.stringify(list)) }
+      const net = server()
+      runIndexScript(net, kept, '')
+      await settle()
+      expect(net.sent).toEqual(early ? [ACTIONS + 'getadlist?token=T0&adtype=1'] : [])
+      // the entry sends the page's first requests itself, the banner's among them
+      await runEntry(net, kept)
+      await settle()
+      expect(net.sent.filter((url) => url.includes('/act/getadlist'))).toHaveLength(1)
     },
   )
 
@@ -231,5 +280,63 @@ describe('requests started by index.html', () => {
     const before = net.sent.length
     await http.request({ url: ACTIONS + 'getalltype', data: { token: 'T0' } })
     expect(net.sent.length).toBe(before + 1)
+  })
+
+  describe('a shared shop link', () => {
+    const SHOP_LINK = '#' + routes.shopDetail({ id: 's1' })
+    const member = {
+      ...returning,
+      app_location: JSON.stringify({ latitude: 28.1289, longitude: 120.983 }),
+    }
+    it.each([
+      ['a first start', firstStart, ''],
+      ['a member with a stored position', member, 'm7'],
+    ])(
+      'should ask for the shop as its page does on %s, and the page should take the answer over',
+      async (_n, stored, uid) => {
+        const net = server()
+        runIndexScript(net, stored, SHOP_LINK, false, routeFiles)
+        await settle()
+        await settle()
+        expect(rootClasses.has(LINK_SHELL_CLASS)).toBe(true)
+        expect(linkPicture.src).toBe('https://img.test/s1.png' + SHOP_GALLERY_SIZE)
+        const early = net.sent.length
+        expect(net.sent.filter((url) => url.includes('/act/getshoplist'))).toHaveLength(1)
+        // the page, once its code runs, asks for the very same address
+        const api = await runEntryToken(net, stored)
+        const place = uid === '' ? undefined : '120.983,28.1289'
+        const answer = await getShop(api, 's1', uid, place)
+        expect(answer.data?.imglist?.[0]).toBe('https://img.test/s1.png')
+        expect(net.sent.slice(early).filter((url) => !url.includes('flushtoken'))).toEqual([])
+      },
+    )
+
+    it("should fetch the route's files only once the code starts, after the picture", async () => {
+      const head = runIndexScript(server(), returning, SHOP_LINK, false, {
+        files: ['./assets/shop.js'],
+        routes: { 'pages/coupon/shop_detail': [0] },
+      })
+      await settle()
+      expect(head).toEqual([])
+      documentListeners[CODE_START_EVENT]?.()
+      expect(head).toEqual([{ rel: 'modulepreload', crossOrigin: '', href: './assets/shop.js' }])
+    })
+
+    it.each([
+      ['names no picture', { code: 200, data: { uuid: 's1', imglist: [] } }],
+      ['is refused', { code: 10004, msg: '无数据' }],
+    ])('should tell the first screen when the shop %s', async (_n, body) => {
+      const told = vi.fn()
+      const net = {
+        sent: [] as string[],
+        fetch: (async () => new Response(JSON.stringify(body))) as unknown as typeof fetch,
+      }
+      runIndexScript(net as ReturnType<typeof server>, returning, SHOP_LINK)
+      documentListeners[NO_FIRST_PICTURE_EVENT] = told
+      await settle()
+      await settle()
+      expect(told).toHaveBeenCalledTimes(1)
+      expect(linkPicture.src).toBeUndefined()
+    })
   })
 })

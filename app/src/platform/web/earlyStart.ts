@@ -32,6 +32,31 @@ export interface EarlyStartSettings {
     into?: string
     /** Told on the document when no picture comes: the ad list names none or failed. */
     noneEvent?: string
+    /**
+     * Storage name of the list as the page kept it (the JSON text of the list, stored as
+     * JSON). Where its first record names a picture, the first screen shows that one at once
+     * and waits for no answer: the requests then go out with the code, after that paint.
+     */
+    keptKey?: string
+  }
+  /**
+   * A shared shop link's first screen: the shop's answer is asked for as the shop page asks
+   * for it, and its first picture put into the link's first screen, which index.html shows
+   * on that route (`shellClass` on the root element). The route's own files are fetched only
+   * once `codeEvent` says the code starts, after that picture's paint.
+   */
+  shopLink?: {
+    route: string
+    action: string
+    /** Storage names of the member's profile (its `uuid`) and of the stored position. */
+    memberKey: string
+    locationKey: string
+    field: string
+    suffix: string
+    into: string
+    shellClass: string
+    codeEvent: string
+    noneEvent: string
   }
   /** Action and fields of each request, in the order the app writes them; none names the member. */
   requests: ReadonlyArray<
@@ -50,7 +75,7 @@ export interface EarlyAnswer {
 interface StartScope {
   location: { hash: string; origin: string; pathname: string }
   document?: Pick<Document, 'createElement' | 'head' | 'querySelector'> &
-    Partial<Pick<Document, 'dispatchEvent'>>
+    Partial<Pick<Document, 'dispatchEvent' | 'addEventListener' | 'documentElement'>>
   localStorage: Pick<Storage, 'getItem'>
   fetch: typeof fetch
   Capacitor?: unknown
@@ -69,8 +94,12 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
     const atEntry = hash === '' || hash === '#' || hash === settings.entryHash
     const doc = scope.document
     const routeFiles = settings.routeFiles
-    if (!atEntry && routeFiles && doc) {
-      const route = hash.replace(/^#\/?/, '').split('?')[0]
+    const route = hash.replace(/^#\/?/, '').split('?')[0]
+    const shop = settings.shopLink && settings.shopLink.route === route ? settings.shopLink : null
+    if (shop && doc?.documentElement && doc.addEventListener)
+      doc.documentElement.classList.add(shop.shellClass)
+    const addRouteFiles = () => {
+      if (atEntry || !routeFiles || !doc) return
       const wanted = Object.prototype.hasOwnProperty.call(routeFiles.routes, route)
         ? routeFiles.routes[route]
         : []
@@ -88,6 +117,11 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
         doc.head.appendChild(link)
       }
     }
+    const shellShown = shop !== null && doc?.documentElement?.classList.contains(shop.shellClass)
+    // on the first screen of a shop link they would share the line with its picture
+    if (shop && shellShown && doc?.addEventListener)
+      doc.addEventListener(shop.codeEvent, addRouteFiles, { once: true })
+    else addRouteFiles()
     const apiHost =
       settings.apiHost || scope.location.origin + scope.location.pathname.replace(/[^/]*$/, '')
     const base = apiHost + 'api/ajax/doAction/api/' + settings.apiKey + '/act/'
@@ -131,9 +165,55 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
       const name = settings.firstPicture?.noneEvent
       if (name && atEntry) scope.document?.dispatchEvent?.(new Event(name))
     }
+    // A start that shows the picture it kept has nothing to wait for: its answers would only
+    // share the line with that paint.
+    const picture = settings.firstPicture
+    let kept: unknown = null
+    try {
+      const text = picture?.keptKey ? stored(picture.keptKey) : null
+      kept = typeof text === 'string' ? (JSON.parse(text) as unknown) : null
+    } catch {
+      kept = null
+    }
+    const keptFirst: unknown = Array.isArray(kept) ? kept[0] : undefined
+    const shownFromDevice =
+      picture !== undefined &&
+      keptFirst !== null &&
+      typeof keptFirst === 'object' &&
+      typeof (keptFirst as Record<string, unknown>)[picture.field] === 'string' &&
+      (keptFirst as Record<string, unknown>)[picture.field] !== ''
+    if (shop && shellShown) {
+      const noShopPicture = () => scope.document?.dispatchEvent?.(new Event(shop.noneEvent))
+      token
+        .then((value) => {
+          if (typeof value !== 'string' || value === '') return noShopPicture()
+          // written as the shop page writes its request: shopid, uid, xy (left out unknown)
+          const query = new URLSearchParams()
+          query.append('token', value)
+          query.append('shopid', new URLSearchParams(hash.split('?')[1] ?? '').get('id') ?? '')
+          const member = stored(shop.memberKey) as { uuid?: unknown } | null
+          query.append('uid', typeof member?.uuid === 'string' ? member.uuid : '')
+          const place = stored(shop.locationKey) as {
+            latitude?: unknown
+            longitude?: unknown
+          } | null
+          if (place !== null && typeof place === 'object')
+            query.append('xy', String(place.longitude) + ',' + String(place.latitude))
+          return send(base + shop.action + '?' + query.toString()).then((reply) => {
+            const body = JSON.parse(reply.text) as { data?: Record<string, unknown> | null } | null
+            const pictures = body?.data?.[shop.field]
+            const first: unknown = Array.isArray(pictures) ? pictures[0] : undefined
+            const shown = scope.document?.querySelector<HTMLImageElement>(shop.into)
+            if (typeof first !== 'string' || first === '' || !shown) return noShopPicture()
+            shown.src = first + shop.suffix
+          })
+        })
+        .catch(noShopPicture)
+      return
+    }
     token
       .then((value) => {
-        if (!atEntry) return
+        if (!atEntry || shownFromDevice) return
         if (typeof value !== 'string' || value === '') {
           noPicture()
           return
@@ -147,7 +227,6 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
             query.append(name, String(field))
           }
           const answer = send(base + action + '?' + query.toString())
-          const picture = settings.firstPicture
           if (picture && picture.action === action && scope.document)
             void answer
               .then((reply) => {

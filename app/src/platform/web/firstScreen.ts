@@ -29,10 +29,23 @@ export interface FirstScreenSettings {
   /** NO_FIRST_PICTURE_EVENT and MOST_CODE_WAIT_MS, as settings: the script sees nothing else. */
   noPictureEvent: string
   mostCodeWaitMs: number
+  /** CODE_START_EVENT: told on the document as the code is started. */
+  codeStartEvent: string
+  /**
+   * A shared link's own first screen, shown where the early start put `shellClass` on the
+   * root element: the code waits for its picture's paint as it does for the banner's.
+   */
+  linkShellClass: string
+  linkPicture: string
 }
 
 /** Told by the early start when the ad list names no picture or could not be read. */
 export const NO_FIRST_PICTURE_EVENT = 'vlm-no-first-picture'
+/** Told on the document when the code is started, so what waited for it follows. */
+export const CODE_START_EVENT = 'vlm-code-start'
+/** On the root element while a shared shop link's first screen stands (index.html's CSS shows it). */
+export const LINK_SHELL_CLASS = 'vlm-at-link'
+export const LINK_PICTURE = '#vlm-link-shell .vlm-link-shell__picture'
 /** The longest the code waits for the banner, from the start of the page. */
 export const MOST_CODE_WAIT_MS = 1000
 
@@ -54,9 +67,20 @@ interface ShellScope {
 export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope): void {
   const doc = scope.document
   let started = false
+  // The other pictures wait for the banner's paint, as the code does, so they do not share
+  // its line.
+  const later: Array<() => void> = []
+  const afterStart = (run: () => void) => (started ? run() : void later.push(run))
   const startCode = () => {
-    if (started || !settings.entryScript) return
+    if (started) return
     started = true
+    try {
+      doc.dispatchEvent(new Event(settings.codeStartEvent))
+    } catch {
+      // nothing waited for it
+    }
+    later.splice(0).forEach((run) => run())
+    if (!settings.entryScript) return
     const entry = settings.entryScript
     const link = (rel: string, href: string) => {
       const element = doc.createElement('link')
@@ -96,9 +120,37 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
     const hash = scope.location.hash
     const atEntry = hash === '' || hash === '#' || hash === settings.entryHash
     // The shells draw under their status bar, which the page does not know yet.
+    // once the first picture is painted: the browser says so where it can, else two frames
+    // after it has loaded
+    const afterPaint = () =>
+      scope.requestAnimationFrame(() => scope.requestAnimationFrame(() => setTimeout(startCode, 0)))
+    let painted = false
+    const waitForPaint = (picture: Element) => {
+      const Observer = scope.PerformanceObserver
+      if (Observer && Observer.supportedEntryTypes?.includes('largest-contentful-paint')) {
+        painted = true
+        new Observer((list) => {
+          for (const entry of list.getEntries())
+            if ((entry as PerformanceEntry & { element?: Element | null }).element === picture)
+              startCode()
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      }
+      doc.addEventListener(settings.noPictureEvent, startCode, { once: true })
+    }
     if (!atEntry || scope.Capacitor) {
       doc.documentElement.classList.add('vlm-elsewhere')
-      startCode()
+      const linkPicture = doc.documentElement.classList.contains(settings.linkShellClass)
+        ? doc.querySelector<HTMLImageElement>(settings.linkPicture)
+        : null
+      if (!linkPicture || scope.Capacitor) {
+        startCode()
+        return
+      }
+      waitForPaint(linkPicture)
+      linkPicture.addEventListener('load', () => {
+        if (!painted) afterPaint()
+      })
+      linkPicture.addEventListener('error', startCode)
       return
     }
     const shell = doc.getElementById('vlm-shell')
@@ -106,22 +158,8 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
       startCode()
       return
     }
-    // once the banner is painted: the browser says so where it can, else two frames after
-    // it has loaded
-    const afterPaint = () =>
-      scope.requestAnimationFrame(() => scope.requestAnimationFrame(() => setTimeout(startCode, 0)))
-    const Observer = scope.PerformanceObserver
-    let painted = false
-    if (Observer && Observer.supportedEntryTypes?.includes('largest-contentful-paint')) {
-      painted = true
-      new Observer((list) => {
-        for (const entry of list.getEntries())
-          if ((entry as PerformanceEntry & { element?: Element | null }).element === slideOf())
-            startCode()
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-    }
-    const slideOf = () => shell.querySelector('.vlm-shell__slide')
-    doc.addEventListener(settings.noPictureEvent, startCode, { once: true })
+    const banner = shell.querySelector('.vlm-shell__slide')
+    if (banner) waitForPaint(banner)
     const cached = (name: string): unknown => {
       try {
         const text: unknown = JSON.parse(scope.localStorage.getItem(name) ?? 'null')
@@ -137,13 +175,10 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
           : undefined
       return typeof value === 'string' ? value : ''
     }
-    // The other pictures wait for the banner, as the app's do, so they do not share its line.
-    const later: Array<() => void> = []
     const slide = shell.querySelector<HTMLImageElement>('.vlm-shell__slide')
     if (slide) {
       const done = () => {
         if (!painted) afterPaint()
-        later.splice(0).forEach((run) => run())
       }
       if (slide.complete && slide.getAttribute('src') && !painted) afterPaint()
       slide.addEventListener('load', done)
@@ -172,7 +207,7 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
         cell.append(icon, label)
         grid.insertBefore(cell, more)
         const url = text(entry, 'iconbase64')
-        if (url !== '') later.push(() => (icon.src = url + settings.menuIconSuffix))
+        if (url !== '') afterStart(() => (icon.src = url + settings.menuIconSuffix))
       }
     }
     const tiles = cached(settings.tilesKey)
@@ -181,7 +216,7 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
       ;['mobilepic1str', 'mobilepic2str'].forEach((field, i) => {
         const url = text(tiles, field)
         const box = boxes[i]
-        if (url !== '' && box) later.push(() => (box.src = url + settings.tileSuffix))
+        if (url !== '' && box) afterStart(() => (box.src = url + settings.tileSuffix))
       })
     }
 
@@ -207,24 +242,48 @@ function overlaps(a: DOMRect, b: DOMRect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
 }
 
+function inBox(a: DOMRect, b: DOMRect): boolean {
+  return (
+    Math.abs(a.left - b.left) <= 1 &&
+    Math.abs(a.top - b.top) <= 1 &&
+    Math.abs(a.width - b.width) <= 1 &&
+    Math.abs(a.height - b.height) <= 1
+  )
+}
+
 /**
  * Takes the first screen away once the app's own stands beneath it: at once where it showed
  * no picture, otherwise when the app shows a loaded picture over the first screen's banner
  * (or after 1.5 s), and a frame later, so the two never differ on screen.
  */
 export function releaseFirstScreen(doc: Document = document): Promise<void> {
-  const shell = doc.getElementById('vlm-shell')
+  const home = doc.getElementById('vlm-shell')
+  const link = doc.getElementById('vlm-link-shell')
+  const atLink = doc.documentElement.classList.contains(LINK_SHELL_CLASS)
+  const elsewhere = doc.documentElement.classList.contains('vlm-elsewhere')
+  // the first screen that is not on show goes at once
+  if (elsewhere) home?.remove()
+  if (!atLink) link?.remove()
+  const shell = elsewhere ? (atLink ? link : null) : home
   if (!shell) return Promise.resolve()
-  const slide = shell.querySelector<HTMLImageElement>('.vlm-shell__slide')
-  const remove = () => shell.remove()
-  if (doc.documentElement.classList.contains('vlm-elsewhere') || !slide?.getAttribute('src')) {
+  const slide = shell.querySelector<HTMLImageElement>(
+    shell === link ? LINK_PICTURE : '.vlm-shell__slide',
+  )
+  const remove = () => {
+    shell.remove()
+    doc.documentElement.classList.remove(LINK_SHELL_CLASS)
+  }
+  if (!slide?.getAttribute('src')) {
     remove()
     return Promise.resolve()
   }
   const place = slide.getBoundingClientRect()
+  // A shared link's page slides in as it opens: its picture must have come to rest in the
+  // very box, or the first screen would give way to a page still on its way.
+  const over = shell === link ? inBox : overlaps
   const covered = () =>
     [...doc.querySelectorAll<HTMLImageElement>('#app img')].some(
-      (img) => img.complete && img.naturalWidth > 0 && overlaps(img.getBoundingClientRect(), place),
+      (img) => img.complete && img.naturalWidth > 0 && over(img.getBoundingClientRect(), place),
     )
   return new Promise((resolve) => {
     const started = Date.now()

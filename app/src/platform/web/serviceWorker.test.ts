@@ -41,11 +41,23 @@ function site() {
   return { state, fetcher }
 }
 
+interface Route {
+  condition: { urlPattern?: string; requestDestination?: string; runningStatus?: string }
+  source: string
+}
+
 /** One worker of a build, started in a browser that shares `caches` between workers. */
-async function worker(version: string, caches: CacheStorage, fetcher: typeof fetch) {
+async function worker(
+  version: string,
+  caches: CacheStorage,
+  fetcher: typeof fetch,
+  navigator = { onLine: true },
+  routes: Route[] = [],
+) {
   const listeners: Record<string, (event: never) => void> = {}
   const scope = {
     registration: { scope: BASE },
+    navigator,
     caches,
     fetch: fetcher,
     skipWaiting: async () => undefined,
@@ -56,7 +68,10 @@ async function worker(version: string, caches: CacheStorage, fetcher: typeof fet
   runServiceWorker({ version, page: './', files: ['./assets/entry-1.js'] }, scope)
   const lifecycle = async (type: 'install' | 'activate') => {
     let work: Promise<unknown> = Promise.resolve()
-    listeners[type]({ waitUntil: (w: Promise<unknown>) => (work = w) } as never)
+    listeners[type]({
+      waitUntil: (w: Promise<unknown>) => (work = w),
+      addRoutes: async (added: Route[]) => void routes.push(...added),
+    } as never)
     await work
   }
   await lifecycle('install')
@@ -67,8 +82,16 @@ async function worker(version: string, caches: CacheStorage, fetcher: typeof fet
     Object.defineProperty(request, 'mode', { value: init.mode ?? 'cors' })
     Object.defineProperty(request, 'destination', { value: init.destination ?? '' })
     let answer: Promise<Response> | undefined
-    listeners.fetch({ request, respondWith: (a: Promise<Response>) => (answer = a) } as never)
-    return answer ? (await answer).text() : undefined
+    const behind: Array<Promise<unknown>> = []
+    listeners.fetch({
+      request,
+      respondWith: (a: Promise<Response>) => (answer = a),
+      waitUntil: (work: Promise<unknown>) => void behind.push(work),
+    } as never)
+    const text = answer ? await (await answer).text() : undefined
+    // what the worker does behind the answer is over before the next request
+    await Promise.all(behind)
+    return text
   }
 }
 
@@ -110,17 +133,45 @@ describe('service worker', () => {
     expect(await answer(url, init)).toBeUndefined()
   })
 
-  it('should keep a picture once seen, from the server or elsewhere', async () => {
+  it('should leave pictures to the browser while online, keep a copy, and show it offline', async () => {
     const { state, fetcher } = site()
     const { storage } = fakeCaches(fetcher)
-    const answer = await worker('v1', storage, fetcher as typeof fetch)
+    const online = { onLine: true }
+    const answer = await worker('v1', storage, fetcher as typeof fetch, online)
     for (const url of [BASE + 'uploads/a.png', 'https://img.test/b.png']) {
-      const before = state.sent.length
-      expect(await answer(url, { destination: 'image' })).toBe(`v1 ${new URL(url).pathname}`)
+      online.onLine = true
+      expect(await answer(url, { destination: 'image' })).toBeUndefined()
+      expect(state.sent.filter((sent) => sent === url)).toHaveLength(1)
+      // a second sight keeps no second copy
+      expect(await answer(url, { destination: 'image' })).toBeUndefined()
+      expect(state.sent.filter((sent) => sent === url)).toHaveLength(1)
+      online.onLine = false
       state.deployed = 'v9'
       expect(await answer(url, { destination: 'image' })).toBe(`v1 ${new URL(url).pathname}`)
-      expect(state.sent.length).toBe(before + 1)
       state.deployed = 'v1'
     }
   })
+
+  it.each([
+    ['the API', BASE + 'api/ajax/doAction/api/k/act/gettoken', '', 'running', true],
+    ['a sandbox picture', BASE + 'sandbox/img/banner-1.svg', 'image', 'running', false],
+    ['an uploaded picture', BASE + 'uploads/a.png', 'image', 'running', false],
+    ['a picture while the worker sleeps', BASE + 'uploads/a.png', 'image', 'not-running', true],
+    ['the code', BASE + 'assets/entry-1.js', 'script', 'not-running', false],
+  ])(
+    'should let the browser pass the worker by for %s: %s',
+    async (_n, url, destination, runningStatus, passed) => {
+      const { fetcher } = site()
+      const routes: Route[] = []
+      await worker('v1', fakeCaches(fetcher).storage, fetcher as typeof fetch, undefined, routes)
+      // the patterns the worker gives are a path with a trailing wildcard
+      const matches = ({ condition }: Route) =>
+        (condition.urlPattern === undefined ||
+          new URL(url).pathname.startsWith(condition.urlPattern.replace(/\*$/, ''))) &&
+        (condition.requestDestination === undefined ||
+          condition.requestDestination === destination) &&
+        (condition.runningStatus === undefined || condition.runningStatus === runningStatus)
+      expect(routes.some((route) => route.source === 'network' && matches(route))).toBe(passed)
+    },
+  )
 })

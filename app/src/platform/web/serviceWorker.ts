@@ -2,8 +2,9 @@
 // build (build/serviceWorker.ts). A start is served from the device: index.html and the hashed
 // code and styles come from this version's cache; the browser checks sw.js on every start,
 // and a new build installs its own cache behind the running app, so it opens on the next
-// start. Pictures are kept once seen. Nothing of the API is ever answered from here: its
-// requests go to the network as if there were no worker, and fail when the network does.
+// start. Pictures are kept once seen, for when the network is gone. Nothing of the API is ever
+// answered from here: its requests go to the network as if there were no worker, and fail when
+// the network does.
 
 export interface ServiceWorkerSettings {
   /** Names this build's cache: a new build has a new one. */
@@ -17,15 +18,18 @@ export interface ServiceWorkerSettings {
 interface FetchEventLike {
   request: Request
   respondWith(answer: Promise<Response>): void
-  waitUntil?(work: Promise<unknown>): void
+  waitUntil(work: Promise<unknown>): void
 }
 
 interface ExtendableEventLike {
   waitUntil(work: Promise<unknown>): void
+  /** Routes the browser follows without starting the worker (where it has them). */
+  addRoutes?(routes: unknown[]): Promise<void>
 }
 
 export interface WorkerScope {
   registration: { scope: string }
+  navigator?: { onLine: boolean }
   caches: CacheStorage
   fetch: typeof fetch
   skipWaiting(): Promise<void>
@@ -60,6 +64,18 @@ export function runServiceWorker(settings: ServiceWorkerSettings, scope: WorkerS
         )
         .then(() => scope.skipWaiting()),
     )
+    // The API's answers never wait for this worker to start, nor do pictures while it is not
+    // running: the browser's own cache has those. The sandbox's and the uploads' pictures
+    // still come by, so they are kept for when the network is gone.
+    event
+      .addRoutes?.([
+        { condition: { urlPattern: new URL('api/', base).pathname + '*' }, source: 'network' },
+        {
+          condition: { requestDestination: 'image', runningStatus: 'not-running' },
+          source: 'network',
+        },
+      ])
+      .catch(() => undefined)
   })
 
   scope.addEventListener('activate', (event) => {
@@ -83,12 +99,12 @@ export function runServiceWorker(settings: ServiceWorkerSettings, scope: WorkerS
     if (request.method !== 'GET') return
     const url = request.url
     if (!url.startsWith(base)) {
-      if (request.destination === 'image') event.respondWith(picture(request))
+      if (request.destination === 'image') picture(event)
       return
     }
     // the server's own answers (API, sandbox consoles) never come from here
     if (serverPaths.some((path) => url.startsWith(path))) {
-      if (request.destination === 'image') event.respondWith(picture(request))
+      if (request.destination === 'image') picture(event)
       return
     }
     const sameFile = url.split('#')[0].split('?')[0]
@@ -98,38 +114,50 @@ export function runServiceWorker(settings: ServiceWorkerSettings, scope: WorkerS
         event.respondWith(fromBuild(pageUrl).then((page) => page ?? scope.fetch(request)))
       return
     }
-    event.respondWith(
-      fromBuild(sameFile).then((kept) => {
-        if (kept) return kept
-        return request.destination === 'image' ? picture(request) : scope.fetch(request)
-      }),
-    )
+    if (
+      request.destination === 'image' &&
+      !settings.files.some((f) => sameFile.endsWith(f.slice(1)))
+    ) {
+      picture(event)
+      return
+    }
+    event.respondWith(fromBuild(sameFile).then((kept) => kept ?? scope.fetch(request)))
   })
 
-  /** A picture once seen is kept; a new one is fetched and kept, the oldest let go. */
-  function picture(request: Request): Promise<Response> {
-    return scope.caches.open(PICTURES).then((cache) =>
-      cache.match(request).then(
-        (kept) =>
-          kept ??
-          scope.fetch(request).then((answer) => {
-            if (answer.ok || answer.type === 'opaque') {
-              void cache
-                .put(request, answer.clone())
-                .then(() => cache.keys())
-                .then((keys) =>
-                  Promise.all(
-                    keys
-                      .slice(0, Math.max(0, keys.length - MOST_PICTURES))
-                      .map((k) => cache.delete(k)),
-                  ),
-                )
-                .catch(() => undefined)
-            }
-            return answer
-          }),
-      ),
+  /**
+   * A picture once seen is kept for when the network is gone. While it is there, the browser
+   * fetches pictures itself, through its own cache, and a copy is kept behind.
+   */
+  function picture(event: FetchEventLike): void {
+    const request = event.request
+    const pictures = scope.caches.open(PICTURES)
+    if (scope.navigator?.onLine !== false) {
+      event.waitUntil(
+        pictures
+          .then((cache) =>
+            cache.match(request).then((kept) => (kept ? undefined : keep(cache, request))),
+          )
+          .catch(() => undefined),
+      )
+      return
+    }
+    event.respondWith(
+      pictures.then((cache) => cache.match(request)).then((kept) => kept ?? scope.fetch(request)),
     )
+  }
+
+  function keep(cache: Cache, request: Request): Promise<unknown> {
+    return scope.fetch(request).then((answer) => {
+      if (!answer.ok && answer.type !== 'opaque') return undefined
+      return cache
+        .put(request, answer)
+        .then(() => cache.keys())
+        .then((keys) =>
+          Promise.all(
+            keys.slice(0, Math.max(0, keys.length - MOST_PICTURES)).map((k) => cache.delete(k)),
+          ),
+        )
+    })
   }
 }
 
