@@ -1,7 +1,8 @@
 // The app against a sandbox whose every shown text carries script payloads: every built page
 // and every desk of the sandbox is opened, nothing runs, no javascript: link is drawn, and axe
-// finds no serious or critical accessibility violation. An outside page in the web view can
-// neither navigate the app nor find a listener for its messages. Then the sandbox restarts
+// finds no serious or critical accessibility violation. A form another site's page posts to a
+// desk is refused. An outside page in the web view can neither navigate the app nor find a
+// listener for its messages. Then the sandbox restarts
 // under the open app.
 import assert from 'node:assert/strict'
 import { existsSync } from 'node:fs'
@@ -216,6 +217,52 @@ test.describe('hostile texts, accessibility and a restart', () => {
     assert.deepEqual(errors, [])
   })
 
+  test('should refuse a form another site’s page posts to a desk, and take it from the desk’s own page', async ({
+    phoneContext,
+    sandbox: server,
+  }) => {
+    // the same server under another name is another site to the browser
+    const elsewhere = `${server.url.replace('127.0.0.1', 'localhost')}sandbox/sms`
+    const own = `${server.url}sandbox/redenvelopes`
+    const postFrom = async (from: string, name: string) => {
+      const page = await phoneContext.newPage()
+      await page.goto(from)
+      await Promise.all([
+        page.waitForURL(own),
+        page.evaluate(
+          ({ action, name }) => {
+            const form = document.createElement('form')
+            form.method = 'POST'
+            form.action = action
+            const fields = { seconds: '10', count: '5', total: '100000', name }
+            for (const [key, value] of Object.entries(fields)) {
+              const input = document.createElement('input')
+              input.name = key
+              input.value = value
+              form.append(input)
+            }
+            document.body.append(form)
+            form.submit()
+          },
+          { action: own, name },
+        ),
+      ])
+      const answer = await page.locator('body').innerText()
+      await page.close()
+      return answer
+    }
+    assert.match(await postFrom(elsewhere, '跨站红包'), /请从沙盒自己的页面提交/)
+    await postFrom(own, '本站红包')
+    const campaigns = (await (await fetch(`${server.url}sandbox/redenvelopes.json`)).json()) as {
+      name: string
+    }[]
+    const names = campaigns.map((c) => c.name)
+    assert.deepEqual(
+      ['跨站红包', '本站红包'].map((n) => names.includes(n)),
+      [false, true],
+    )
+  })
+
   test('should keep an outside page in the web view from taking the app away or talking to it', async ({
     phone: page,
     sandbox: server,
@@ -230,22 +277,17 @@ test.describe('hostile texts, accessibility and a restart', () => {
       await page.waitForSelector(`.vlm-frame.is-active iframe[src="${outside}"]`)
     ).contentFrame()
     await frame!.waitForLoadState('load')
-    const tried = await frame!.evaluate((home) => {
-      const outcome: string[] = []
+    await frame!.evaluate((home) => {
       try {
         window.top!.location.href = home
-        outcome.push('navigated')
       } catch {
-        outcome.push('navigation refused')
+        // Chromium refuses it with an exception or only a console error
       }
       window.parent.postMessage({ type: 'navigate', url: home }, '*')
       window.parent.postMessage('{"action":"logout"}', '*')
-      return outcome
     }, `${server.url}#/pages/user/user`)
     await page.waitForTimeout(800)
-    // Chromium refuses the navigation with a console error or an exception; either way the app
-    // stays where it was
-    assert.equal(tried.length, 1)
+    // the app stays where it was
     assert.equal(page.url(), address)
     // and nothing in the app listens for what a framed page posts
     const cdp = await page.context().newCDPSession(page)
