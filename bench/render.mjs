@@ -10,7 +10,7 @@
 // began before the previous one was painted. Later changes (timers, pictures) are not counted.
 // The app's answers are held back until the page has opened and gone quiet; nothing polls the
 // page while it renders.
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const CPU_RATE = 4
@@ -105,6 +105,24 @@ async function renderAfter(page, answerUrl) {
   }, answerUrl)
 }
 
+/** The functions that took the most time between `from` and `to` ms after the profile began. */
+function selfTimes(profile, from, to) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const totals = new Map()
+  let at = 0
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] / 1000
+    if (at < from || at > to) return
+    const frame = byId.get(id).callFrame
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`
+    totals.set(key, (totals.get(key) ?? 0) + profile.timeDeltas[i] / 1000)
+  })
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([key, ms]) => `${ms.toFixed(1).padStart(6)} ms  ${key}`)
+}
+
 async function throttledPage(context, url) {
   const page = await context.newPage()
   await page.addInitScript({ content: FRAME_LOG })
@@ -118,8 +136,15 @@ async function throttledPage(context, url) {
  * The app, started on its home tab and left to settle; each visit opens the page by its
  * address, as an edited address or a push would, and goes back to the home tab after.
  */
-async function appSide(context, base, actions) {
+async function appSide(context, base, actions, profileDir) {
   const page = await throttledPage(context, base)
+  const cdp = profileDir ? await context.newCDPSession(page) : null
+  if (cdp) {
+    mkdirSync(profileDir, { recursive: true })
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
+  }
+  let profiled = 0
   // The answers come once the page has opened and gone quiet, as they do over a phone's
   // network; otherwise the time would be the page's opening, not the answer's render.
   await page.route(new RegExp(`/act/(${actions.join('|')})\\?`), async (route) => {
@@ -136,6 +161,12 @@ async function appSide(context, base, actions) {
       const answered = page.waitForResponse((r) => r.url().includes(`/act/${action}?`), {
         timeout: 60_000,
       })
+      let clock = 0
+      if (cdp) {
+        await cdp.send('Profiler.start')
+        // the page's clock at about the profile's start, to find the answer's task in it
+        clock = await page.evaluate(() => performance.now())
+      }
       await page.evaluate(
         ([h, selector]) => {
           globalThis.renderReady = selector
@@ -146,6 +177,18 @@ async function appSide(context, base, actions) {
       const url = (await answered).url()
       // no polling of the page while it renders: the frame log says when the answer showed
       const ms = await renderAfter(page, url)
+      if (cdp) {
+        const { profile } = await cdp.send('Profiler.stop')
+        const answeredAt = await page.evaluate(
+          (u) => performance.getEntriesByName(u).at(-1)?.responseEnd ?? 0,
+          url,
+        )
+        const name = `${action}-${++profiled}`
+        writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile))
+        const from = answeredAt - clock
+        console.log(`  profile ${name}: render ${ms?.toFixed(1)} ms`)
+        for (const line of selfTimes(profile, from, from + (ms ?? 0))) console.log('    ' + line)
+      }
       await page.evaluate(() => globalThis.history.back())
       await page.waitForFunction(() =>
         globalThis.document.querySelector('.vlm-frame.is-active .vlm-home-shop'),
@@ -203,7 +246,16 @@ async function anyOfferId(base, apiKey, shopId) {
  * Prints, per page, the median render after the answer in the app and on the floor, over
  * `runs` alternating runs. `staticDir` is the folder the server serves the build from.
  */
-export async function renderSide({ base, apiKey, staticDir, runs, chromiumPath, here }) {
+export async function renderSide({
+  base,
+  apiKey,
+  staticDir,
+  runs,
+  chromiumPath,
+  here,
+  profileDir,
+  only,
+}) {
   writeFileSync(join(staticDir, 'render-floor.html'), FLOOR_HTML)
   const { chromium } = await import('playwright-core')
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true })
@@ -248,6 +300,7 @@ export async function renderSide({ base, apiKey, staticDir, runs, chromiumPath, 
       context,
       base,
       pages.map((p) => p.action),
+      profileDir,
     )
     const floor = await floorSide(context, base)
     console.log(
@@ -255,6 +308,7 @@ export async function renderSide({ base, apiKey, staticDir, runs, chromiumPath, 
     )
     console.log('page                    app        floor     app/floor')
     for (const target of pages) {
+      if (only && !target.name.includes(only)) continue
       const appMs = []
       const floorMs = []
       // one unmeasured visit so that every run finds the page's code loaded

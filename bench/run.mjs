@@ -12,7 +12,9 @@
 // Options: --quick (sizes only), --root=<checkout> (measure another checkout's server and
 // build, e.g. an older commit), --runs=<n> (Lighthouse runs per page, default 5),
 // --only=<lighthouse|cached|render|load|lists> (one part besides the sizes), --trace=<dir> (keep every
-// Lighthouse report there as <page>-<run>.json, to read the LCP element and request chains).
+// Lighthouse report there as <page>-<run>.json, to read the LCP element and request chains),
+// --profile=<dir> (a CPU profile of every render visit, kept there, with the functions that
+// took the answer's render time printed), --page=<word> (only the render pages so named).
 import { spawn, spawnSync } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -319,6 +321,8 @@ try {
       runs,
       chromiumPath: chromiumPath(),
       here: HERE,
+      profileDir: option('profile', ''),
+      only: option('page', ''),
     })
 } finally {
   server.stop()
