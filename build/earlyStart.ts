@@ -13,14 +13,20 @@ import { EARLY_ANSWERS_GLOBAL } from '../app/src/platform/web/earlyAnswers.ts'
 import { startEarlyRequests, type EarlyStartSettings } from '../app/src/platform/web/earlyStart.ts'
 import { storageKeys } from '../app/src/session/storageKeys.ts'
 import { routeOptions } from '../app/src/routes.ts'
+import { putEarlyRichText } from '../app/src/platform/web/earlyRichText.ts'
 import {
   CODE_START_EVENT,
+  DRAW_RULES,
+  DRAW_RULES_DRAWN_CLASS,
+  DRAW_RULES_DRAWN_EVENT,
+  DRAW_SHELL_CLASS,
   LINK_PICTURE,
   LINK_SHELL_CLASS,
   NO_FIRST_PICTURE_EVENT,
 } from '../app/src/platform/web/firstScreen.ts'
 import { SHOP_GALLERY_SIZE } from '../app/src/model/pictures/shopPictures.ts'
 import type { ShopDetailRecord } from '../contract/shops.ts'
+import type { ArticleRecord } from '../contract/messages.ts'
 
 type RouteFiles = NonNullable<EarlyStartSettings['routeFiles']>
 
@@ -113,6 +119,19 @@ export function earlyStartScript(
         { action: 'listlotterynow' satisfies ActionName, fields: { uid: '' }, memberField: 'uid' },
       ],
     },
+    // a first visit's rules dialog, as the draw list opens it (pages/lottery/lotteryList.ts)
+    drawLink: {
+      route: 'pages/lottery/lotteryList',
+      action: 'getzlwx' satisfies ActionName,
+      unlessStored: storageKeys.drawCheck.key,
+      field: 'content' satisfies keyof ArticleRecord,
+      into: DRAW_RULES,
+      shellClass: DRAW_SHELL_CLASS,
+      drawnClass: DRAW_RULES_DRAWN_CLASS,
+      drawnEvent: DRAW_RULES_DRAWN_EVENT,
+      codeEvent: CODE_START_EVENT,
+      noneEvent: NO_FIRST_PICTURE_EVENT,
+    },
     // the shop page's gallery, as it asks for its shop and draws the first picture
     shopLink: {
       route: 'pages/coupon/shop_detail',
@@ -129,7 +148,7 @@ export function earlyStartScript(
   }
   // `<` is escaped so that no text of the settings can close the script element
   const json = JSON.stringify(settings).replace(/</g, '\\u003c')
-  return `(${startEarlyRequests.toString()})(${json}, window)`
+  return `(${startEarlyRequests.toString()})(${json}, window, ${putEarlyRichText.toString()})`
 }
 
 export function earlyStart(entryHash: string, entryPage: RegExp): Plugin {

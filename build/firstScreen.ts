@@ -5,6 +5,10 @@ import type { Plugin } from 'vite'
 import { CAROUSEL_SIZE, MENU_ICON, TILE } from '../app/src/model/pictures/homePictures.ts'
 import {
   CODE_START_EVENT,
+  DRAW_PICTURE,
+  DRAW_RULES_DRAWN_CLASS,
+  DRAW_RULES_DRAWN_EVENT,
+  DRAW_SHELL_CLASS,
   fillFirstScreen,
   LINK_PICTURE,
   LINK_SHELL_CLASS,
@@ -34,6 +38,10 @@ export function firstScreenScript(
     codeStartEvent: CODE_START_EVENT,
     linkShellClass: LINK_SHELL_CLASS,
     linkPicture: LINK_PICTURE,
+    drawShellClass: DRAW_SHELL_CLASS,
+    drawnClass: DRAW_RULES_DRAWN_CLASS,
+    drawnEvent: DRAW_RULES_DRAWN_EVENT,
+    drawPicture: DRAW_PICTURE,
   }
   // `<` is escaped so that no text of the settings can close the script element
   const json = JSON.stringify(settings).replace(/</g, '\\u003c')

@@ -25,6 +25,49 @@ const LINK_PAIRS: Array<[name: string, shell: string, app: string]> = [
 ]
 const SHOP_LINK = '#/pages/coupon/shop_detail?id=s-demo-0001'
 
+// A shared draw-list link's first screen on a first visit, its rules dialog drawn by
+// index.html, and the draw list's boxes that take their places.
+const DRAW_PAIRS: Array<[name: string, shell: string, app: string]> = [
+  ['title bar', '.vlm-draw-shell__bar', '.vlm-frame.is-active .vlm-titlebar'],
+  ['header picture', '.vlm-draw-shell__header', '.vlm-frame.is-active .vlm-lottery__header'],
+  ['notice bar', '.vlm-draw-shell__notice', '.vlm-frame.is-active .vlm-lottery__notice'],
+  ['rules dialog', '.vlm-draw-shell__dialog', '.vlm-frame.is-active .vlm-lottery__dialog'],
+  ['rules box', '.vlm-draw-shell__rules', '.vlm-frame.is-active .vlm-lottery__rules'],
+  ['rules picture', '.vlm-draw-shell__text img', '.vlm-frame.is-active .vlm-lottery__rules img'],
+  // as tall in both: the text wraps alike
+  [
+    'rules text',
+    '.vlm-draw-shell__text',
+    '.vlm-frame.is-active .vlm-lottery__rules .vlm-rich-text',
+  ],
+  ['agree tick', '.vlm-draw-shell__tick', '.vlm-frame.is-active .vlm-lottery__tick'],
+  ['buttons', '.vlm-draw-shell__buttons', '.vlm-frame.is-active .vlm-lottery__dialog-buttons'],
+]
+const DRAW_LINK = '#/pages/lottery/lotteryList'
+
+// The draw link's first screen fills in after the parse: its boxes are kept as they last
+// stood with the rules' picture loaded, up to the frame the first screen goes.
+const watchDrawShell = `(() => {
+  window.__shift = 0
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value
+  }).observe({ type: 'layout-shift', buffered: true })
+  const keep = () => {
+    const shell = document.getElementById('vlm-draw-shell')
+    if (document.readyState !== 'loading' && !shell) return
+    const picture = document.querySelector('.vlm-draw-shell__text img')
+    if (picture && picture.complete && picture.naturalWidth > 0) {
+      window.__shellBoxes = {}
+      for (const [name, selector] of ${JSON.stringify(DRAW_PAIRS.map(([n, s]) => [n, s]))}) {
+        const box = document.querySelector(selector)?.getBoundingClientRect()
+        if (box) window.__shellBoxes[name] = { left: box.left, top: box.top, width: box.width, height: box.height }
+      }
+    }
+    requestAnimationFrame(keep)
+  }
+  requestAnimationFrame(keep)
+})()`
+
 // Kept from the first parse on: the first screen's boxes, and every layout shift.
 const watch = (pairs: Array<[string, string, string]>) => `(() => {
   window.__shift = 0
@@ -157,6 +200,57 @@ test.describe('first screen: drawn before the code, taken over without a jump', 
     const shift = (await page.evaluate(() => (window as { __shift?: number }).__shift)) ?? 0
     assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`)
     await screenshot(page, 'first-screen-shop-link-taken-over')
+    await context.close()
+  })
+
+  test("should draw a shared draw link's rules with no code, and hand them to the draw list in the same boxes", async ({
+    sandbox: server,
+    browser,
+  }) => {
+    const bare = await newPhoneContext(browser, { serviceWorkers: 'block' })
+    const alone = await bare.newPage()
+    await alone.route(/\/assets\/.*\.js$/, (route) => route.abort())
+    await alone.goto(server.url + DRAW_LINK)
+    await alone.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('.vlm-draw-shell__text img')
+        return img?.complete && img.naturalWidth > 0
+      },
+      undefined,
+      { timeout: 10_000 },
+    )
+    for (const text of ['幸运夺宝', '夺宝规则', '已阅读并同意', '取消', '确定'])
+      assert.ok(await alone.getByText(text, { exact: true }).first().isVisible(), text)
+    assert.ok((await alone.locator('.vlm-draw-shell__text').innerText()).length > 20)
+    assert.equal(await alone.locator('#vlm-shell').isVisible(), false, 'no home screen beneath')
+    await screenshot(alone, 'first-screen-draw-link-without-code')
+    await bare.close()
+
+    const context = await newPhoneContext(browser)
+    const page = await context.newPage()
+    await page.addInitScript({ content: watchDrawShell })
+    await page.goto(server.url + DRAW_LINK)
+    await page.locator('#vlm-draw-shell').waitFor({ state: 'detached', timeout: 10_000 })
+    const shell = (await page.evaluate(
+      () => (window as { __shellBoxes?: unknown }).__shellBoxes,
+    )) as Record<string, Box> | undefined
+    assert.ok(shell, 'the first screen showed the rules with their picture')
+    const app = await boxesOf(
+      page,
+      DRAW_PAIRS.map(([n, , a]) => [n, a]),
+    )
+    for (const [name] of DRAW_PAIRS) {
+      assert.ok(shell[name] && app[name], `${name} missing`)
+      for (const side of ['left', 'top', 'width', 'height'] as const)
+        assert.ok(
+          Math.abs(shell[name][side] - app[name][side]) <= 1,
+          `${name} ${side}: first screen ${shell[name][side]}, app ${app[name][side]}`,
+        )
+    }
+    await page.waitForTimeout(500)
+    const shift = (await page.evaluate(() => (window as { __shift?: number }).__shift)) ?? 0
+    assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`)
+    await screenshot(page, 'first-screen-draw-link-taken-over')
     await context.close()
   })
 })

@@ -8,6 +8,10 @@ import { createApi } from '@/util/api'
 import { dropEarlyAnswers, EARLY_ANSWERS_GLOBAL } from './earlyAnswers'
 import {
   CODE_START_EVENT,
+  DRAW_RULES,
+  DRAW_RULES_DRAWN_CLASS,
+  DRAW_RULES_DRAWN_EVENT,
+  DRAW_SHELL_CLASS,
   LINK_PICTURE,
   LINK_SHELL_CLASS,
   NO_FIRST_PICTURE_EVENT,
@@ -370,6 +374,88 @@ describe('requests started by index.html', () => {
       expect(net.sent.slice(sent).filter((url) => !url.includes('flushtoken'))).toEqual([])
     },
   )
+
+  describe("a shared draw-list link's rules", () => {
+    const DRAW_LINK = '#' + routes.lotteryList()
+    const RULES =
+      '<p><img src="https://img.test/rules.png" onerror="hacked()"></p><p>规则一</p>' +
+      '<script>hacked()</script><p><a href="javascript:hacked()">规则二</a></p>'
+
+    /** index.html's script in a real document that holds the draw list's first screen. */
+    function runInDocument(stored: Stored, answers: (url: string) => unknown) {
+      document.documentElement.className = ''
+      document.body.innerHTML =
+        '<div id="vlm-draw-shell"><div class="vlm-draw-shell__text"></div></div>'
+      const sent: string[] = []
+      const told: string[] = []
+      for (const name of [DRAW_RULES_DRAWN_EVENT, NO_FIRST_PICTURE_EVENT])
+        document.addEventListener(name, () => void told.push(name), { once: true })
+      const fetcher = (async (url: string) => {
+        sent.push(url)
+        return new Response(JSON.stringify(answers(url)))
+      }) as unknown as typeof fetch
+      const scope: Record<string, unknown> = {
+        location: { hash: DRAW_LINK, origin: ORIGIN, pathname: '/index.html' },
+        localStorage: localStorageWith(stored),
+        fetch: fetcher,
+        document,
+      }
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script as index.html carries it
+      const script = new Function('window', earlyStartScript({ VITE_API_KEY: KEY }, HOME)) as (
+        window: unknown,
+      ) => void
+      script(scope)
+      ;(globalThis as Record<string, unknown>)[EARLY_ANSWERS_GLOBAL] = scope[EARLY_ANSWERS_GLOBAL]
+      return { sent, told, fetch: fetcher, text: () => document.querySelector(DRAW_RULES)! }
+    }
+    const token = { code: 200, data: { token: 'T1' } }
+    const flush = async () => {
+      for (let i = 0; i < 6; i++) await settle()
+    }
+
+    it('should draw the rules safely into the first screen on a first visit, asked for once', async () => {
+      const start = runInDocument(firstStart, (url) =>
+        url.includes('gettoken')
+          ? token
+          : url.includes('getzlwx')
+            ? { code: 200, data: { id: 5, title: '夺宝规则', content: RULES } }
+            : { code: 200, data: [] },
+      )
+      expect(document.documentElement.classList.contains(DRAW_SHELL_CLASS)).toBe(true)
+      await flush()
+      expect(start.told).toEqual([DRAW_RULES_DRAWN_EVENT])
+      expect(document.documentElement.classList.contains(DRAW_RULES_DRAWN_CLASS)).toBe(true)
+      expect(start.text().innerHTML).toBe(
+        '<p><img src="https://img.test/rules.png" alt=""></p><p>规则一</p><p>规则二</p>',
+      )
+      // the page's own request takes the answer over
+      const sent = start.sent.length
+      const api = await runEntryToken(start, {})
+      expect((await getzlwx(api, '5')).data?.content).toBe(RULES)
+      expect(start.sent.slice(sent)).toEqual([])
+    })
+
+    it.each([
+      ['refused', { code: 10004, msg: '文章不存在' }],
+      ['without its text', { code: 200, data: { id: 5 } }],
+    ])('should tell the first screen when the rules are %s', async (_n, rules) => {
+      const start = runInDocument(firstStart, (url) =>
+        url.includes('gettoken') ? token : url.includes('getzlwx') ? rules : { code: 200 },
+      )
+      await flush()
+      expect(start.told).toEqual([NO_FIRST_PICTURE_EVENT])
+      expect(document.documentElement.classList.contains(DRAW_RULES_DRAWN_CLASS)).toBe(false)
+      expect(start.text().innerHTML).toBe('')
+    })
+
+    it('should show no first screen of its own to a member who accepted the rules', async () => {
+      const start = runInDocument({ ...returning, duobao_check: 'true' }, () => ({ code: 200 }))
+      await flush()
+      expect(document.documentElement.classList.contains(DRAW_SHELL_CLASS)).toBe(false)
+      expect(start.sent.some((url) => url.includes('getzlwx'))).toBe(false)
+      expect(start.told).toEqual([])
+    })
+  })
 
   it.each([
     ["a page with pull-down refresh, with the host's pull-down files", 'lottery/lotteryList', true],

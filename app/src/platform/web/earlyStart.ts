@@ -59,6 +59,26 @@ export interface EarlyStartSettings {
     noneEvent: string
   }
   /**
+   * A shared draw-list link's first screen on a first visit, while the rules are still to be
+   * accepted (`unlessStored` names nothing): index.html shows the list's first screen
+   * (`shellClass` on the root element), and the rules dialog in it once the answer of `action`
+   * (one of the route's requests) brings its `field`, drawn safely into `into`; `drawnClass`
+   * on the root shows the dialog and `drawnEvent` tells the first screen. As on a shop link,
+   * the route's files wait for `codeEvent`.
+   */
+  drawLink?: {
+    route: string
+    action: string
+    unlessStored: string
+    field: string
+    into: string
+    shellClass: string
+    drawnClass: string
+    drawnEvent: string
+    codeEvent: string
+    noneEvent: string
+  }
+  /**
    * The first requests of other routes' pages, written as those pages write them, sent as
    * soon as the token is there: a shared link's answers then travel while its code arrives.
    * `memberField` names the field that carries the stored member's `uuid` ('' for nobody);
@@ -105,7 +125,12 @@ interface StartScope {
  * Runs as the inline script of index.html, so it stands alone: no imports and nothing from
  * this module's scope, only its arguments. Any failure leaves the app to send its own requests.
  */
-export function startEarlyRequests(settings: EarlyStartSettings, scope: StartScope): void {
+export function startEarlyRequests(
+  settings: EarlyStartSettings,
+  scope: StartScope,
+  /** putEarlyRichText (earlyRichText.ts), handed over as its source. */
+  putRichText?: (html: string, into: Element, doc: Document) => void,
+): void {
   try {
     // The shells keep the session in their own storage; they start as before.
     if (scope.Capacitor) return
@@ -117,6 +142,26 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
     const shop = settings.shopLink && settings.shopLink.route === route ? settings.shopLink : null
     if (shop && doc?.documentElement && doc.addEventListener)
       doc.documentElement.classList.add(shop.shellClass)
+    const storedText = (name: string): unknown => {
+      try {
+        return JSON.parse(scope.localStorage.getItem(name) ?? 'null') as unknown
+      } catch {
+        return null
+      }
+    }
+    const accepted = (name: string) => {
+      const value = storedText(name)
+      return value !== null && value !== undefined && value !== ''
+    }
+    const draw =
+      settings.drawLink &&
+      settings.drawLink.route === route &&
+      putRichText &&
+      !accepted(settings.drawLink.unlessStored)
+        ? settings.drawLink
+        : null
+    if (draw && doc?.documentElement && doc.addEventListener)
+      doc.documentElement.classList.add(draw.shellClass)
     const addRouteFiles = () => {
       if (atEntry || !routeFiles || !doc) return
       const wanted = Object.prototype.hasOwnProperty.call(routeFiles.routes, route)
@@ -137,9 +182,12 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
       }
     }
     const shellShown = shop !== null && doc?.documentElement?.classList.contains(shop.shellClass)
-    // on the first screen of a shop link they would share the line with its picture
+    const drawShown = draw !== null && doc?.documentElement?.classList.contains(draw.shellClass)
+    // on a link's first screen they would share the line with its picture
     if (shop && shellShown && doc?.addEventListener)
       doc.addEventListener(shop.codeEvent, addRouteFiles, { once: true })
+    else if (draw && drawShown && doc?.addEventListener)
+      doc.addEventListener(draw.codeEvent, addRouteFiles, { once: true })
     else addRouteFiles()
     const apiHost =
       settings.apiHost || scope.location.origin + scope.location.pathname.replace(/[^/]*$/, '')
@@ -154,13 +202,7 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
       answers[url] = answer
       return answer
     }
-    const stored = (name: string): unknown => {
-      try {
-        return JSON.parse(scope.localStorage.getItem(name) ?? 'null') as unknown
-      } catch {
-        return null
-      }
-    }
+    const stored = storedText
     // The token is kept as the text of its record.
     const tokenText = stored(settings.tokenKey)
     let storedToken: unknown
@@ -201,6 +243,28 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
       typeof keptFirst === 'object' &&
       typeof (keptFirst as Record<string, unknown>)[picture.field] === 'string' &&
       (keptFirst as Record<string, unknown>)[picture.field] !== ''
+    const noRules = () => {
+      if (draw && drawShown) scope.document?.dispatchEvent?.(new Event(draw.noneEvent))
+    }
+    // the rules as the page shows them: an answer of code 200 whose record has the text
+    const showRules = (reply: EarlyAnswer) => {
+      try {
+        if (!draw || !doc?.documentElement || !putRichText) return noRules()
+        const body = JSON.parse(reply.text) as { code?: unknown; data?: unknown } | null
+        const record = body?.data
+        const text =
+          record !== null && typeof record === 'object'
+            ? (record as Record<string, unknown>)[draw.field]
+            : undefined
+        const box = doc.querySelector(draw.into)
+        if (Number(body?.code) !== 200 || typeof text !== 'string' || !box) return noRules()
+        putRichText(text, box, doc as Document)
+        doc.documentElement.classList.add(draw.drawnClass)
+        doc.dispatchEvent?.(new Event(draw.drawnEvent))
+      } catch {
+        noRules()
+      }
+    }
     const ownRequests =
       !atEntry &&
       settings.routeRequests &&
@@ -210,13 +274,12 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
     if (ownRequests.length > 0)
       token
         .then((value) => {
-          if (typeof value !== 'string' || value === '') return
+          if (typeof value !== 'string' || value === '') return noRules()
           const member = settings.memberKey
             ? (stored(settings.memberKey) as { uuid?: unknown } | null)
             : null
           for (const request of ownRequests) {
-            const skip = request.unlessStored ? stored(request.unlessStored) : null
-            if (skip !== null && skip !== undefined && skip !== '') continue
+            if (request.unlessStored && accepted(request.unlessStored)) continue
             const query = new URLSearchParams()
             query.append('token', value)
             for (const [name, field] of Object.entries(request.fields))
@@ -228,10 +291,14 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
                     : ''
                   : String(field),
               )
-            void send(base + request.action + '?' + query.toString())
+            const answer = send(base + request.action + '?' + query.toString())
+            if (draw && drawShown && request.action === draw.action)
+              void answer.then(showRules, noRules)
           }
+          if (draw && drawShown && !ownRequests.some((request) => request.action === draw.action))
+            noRules()
         })
-        .catch(() => undefined)
+        .catch(noRules)
     if (shop && shellShown) {
       const noShopPicture = () => scope.document?.dispatchEvent?.(new Event(shop.noneEvent))
       token

@@ -37,6 +37,15 @@ export interface FirstScreenSettings {
    */
   linkShellClass: string
   linkPicture: string
+  /**
+   * A shared draw-list link's first screen, shown where the early start put `drawShellClass`
+   * on the root element: the code waits until the rules' first picture is painted once the
+   * early start has drawn them (`drawnEvent`), or until they came without one.
+   */
+  drawShellClass?: string
+  drawnClass?: string
+  drawnEvent?: string
+  drawPicture?: string
 }
 
 /** Told by the early start when the ad list names no picture or could not be read. */
@@ -46,6 +55,14 @@ export const CODE_START_EVENT = 'vlm-code-start'
 /** On the root element while a shared shop link's first screen stands (index.html's CSS shows it). */
 export const LINK_SHELL_CLASS = 'vlm-at-link'
 export const LINK_PICTURE = '#vlm-link-shell .vlm-link-shell__picture'
+/** On the root element while a shared draw-list link's first screen stands. */
+export const DRAW_SHELL_CLASS = 'vlm-at-draw'
+/** On the root element once the early start has drawn the rules into that first screen. */
+export const DRAW_RULES_DRAWN_CLASS = 'vlm-draw-rules'
+export const DRAW_RULES_DRAWN_EVENT = 'vlm-draw-rules-drawn'
+/** The box of that first screen's rules dialog that the rules' text is drawn into. */
+export const DRAW_RULES = '#vlm-draw-shell .vlm-draw-shell__text'
+export const DRAW_PICTURE = DRAW_RULES + ' img'
 /** The longest the code waits for the banner, from the start of the page. */
 export const MOST_CODE_WAIT_MS = 1000
 
@@ -139,6 +156,33 @@ export function fillFirstScreen(settings: FirstScreenSettings, scope: ShellScope
     }
     if (!atEntry || scope.Capacitor) {
       doc.documentElement.classList.add('vlm-elsewhere')
+      const root = doc.documentElement.classList
+      if (
+        !scope.Capacitor &&
+        settings.drawShellClass &&
+        settings.drawnEvent &&
+        settings.drawPicture &&
+        root.contains(settings.drawShellClass)
+      ) {
+        const pictureSelector = settings.drawPicture
+        const drawn = () => {
+          const picture = doc.querySelector<HTMLImageElement>(pictureSelector)
+          if (!picture) {
+            afterPaint()
+            return
+          }
+          waitForPaint(picture)
+          if (picture.complete) afterPaint()
+          picture.addEventListener('load', () => {
+            if (!painted) afterPaint()
+          })
+          picture.addEventListener('error', startCode)
+        }
+        doc.addEventListener(settings.noPictureEvent, startCode, { once: true })
+        if (settings.drawnClass && root.contains(settings.drawnClass)) drawn()
+        else doc.addEventListener(settings.drawnEvent, drawn, { once: true })
+        return
+      }
       const linkPicture = doc.documentElement.classList.contains(settings.linkShellClass)
         ? doc.querySelector<HTMLImageElement>(settings.linkPicture)
         : null
@@ -259,19 +303,23 @@ function inBox(a: DOMRect, b: DOMRect): boolean {
 export function releaseFirstScreen(doc: Document = document): Promise<void> {
   const home = doc.getElementById('vlm-shell')
   const link = doc.getElementById('vlm-link-shell')
-  const atLink = doc.documentElement.classList.contains(LINK_SHELL_CLASS)
-  const elsewhere = doc.documentElement.classList.contains('vlm-elsewhere')
+  const draw = doc.getElementById('vlm-draw-shell')
+  const root = doc.documentElement.classList
+  const atLink = root.contains(LINK_SHELL_CLASS)
+  const atDraw = root.contains(DRAW_SHELL_CLASS)
+  const elsewhere = root.contains('vlm-elsewhere')
   // the first screen that is not on show goes at once
   if (elsewhere) home?.remove()
   if (!atLink) link?.remove()
-  const shell = elsewhere ? (atLink ? link : null) : home
+  if (!atDraw) draw?.remove()
+  const shell = elsewhere ? (atLink ? link : atDraw ? draw : null) : home
   if (!shell) return Promise.resolve()
   const slide = shell.querySelector<HTMLImageElement>(
-    shell === link ? LINK_PICTURE : '.vlm-shell__slide',
+    shell === link ? LINK_PICTURE : shell === draw ? DRAW_PICTURE : '.vlm-shell__slide',
   )
   const remove = () => {
     shell.remove()
-    doc.documentElement.classList.remove(LINK_SHELL_CLASS)
+    root.remove(LINK_SHELL_CLASS, DRAW_SHELL_CLASS, DRAW_RULES_DRAWN_CLASS)
   }
   if (!slide?.getAttribute('src')) {
     remove()
@@ -280,7 +328,7 @@ export function releaseFirstScreen(doc: Document = document): Promise<void> {
   const place = slide.getBoundingClientRect()
   // A shared link's page slides in as it opens: its picture must have come to rest in the
   // very box, or the first screen would give way to a page still on its way.
-  const over = shell === link ? inBox : overlaps
+  const over = shell === home ? overlaps : inBox
   const covered = () =>
     [...doc.querySelectorAll<HTMLImageElement>('#app img')].some(
       (img) => img.complete && img.naturalWidth > 0 && over(img.getBoundingClientRect(), place),
