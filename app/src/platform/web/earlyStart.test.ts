@@ -409,6 +409,7 @@ describe('requests started by index.html', () => {
       return { sent, told, fetch: fetcher, text: () => document.querySelector(DRAW_RULES)! }
     }
     const token = { code: 200, data: { token: 'T1' } }
+    afterEach(() => vi.restoreAllMocks())
     const flush = async () => {
       for (let i = 0; i < 6; i++) await settle()
     }
@@ -433,6 +434,26 @@ describe('requests started by index.html', () => {
       const api = await runEntryToken(start, {})
       expect((await getzlwx(api, '5')).data?.content).toBe(RULES)
       expect(start.sent.slice(sent)).toEqual([])
+    })
+
+    it('should show the rules only once their pictures are in, so their text does not move', async () => {
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+      const start = runInDocument(firstStart, (url) =>
+        url.includes('gettoken')
+          ? token
+          : url.includes('getzlwx')
+            ? { code: 200, data: { content: RULES + '<img src="https://img.test/2.png">' } }
+            : { code: 200, data: [] },
+      )
+      await flush()
+      const pictures = [...start.text().querySelectorAll('img')]
+      expect(pictures).toHaveLength(2)
+      const shown = () => document.documentElement.classList.contains(DRAW_RULES_DRAWN_CLASS)
+      pictures[0].dispatchEvent(new Event('load'))
+      expect([shown(), start.told]).toEqual([false, []])
+      // a picture that cannot come holds nothing up
+      pictures[1].dispatchEvent(new Event('error'))
+      expect([shown(), start.told]).toEqual([true, [DRAW_RULES_DRAWN_EVENT]])
     })
 
     it.each([

@@ -259,8 +259,22 @@ export function startEarlyRequests(
         const box = doc.querySelector(draw.into)
         if (Number(body?.code) !== 200 || typeof text !== 'string' || !box) return noRules()
         putRichText(text, box, doc as Document)
-        doc.documentElement.classList.add(draw.drawnClass)
-        doc.dispatchEvent?.(new Event(draw.drawnEvent))
+        // shown once its pictures are in, or the text beneath them would move as each came
+        const root = doc.documentElement
+        const pictures = Array.from(box.querySelectorAll('img'))
+        let waiting = pictures.length + 1
+        const arrived = () => {
+          if (--waiting > 0) return
+          root.classList.add(draw.drawnClass)
+          doc.dispatchEvent?.(new Event(draw.drawnEvent))
+        }
+        for (const picture of pictures)
+          if (picture.complete) arrived()
+          else {
+            picture.addEventListener('load', arrived, { once: true })
+            picture.addEventListener('error', arrived, { once: true })
+          }
+        arrived()
       } catch {
         noRules()
       }
