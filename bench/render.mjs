@@ -105,22 +105,76 @@ async function renderAfter(page, answerUrl) {
   }, answerUrl)
 }
 
-/** The functions that took the most time between `from` and `to` ms after the profile began. */
-function selfTimes(profile, from, to) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+// The main thread's kinds of work a render is made of.
+const WORK = [
+  'RunTask',
+  'FunctionCall',
+  'RunMicrotasks',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'IntersectionObserverController::computeIntersections',
+]
+
+/**
+ * What the main thread did from the end of the answer at `url` to the end of its render: the
+ * time of each kind of work (scripts by function, style, layout, paint), from a Chrome trace.
+ * The kinds nest (a task holds its scripts, a script its microtasks): they are not to be added.
+ */
+function tasksAfter(trace, url, ms) {
+  const events = trace.traceEvents ?? trace
+  const request = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === url)
+  const id = request?.args?.data?.requestId
+  const finish = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === id)
+  if (!finish) return ['(the answer is not in the trace)']
+  const from = finish.ts
+  const to = from + ms * 1000
   const totals = new Map()
+  for (const e of events) {
+    // the main thread of the page that asked
+    if (e.ph !== 'X' || e.pid !== request.pid || e.tid !== request.tid || !WORK.includes(e.name))
+      continue
+    const end = e.ts + (e.dur ?? 0)
+    if (end < from || e.ts > to) continue
+    const d = e.args?.data ?? {}
+    const where = d.functionName
+      ? ` ${d.functionName} ${String(d.url ?? '').replace(/^.*\//, '')}:${d.lineNumber}:${d.columnNumber}`
+      : ''
+    const key = e.name + where
+    totals.set(key, (totals.get(key) ?? 0) + (Math.min(end, to) - Math.max(e.ts, from)) / 1000)
+  }
+  // the script's samples, by the function they were in
+  const nodes = new Map()
+  const samples = new Map()
   let at = 0
-  profile.samples.forEach((id, i) => {
-    at += profile.timeDeltas[i] / 1000
-    if (at < from || at > to) return
-    const frame = byId.get(id).callFrame
-    const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`
-    totals.set(key, (totals.get(key) ?? 0) + profile.timeDeltas[i] / 1000)
-  })
-  return [...totals]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 25)
-    .map(([key, ms]) => `${ms.toFixed(1).padStart(6)} ms  ${key}`)
+  for (const e of events) {
+    if (e.pid !== request.pid) continue
+    if (e.name === 'Profile') at = e.args?.data?.startTime ?? at
+    if (e.name !== 'ProfileChunk') continue
+    const profile = e.args?.data?.cpuProfile ?? {}
+    for (const node of profile.nodes ?? []) nodes.set(node.id, node.callFrame)
+    const deltas = e.args?.data?.timeDeltas ?? []
+    ;(profile.samples ?? []).forEach((sample, i) => {
+      at += deltas[i] ?? 0
+      if (at < from || at > to) return
+      const frame = nodes.get(sample)
+      if (!frame || /^\((idle|program|garbage collector|root)\)$/.test(frame.functionName)) return
+      const key = `  js ${frame.functionName || '(anonymous)'} ${String(frame.url ?? '').replace(/^.*\//, '')}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`
+      samples.set(key, (samples.get(key) ?? 0) + (deltas[i] ?? 0) / 1000)
+    })
+  }
+  const top = (map, n) =>
+    [...map]
+      .sort((x, y) => y[1] - x[1])
+      .slice(0, n)
+      .map(([key, t]) => `${t.toFixed(1).padStart(6)} ms  ${key}`)
+  return [...top(totals, 14), ...top(samples, 25)]
 }
 
 async function throttledPage(context, url) {
@@ -138,12 +192,7 @@ async function throttledPage(context, url) {
  */
 async function appSide(context, base, actions, profileDir) {
   const page = await throttledPage(context, base)
-  const cdp = profileDir ? await context.newCDPSession(page) : null
-  if (cdp) {
-    mkdirSync(profileDir, { recursive: true })
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
-  }
+  if (profileDir) mkdirSync(profileDir, { recursive: true })
   let profiled = 0
   // The answers come once the page has opened and gone quiet, as they do over a phone's
   // network; otherwise the time would be the page's opening, not the answer's render.
@@ -161,12 +210,16 @@ async function appSide(context, base, actions, profileDir) {
       const answered = page.waitForResponse((r) => r.url().includes(`/act/${action}?`), {
         timeout: 60_000,
       })
-      let clock = 0
-      if (cdp) {
-        await cdp.send('Profiler.start')
-        // the page's clock at about the profile's start, to find the answer's task in it
-        clock = await page.evaluate(() => performance.now())
-      }
+      if (profileDir)
+        await context.browser().startTracing(page, {
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8.execute',
+            'blink.user_timing',
+            'disabled-by-default-v8.cpu_profiler',
+          ],
+        })
       await page.evaluate(
         ([h, selector]) => {
           globalThis.renderReady = selector
@@ -177,17 +230,13 @@ async function appSide(context, base, actions, profileDir) {
       const url = (await answered).url()
       // no polling of the page while it renders: the frame log says when the answer showed
       const ms = await renderAfter(page, url)
-      if (cdp) {
-        const { profile } = await cdp.send('Profiler.stop')
-        const answeredAt = await page.evaluate(
-          (u) => performance.getEntriesByName(u).at(-1)?.responseEnd ?? 0,
-          url,
-        )
+      if (profileDir) {
+        const trace = await context.browser().stopTracing()
         const name = `${action}-${++profiled}`
-        writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile))
-        const from = answeredAt - clock
-        console.log(`  profile ${name}: render ${ms?.toFixed(1)} ms`)
-        for (const line of selfTimes(profile, from, from + (ms ?? 0))) console.log('    ' + line)
+        writeFileSync(join(profileDir, `${name}.json`), trace)
+        console.log(`  trace ${name}: render ${ms?.toFixed(1)} ms`)
+        for (const line of tasksAfter(JSON.parse(String(trace)), url, ms ?? 0))
+          console.log('    ' + line)
       }
       await page.evaluate(() => globalThis.history.back())
       await page.waitForFunction(() =>
