@@ -88,7 +88,7 @@ const CASES: [name: string, WriteCase][] = [
       action: 'getchangepasswordcode',
       fill: (page) => {
         call(page, 'input', 'password', 'abc12345')
-        call(page, 'input', 'confirm_password', 'abc12345')
+        call(page, 'input', 'passwordAgain', 'abc12345')
       },
       tap: (page) => call(page, 'getcode'),
       oneShot: false,
@@ -102,7 +102,7 @@ const CASES: [name: string, WriteCase][] = [
       action: 'changepassword',
       fill: (page) => {
         call(page, 'input', 'password', 'abc12345')
-        call(page, 'input', 'confirm_password', 'abc12345')
+        call(page, 'input', 'passwordAgain', 'abc12345')
         call(page, 'input', 'code', '123456')
       },
       tap: (page) => call(page, 'confirm'),
@@ -131,7 +131,7 @@ const CASES: [name: string, WriteCase][] = [
       who: MEMBER,
       action: 'roblottery',
       loads: { getlotterydetail: { code: 200, data: DRAW } },
-      tap: (page) => call(page, 'choujiang'),
+      tap: (page) => call(page, 'confirmJoin'),
       oneShot: false,
     },
   ],
@@ -242,8 +242,8 @@ const CASES: [name: string, WriteCase][] = [
         call(page, 'inputFee', '60')
       },
       tap: (page) => {
-        ;(page.data as { modal: boolean }).modal = true
-        return call(page, 'confirmModal')
+        ;(page.data as { confirmDialog: boolean }).confirmDialog = true
+        return call(page, 'confirmRedeem')
       },
       oneShot: false,
     },
