@@ -249,13 +249,13 @@ const CASES: [name: string, WriteCase][] = [
     },
   ],
   [
-    'profile: 保存',
+    'profile: 提交',
     {
       route: '/pages/set/userinfo',
       who: MEMBER,
       action: 'modifyprofile',
       tap: (page) => call(page, 'submit'),
-      oneShot: false,
+      oneShot: true,
     },
   ],
   [
