@@ -39,8 +39,12 @@ export function getCancellationCode(api: ApiClient, mobile: string) {
   return api.send('cancellation', { mobile, a: 'getcode' }, { record: 'getcode/' + mobile })
 }
 
-export function cancellation(api: ApiClient, mobile: string, code: string) {
-  return api.send('cancellation', { mobile, a: 'cancellation', code }, { record: mobile })
+/**
+ * Closes the account with the code typed on the dialog on screen (`form`), once: a second
+ * closing would be refused, the account being gone, and its refusal drawn over the success.
+ */
+export function cancellation(api: ApiClient, mobile: string, code: string, form: object) {
+  return api.send('cancellation', { mobile, a: 'cancellation', code }, { form })
 }
 
 /**
