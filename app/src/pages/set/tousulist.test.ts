@@ -62,7 +62,7 @@ describe('my feedback list', () => {
     const { t, page } = await openList()
     void page.onReachBottom()
     await t.settle()
-    void page.tabClick(0)
+    void page.changeTab(0)
     await t.settle()
     expect(t.http.sent('getopinionlist').at(-1)?.query).toMatchObject({ page: '1', type: '0' })
     expect(page.data.orderList).toHaveLength(6)
