@@ -1,8 +1,9 @@
 // The server's lists at 100 and at 100 000 rows: p99 and median of sequential requests to each
-// list, the two sizes' servers asked in turn, and the ratios of the p99s and of the medians. A deep page is one 90 % into the list (at most page 9 000; the server
-// caps page numbers at 10 000), asked right after the page before it, as the app asks when the
-// member scrolls there. `node bench/lists.mjs [--root=<checkout>] [--samples=<n>]`; run by
-// `npm run bench` too.
+// list, the two sizes' servers asked in turn, and the ratios of the p99s and of the medians. A
+// deep page is one 90 % into the list (at most page 9 000; the server caps page numbers at
+// 10 000), asked right after the page before it, as the app asks when the member scrolls there.
+// The two lists answered whole are asked fewer times. `node bench/lists.mjs
+// [--root=<checkout>] [--samples=<n>]`; run by `npm run bench` too.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,7 +16,9 @@ const args = process.argv.slice(2)
 const option = (name, fallback) =>
   args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback
 const root = resolve(option('root', repoRoot))
-const samples = Number(option('samples', '500'))
+// The p99 of 500 is the fifth slowest request, which a busy moment of the shared machine decides
+// as often as the list does; 2000 make it the twentieth.
+const samples = Number(option('samples', '2000'))
 const API_KEY = '3c6e0b8a9d2f4e71b5a8c0d9e2f1a3b4'
 const SIZES = [100, 100_000]
 
@@ -68,6 +71,7 @@ function cases(s, rows) {
   const coupons = deep(rows, 6)
   const couponsOfState = deep(rows / 3, 6)
   const news = deep(rows, 6)
+  const offers = deep(rows, 6)
   const ledger = deep(rows, 10)
   let next = 0
   const tenIds = () => {
@@ -111,6 +115,22 @@ function cases(s, rows) {
     ['coupons expired deep', paged('getusercouponlist', couponList('3'), couponsOfState)],
     ['news page 1', paged('getnewslist', { token: s.token, typeid: '1' }, 1)],
     ['news deep', paged('getnewslist', { token: s.token, typeid: '1' }, news)],
+    ['discount coupons page 1', paged('listdefaultpagecoupon', { token: s.token, filter: '0' }, 1)],
+    [
+      'discount coupons deep',
+      paged('listdefaultpagecoupon', { token: s.token, filter: '0' }, offers),
+    ],
+    ['discount by sales p. 1', paged('listdefaultpagecoupon', { token: s.token, filter: '1' }, 1)],
+    [
+      'discount by sales deep',
+      paged('listdefaultpagecoupon', { token: s.token, filter: '1' }, offers),
+    ],
+    // these two answer the whole list at once, as the pages ask for them: fewer samples
+    [
+      'followed shops, all',
+      { timed: () => ['getshopcollectionlist', { token: s.token, userid: s.member }], samples: 20 },
+    ],
+    ['received envelopes, all', { timed: () => ['getredenvelopesrecord', member], samples: 20 }],
     [
       'message detail, 10 ids',
       { timed: () => ['showmessagedetail', { token: s.token, id: tenIds() }] },
@@ -161,7 +181,8 @@ try {
   for (let n = 0; n < caseLists[0].length; n++) {
     const times = SIZES.map(() => [])
     // the first requests compile handlers and statements; they are not what a list costs
-    for (let i = 0; i < samples + 20; i++) {
+    const caseSamples = Math.min(samples, caseLists[0][n][1].samples ?? samples)
+    for (let i = 0; i < caseSamples + 20; i++) {
       for (let k = 0; k < SIZES.length; k++) {
         const ms = await timeOnce(servers[k], caseLists[k][n][1])
         if (i >= 20) times[k].push(ms)

@@ -1,6 +1,7 @@
 // The sandbox as the list bench runs it: one member with BENCH_ROWS rows in each of his lists
-// (wallet ledger, finished draw entries, complaints, messages, taken coupons), as many reviews
-// of one shop and as many news articles, written straight into the tables. BENCH_ROOT names the checkout measured, so the
+// (wallet ledger, finished draw entries, complaints, messages, taken coupons, followed shops,
+// received red envelopes), as many reviews of one shop, news articles and discount offers,
+// written straight into the tables. BENCH_ROOT names the checkout measured, so the
 // code of an older commit can be measured on the same rows.
 // Started as `node --import tsx bench/listsServer.ts`; prints one JSON line when listening.
 import path from 'node:path'
@@ -124,6 +125,40 @@ db.transaction(() => {
   ).run(copy)
 })()
 db.pragma('foreign_keys = ON')
+
+// as many listed shops, copies of the demo shop, each followed by the member and with one offer
+// of the discount page, and as many red envelopes the member received, one per campaign
+db.transaction(() => {
+  const demo = db
+    .prepare('SELECT * FROM shops WHERE uuid = ?')
+    .get(members.DEMO_SHOP_UUID) as Record<string, unknown>
+  const names = Object.keys(demo)
+  const insertShop = db.prepare(
+    `INSERT INTO shops (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`,
+  )
+  const follow = db.prepare(
+    'INSERT INTO shop_follows (member_uuid, shop_uuid, followed_at) VALUES (?, ?, ?)',
+  )
+  const offer = db.prepare(
+    `INSERT INTO coupon_offers (uuid, shop_uuid, couponname, stock, xlnum, sort, created_at)
+     VALUES (?, ?, '测试券', 1000, ?, ?, ?)`,
+  )
+  const campaign = db.prepare(
+    `INSERT INTO red_campaigns (uuid, name, province, city, district, start_at, end_at, total_fen, count, created_at)
+     VALUES (?, '测试红包', '省', '市', '区', ?, ?, 100, 1, ?)`,
+  )
+  const envelope = db.prepare(
+    `INSERT INTO red_envelopes (campaign_uuid, amount_fen, member_uuid, grabbed_at) VALUES (?, 100, ?, ?)`,
+  )
+  for (let i = 0; i < rows; i++) {
+    const uuid = `bench-s${i}`
+    insertShop.run({ ...demo, uuid, owner_uuid: null, title: `测试店铺${i}`, sort: i % 50 })
+    follow.run(member.uuid, uuid, at(i))
+    offer.run(`bench-cp${i}`, uuid, i % 100, i % 7, at(i))
+    campaign.run(`bench-rc${i}`, at(i) - MINUTE, at(i) + MINUTE, at(i))
+    envelope.run(`bench-rc${i}`, member.uuid, at(i))
+  }
+})()
 
 const messageIds = db
   .prepare('SELECT id FROM messages WHERE member_uuid = ? ORDER BY id')

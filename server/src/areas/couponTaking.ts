@@ -7,6 +7,7 @@ import { pic } from '../media'
 import { pageField, requireText, searchField, text } from '../params'
 import { parseXy, distanceMeters, type LatLng } from '../util/geo'
 import { DAY_MS } from '../util/time'
+import { DISCOUNT_KEYS, discountPage, type OfferWithShop } from './discountPages'
 import { addMemberCoupon, COUPON_PAGE_SIZE, takenByMember } from './memberCoupons'
 import {
   CouponType,
@@ -40,14 +41,6 @@ export interface DiscountCouponEntry {
   shopuuid: string
   cdnpic1: string
   title: string
-}
-
-type OfferWithShop = CouponOfferRow & {
-  shop_title: string
-  shop_pictures: string
-  shop_lat: number
-  shop_lng: number
-  shop_sort: number
 }
 
 function discountEntry(ctx: Pick<ActionContext, 'baseUrl'>, row: OfferWithShop) {
@@ -87,6 +80,9 @@ function byShopOrder(a: OfferWithShop, b: OfferWithShop): number {
 
 export const couponTakingArea: Area = {
   name: 'coupon-taking',
+  // The area kept no tables of its own before the discount list's keys: its first step is
+  // empty, so a file from before the version numbers gets the keys as a later step.
+  migrations: ['', DISCOUNT_KEYS],
   actions: contractActions({
     getcouponinfo(ctx) {
       const offer = findOffer(ctx.db, requireText(ctx.query, 'couponid', '请选择优惠券'))
@@ -132,6 +128,14 @@ export const couponTakingArea: Area = {
       const key = searchField(ctx.query, 'key')
       const filter = text(ctx.query, 'filter') || '0'
       if (filter !== '0' && filter !== '1') refuse(Code.badRequest, '不支持的排序方式')
+      const from = parseXy(text(ctx.query, 'xy'))
+      const page = pageField(ctx.query)
+      // the two orders the page asks for without a search are kept in indexes; a search or a
+      // distance from a position sorts the offers that match
+      if (key === '' && (filter === '1' || !from)) {
+        const rows = discountPage(ctx.db, filter === '1' ? 'sales' : 'order', page)
+        return ok(rows.map((row) => discountEntry(ctx, row)))
+      }
       const rows = ctx.db
         .prepare(
           `SELECT o.*, s.title AS shop_title, s.pictures AS shop_pictures, s.lat AS shop_lat,
@@ -147,9 +151,8 @@ export const couponTakingArea: Area = {
           containsPattern(key),
           containsPattern(key),
         ) as OfferWithShop[]
-      const from = parseXy(text(ctx.query, 'xy'))
       rows.sort(filter === '1' ? bySales : from ? byDistance(from) : byShopOrder)
-      const start = (pageField(ctx.query) - 1) * COUPON_PAGE_SIZE
+      const start = (page - 1) * COUPON_PAGE_SIZE
       return ok(rows.slice(start, start + COUPON_PAGE_SIZE).map((row) => discountEntry(ctx, row)))
     },
   }),

@@ -137,3 +137,27 @@ export function newsIdsByOffset(db: Db, typeid: number, page: number, size: numb
     .pluck()
     .all(typeid, size, (page - 1) * size) as string[]
 }
+
+interface ShownOffer {
+  uuid: string
+  xlnum: number
+  sort: number
+  shop_sort: number
+}
+
+/** The discount list as the server first paged it: every shown offer loaded and sorted. */
+export function discountIdsBySort(db: Db, filter: '0' | '1', page: number, size: number): string[] {
+  const rows = db
+    .prepare(
+      `SELECT o.uuid, o.xlnum, o.sort, s.sort AS shop_sort
+       FROM coupon_offers o JOIN shops s ON s.uuid = o.shop_uuid
+       WHERE o.status = 1 AND s.status = 1`,
+    )
+    .all() as ShownOffer[]
+  rows.sort(
+    filter === '1'
+      ? (a, b) => b.xlnum - a.xlnum || a.uuid.localeCompare(b.uuid)
+      : (a, b) => a.shop_sort - b.shop_sort || a.sort - b.sort || a.uuid.localeCompare(b.uuid),
+  )
+  return rows.slice((page - 1) * size, page * size).map((r) => r.uuid)
+}
