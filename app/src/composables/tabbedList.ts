@@ -28,7 +28,7 @@ export function tabIndexFrom(
 export interface TabbedListData<T> {
   tabCurrentIndex: number
   navList: ListTab[]
-  orderList: T[]
+  rows: T[]
   page: number
   loadingType: LoadingType
 }
@@ -38,7 +38,7 @@ export function tabbedListFields<T, Tab extends ListTab>(tabs: readonly Tab[], f
   return {
     tabCurrentIndex: firstTab,
     navList: tabs.map((tab) => ({ ...tab })),
-    orderList: [] as T[],
+    rows: [] as T[],
     page: 1,
     loadingType: 'more' as LoadingType,
   }
@@ -62,7 +62,7 @@ export function useTabbedList<T>(
   options: TabbedListOptions<T>,
 ) {
   function loadData(mode: LoadMode = 'add', afresh = false) {
-    return loadPaged(data, data.orderList, {
+    return loadPaged(data, data.rows, {
       mode,
       afresh,
       pageSize: options.pageSize,
@@ -142,7 +142,7 @@ export interface RowDeleteOptions {
  */
 export function useRowDelete<T extends { id: Loose }>(
   ctx: PageContext,
-  data: RowDeleteData & { orderList: T[] },
+  data: RowDeleteData & { rows: T[] },
   options: RowDeleteOptions,
 ) {
   function showDelete(item: T, index: number) {
@@ -161,7 +161,7 @@ export function useRowDelete<T extends { id: Loose }>(
     const id = data.del_id
     try {
       const removed = await ctx.api.sethide(ctx.store.userInfo.uuid ?? '', options.hidetype, id)
-      if (removed && index >= 0 && data.orderList[index]?.id === id) data.orderList.splice(index, 1)
+      if (removed && index >= 0 && data.rows[index]?.id === id) data.rows.splice(index, 1)
     } finally {
       data.modal8 = false
     }
