@@ -38,6 +38,8 @@ describe('my feedback list', () => {
     ['without state', '/pages/set/tousulist', 1],
     ['with state=1', '/pages/set/tousulist?state=1', 1],
     ['with state=0', '/pages/set/tousulist?state=0', 0],
+    ['with an empty state', '/pages/set/tousulist?state=', 1],
+    ['with a state of no tab', '/pages/set/tousulist?state=2', 1],
   ])('should open %s on tab position %i and ask for that type', async (_, url, tab) => {
     const { t, page } = await openList(url)
     expect(page.data.tabCurrentIndex).toBe(tab)
