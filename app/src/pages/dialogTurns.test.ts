@@ -35,12 +35,12 @@ const cases: [route: string, flag: string, open: Opener][] = [
   ['/pages/notice/notice', 'markAllDialog', (page) => tap(page, 'openMarkAll')],
   [
     '/pages/order/order?state=0',
-    'modal8',
+    'deleteDialog',
     (page) => tap(page, 'showDelete', { id: 'o1', sn: 'x' }, 0),
   ],
   [
     '/pages/lottery/mylottery?state=0',
-    'modal8',
+    'deleteDialog',
     (page) => tap(page, 'showDelete', { id: 'd1' }, 0),
   ],
   ['/pages/lottery/lottery_detail?id=l1', 'joinDialog', (page) => tap(page, 'join')],

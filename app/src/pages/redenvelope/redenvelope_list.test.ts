@@ -109,7 +109,7 @@ describe('received red envelopes', () => {
     expect(page.data.redenvelope_list.map((r) => r.id)).toEqual([1, 3])
     expect(page.data.moneycount).toBe(6)
     expect(t.feedback.toastTexts()).toEqual(['删除成功'])
-    expect([page.data.delshow, page.data.del_id, page.data.del_index]).toEqual([false, '', -1])
+    expect([page.data.delshow, page.data.deleteId, page.data.deleteIndex]).toEqual([false, '', -1])
   })
 
   it.each<[string, 'confirm' | 'cancel', ScriptedAnswer, string[]]>([
