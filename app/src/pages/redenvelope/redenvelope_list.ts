@@ -15,7 +15,7 @@ const HIDE_RED_ENVELOPE = 1
 
 export default definePage((ctx) => {
   const data = reactive({
-    redenvelope_list: [] as ReceivedEnvelope[],
+    envelopes: [] as ReceivedEnvelope[],
     moneycount: '' as Loose,
     /** The confirmation dialog is open. */
     delshow: false,
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
       )
       const record = body.data
       if (isOk(body) && record && !Array.isArray(record)) {
-        data.redenvelope_list = Array.isArray(record.rs) ? record.rs : []
+        data.envelopes = Array.isArray(record.rs) ? record.rs : []
         data.moneycount = record.moneycount ?? ''
       }
     } finally {
@@ -77,7 +77,7 @@ export default definePage((ctx) => {
         data.deleteId,
       )
       // The total stays as the server last gave it; it is new when the page opens again.
-      if (hidden && index >= 0) data.redenvelope_list.splice(index, 1)
+      if (hidden && index >= 0) data.envelopes.splice(index, 1)
     } finally {
       forget()
     }
