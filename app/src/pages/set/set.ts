@@ -87,7 +87,7 @@ export default definePage((ctx) => {
   }
 
   async function cancelAccount() {
-    const body = await membersApi.cancellation(ctx.api, boundMobile(), data.code)
+    const body = await membersApi.cancellation(ctx.api, boundMobile(), data.code, data)
     if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)

@@ -92,13 +92,17 @@ export default definePage((ctx) => {
       ctx.api.msg('请输入昵称')
       return
     }
-    const body = await membersApi.modifyprofile(ctx.api, {
-      userid: String(ctx.store.userInfo.uuid ?? ''),
-      headimg: data.headimg,
-      nickname: data.nickname,
-      sex: data.sex,
-      birthday: data.date,
-    })
+    const body = await membersApi.modifyprofile(
+      ctx.api,
+      {
+        userid: String(ctx.store.userInfo.uuid ?? ''),
+        headimg: data.headimg,
+        nickname: data.nickname,
+        sex: data.sex,
+        birthday: data.date,
+      },
+      data,
+    )
     if (!body) return
     if (!isOk(body) || !body.data) {
       ctx.api.msg(body.msg)
