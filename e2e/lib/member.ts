@@ -28,7 +28,14 @@ export async function logInOnLoginPage(page: Page, baseUrl: string, mobile: stri
   // a code sent earlier to the number (a rebinding) must not pass for the one this tap asks for
   const earlier = await currentCode(baseUrl, mobile)
   await page.getByRole('button', { name: '发送验证码' }).tap()
-  const code = await latestCode(baseUrl, mobile, earlier)
+  const code = await latestCode(baseUrl, mobile, earlier).catch(async (error: unknown) => {
+    // what the page said instead (a refusal's toast, a button still counting down) is the clue
+    const shown = await page
+      .locator('.van-toast:visible, .vlm-frame.is-active button')
+      .allInnerTexts()
+      .catch(() => [])
+    throw new Error(`${String(error)}; the page showed: ${JSON.stringify(shown)}`)
+  })
   await page.getByPlaceholder('输入验证码').fill(code)
   await page.getByRole('checkbox', { name: '已阅读并同意用户协议与隐私协议' }).tap()
   await page.getByRole('button', { name: '登录', exact: true }).tap()

@@ -105,7 +105,7 @@ describe('my draws', () => {
     page.navToDetail(third)
     await t.settle()
     expect(t.route()).toBe('pages/lottery/mylottery')
-    expect(page.data.modal8).toBe(true)
+    expect(page.data.deleteDialog).toBe(true)
     await page.confirmDelete()
     expect(t.http.sent('sethide')[0].query).toEqual({
       token: 'tk',
@@ -116,7 +116,7 @@ describe('my draws', () => {
     expect(page.data.rows.map((e) => e.id)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10])
     expect(page.data.loadingType).toBe('more')
     expect(page.data.page).toBe(2)
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.deleteDialog).toBe(false)
     expect(t.feedback.toastTexts()).toEqual(['删除成功'])
 
     vi.advanceTimersByTime(600)
@@ -135,6 +135,6 @@ describe('my draws', () => {
     await page.confirmDelete()
     expect(page.data.rows).toHaveLength(3)
     expect(t.feedback.toastTexts()).toEqual(['删除失败'])
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.deleteDialog).toBe(false)
   })
 })

@@ -139,7 +139,7 @@ describe('my coupons', () => {
       })
       t.http.on('sethide', answer)
       page.showDelete(page.data.rows[1], 1)
-      expect(page.data).toMatchObject({ del_id: 2, del_index: 1, modal8: true })
+      expect(page.data).toMatchObject({ deleteId: 2, deleteIndex: 1, deleteDialog: true })
       await page.confirmDelete()
       await t.settle()
       expect(t.http.sent('sethide')[0].query).toEqual({
@@ -150,7 +150,7 @@ describe('my coupons', () => {
       })
       expect(page.data.rows.map((c) => c.id)).toEqual(ids)
       expect(t.feedback.toasts).toMatchObject([{ title: toast, duration: 1500 }])
-      expect(page.data.modal8).toBe(false)
+      expect(page.data.deleteDialog).toBe(false)
     },
   )
 
@@ -160,7 +160,7 @@ describe('my coupons', () => {
     page.showDelete(page.data.rows[1], 1)
     await page.confirmDelete()
     expect(page.data.rows.map((c) => c.id)).toEqual([1, 2])
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.deleteDialog).toBe(false)
   })
 
   it('should remove no other card when the remembered one is no longer at its position', async () => {
@@ -176,7 +176,7 @@ describe('my coupons', () => {
     const { t, page } = await openOrder('0', { code: 200, data: [coupon(1, { isused: 1 })] })
     page.showDelete(page.data.rows[0], 0)
     page.hideDelete()
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.deleteDialog).toBe(false)
     expect(t.http.sent('sethide')).toEqual([])
     expect(page.data.rows).toHaveLength(1)
   })

@@ -117,7 +117,7 @@ describe("the shop's reviews for the merchant", () => {
     page.openReply(page.data.rows[0])
     page.inputContent('感谢光临')
     page.openReply(page.data.rows[2])
-    expect(page.data.button_show).toBe('rv3')
+    expect(page.data.replyingTo).toBe('rv3')
     expect(page.data.content).toBe('感谢光临')
     page.inputContent('好'.repeat(320))
     expect(page.data.content).toHaveLength(300)
@@ -186,7 +186,7 @@ describe("the shop's reviews for the merchant", () => {
     await page.reply(page.data.rows[0])
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.feedback.toastTexts()).toEqual(['该评价已回复过，不能重复回复'])
-    expect([page.data.tabCurrentIndex, page.data.button_show, page.data.content]).toEqual([
+    expect([page.data.tabCurrentIndex, page.data.replyingTo, page.data.content]).toEqual([
       1,
       'rv1',
       '谢谢',
