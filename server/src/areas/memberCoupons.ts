@@ -318,6 +318,29 @@ export function memberCouponPage(
        ORDER BY mc.taken_at DESC, mc.id DESC
        LIMIT ? OFFSET ?`,
     )
+  const after = ([takenAt, id]: PageKey, limit: number) =>
+    select('AND (mc.taken_at, mc.id) < (?, ?)').all(
+      memberUuid,
+      memberUuid,
+      ...state.params,
+      takenAt,
+      id,
+      limit,
+      0,
+    ) as MemberCouponView[]
+  // Every coupon has its offer and every offer its shop, so the coupons before a page are
+  // counted without reading the offers and shops of those they skip.
+  const keyAt = (position: number): PageKey | undefined => {
+    const row = db
+      .prepare(
+        `SELECT mc.taken_at, mc.id FROM member_coupons mc INDEXED BY member_coupons_by_member
+         WHERE mc.member_uuid = ? AND ${notHiddenSql('mc.id', HideType.coupon)} AND ${state.sql}
+         ORDER BY mc.taken_at DESC, mc.id DESC LIMIT 1 OFFSET ?`,
+      )
+      .get(memberUuid, memberUuid, ...state.params, position) as
+      { taken_at: number; id: number } | undefined
+    return row && [row.taken_at, row.id]
+  }
   return db.transaction(() => {
     const version = db
       .prepare('SELECT version FROM member_coupon_versions WHERE member_uuid = ?')
@@ -333,24 +356,20 @@ export function memberCouponPage(
           status === 'waiting' || status === 'expired' ? nextExpiry(db, memberUuid, now) : '',
         ].join('.'),
         pageSize: COUPON_PAGE_SIZE,
-        byOffset: (offset, limit) =>
-          select('').all(
-            memberUuid,
-            memberUuid,
-            ...state.params,
-            limit,
-            offset,
-          ) as MemberCouponView[],
-        after: ([takenAt, id], limit) =>
-          select('AND (mc.taken_at, mc.id) < (?, ?)').all(
-            memberUuid,
-            memberUuid,
-            ...state.params,
-            takenAt,
-            id,
-            limit,
-            0,
-          ) as MemberCouponView[],
+        byOffset: (offset, limit) => {
+          if (offset === 0) {
+            return select('').all(
+              memberUuid,
+              memberUuid,
+              ...state.params,
+              limit,
+              0,
+            ) as MemberCouponView[]
+          }
+          const before = keyAt(offset - 1)
+          return before ? after(before, limit) : []
+        },
+        after,
         keyOf: (row) => [row.taken_at, row.id],
       },
       page,
