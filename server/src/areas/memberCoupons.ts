@@ -81,6 +81,13 @@ CREATE INDEX member_coupons_unused_by_expiry ON member_coupons (member_uuid, exp
   WHERE used_at IS NULL;
 `
 
+// The list's order with the columns of the states beside it, so the coupons before a deep page
+// are counted in the index without reading their rows.
+const pageIndex = `
+CREATE INDEX member_coupons_pages ON member_coupons
+  (member_uuid, taken_at DESC, id DESC, used_at, expires_at);
+`
+
 export type CouponState = 'waiting' | 'used' | 'expired'
 
 export function couponState(
@@ -211,7 +218,7 @@ export const VIEW_SELECT = viewSelect('member_coupons mc')
 
 // The list reads the member's coupons in the order of the index that serves its sort: else the
 // planner takes the expiry index for the waiting and expired lists and sorts all their rows.
-const PAGE_SELECT = viewSelect('member_coupons mc INDEXED BY member_coupons_by_member')
+const PAGE_SELECT = viewSelect('member_coupons mc INDEXED BY member_coupons_pages')
 
 export function offerPicture(view: Pick<MemberCouponView, 'offer_pictures'>): string {
   return offerPictures({ pictures: view.offer_pictures })[0] ?? ''
@@ -333,7 +340,7 @@ export function memberCouponPage(
   const keyAt = (position: number): PageKey | undefined => {
     const row = db
       .prepare(
-        `SELECT mc.taken_at, mc.id FROM member_coupons mc INDEXED BY member_coupons_by_member
+        `SELECT mc.taken_at, mc.id FROM member_coupons mc INDEXED BY member_coupons_pages
          WHERE mc.member_uuid = ? AND ${notHiddenSql('mc.id', HideType.coupon)} AND ${state.sql}
          ORDER BY mc.taken_at DESC, mc.id DESC LIMIT 1 OFFSET ?`,
       )
@@ -452,7 +459,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const memberCouponsArea: Area = {
   name: 'member-coupons',
-  migrations: [schema, pageVersions],
+  migrations: [schema, pageVersions, pageIndex],
   seed,
   actions: contractActions({
     getusercouponlist(ctx) {
