@@ -168,6 +168,24 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
 
+  // The app's own names are camelCase. The platform's names are properties (request and
+  // answer fields, storage keys, page data that keeps a field's name), which this leaves alone.
+  // The profile page still takes the session length under its old name until it is reworked.
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      camelcase: [
+        'error',
+        {
+          properties: 'never',
+          ignoreImports: true,
+          ignoreDestructuring: true,
+          allow: ['^get_system_expireTime$'],
+        },
+      ],
+    },
+  },
+
   // The app's layers, top first: a file imports from its own layer and the ones below it,
   // never above; a page group (pages/<group>/) imports no other group. Tests and the test
   // apps they share assemble the app from any layer, so the cycle rule alone holds them.

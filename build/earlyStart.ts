@@ -12,6 +12,7 @@ import { CAROUSEL_SIZE } from '../app/src/model/pictures/homePictures.ts'
 import { EARLY_ANSWERS_GLOBAL } from '../app/src/platform/web/earlyAnswers.ts'
 import { startEarlyRequests, type EarlyStartSettings } from '../app/src/platform/web/earlyStart.ts'
 import { storageKeys } from '../app/src/session/storageKeys.ts'
+import { routeOptions } from '../app/src/routes.ts'
 import {
   CODE_START_EVENT,
   LINK_PICTURE,
@@ -29,7 +30,11 @@ const PAGE_MODULE = /[\\/]src[\\/](pages[\\/][^\\/]+[\\/][^\\/.]+)\.(ts|vue)$/
  * Each route's code and style files beyond the entry's and the entry page's, which index.html
  * fetches on every start anyway.
  */
-export function routeFilesOf(bundle: OutputBundle, entryPage: RegExp): RouteFiles {
+export function routeFilesOf(
+  bundle: OutputBundle,
+  entryPage: RegExp,
+  alsoNeeds: (route: string) => RegExp[] = needsOnDemand,
+): RouteFiles {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
   const cssOf = (set: Set<OutputChunk>) =>
     new Set([...set].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
@@ -43,7 +48,11 @@ export function routeFilesOf(bundle: OutputBundle, entryPage: RegExp): RouteFile
     const match = chunk.facadeModuleId ? PAGE_MODULE.exec(chunk.facadeModuleId) : null
     if (!match || entryPage.test(chunk.facadeModuleId!)) continue
     const route = match[1].replace(/\\/g, '/')
-    byRoute.set(route, [...(byRoute.get(route) ?? []), chunk])
+    // what the host loads on demand for this route before its page can draw
+    const onDemand = alsoNeeds(route).flatMap((module) =>
+      chunks.filter((c) => c.facadeModuleId && module.test(c.facadeModuleId)),
+    )
+    byRoute.set(route, [...(byRoute.get(route) ?? []), chunk, ...onDemand])
   }
   const files: string[] = []
   const indexOf = (file: string) => {
@@ -57,6 +66,16 @@ export function routeFilesOf(bundle: OutputBundle, entryPage: RegExp): RouteFile
     routes[route] = [...needed.map((c) => c.fileName), ...css].map((f) => indexOf('./' + f))
   }
   return { files, routes }
+}
+
+const PULL_REFRESH = /[\\/]src[\\/]platform[\\/]host[\\/]pullRefresh\.ts$/
+
+/**
+ * A page with pull-down refresh is drawn inside the host's pull-down component, which comes
+ * on demand: without its files a shared link waits a round trip more before anything shows.
+ */
+function needsOnDemand(route: string): RegExp[] {
+  return routeOptions(route)?.pullDown ? [PULL_REFRESH] : []
 }
 
 /** The inline script for a build with these VITE_ variables, entered at `entryHash`. */
@@ -80,6 +99,19 @@ export function earlyStartScript(
       into: '#vlm-shell .vlm-shell__slide',
       noneEvent: NO_FIRST_PICTURE_EVENT,
       keptKey: storageKeys.homeCarousel.key,
+    },
+    memberKey: storageKeys.userInfo.key,
+    // the draw list's first requests, as the page writes them (pages/lottery/lotteryList.ts)
+    routeRequests: {
+      'pages/lottery/lotteryList': [
+        {
+          action: 'getzlwx' satisfies ActionName,
+          fields: { gettype: '5' },
+          unlessStored: storageKeys.drawCheck.key,
+        },
+        { action: 'getnoticelist' satisfies ActionName, fields: { noticetype: 2, pagesize: 1 } },
+        { action: 'listlotterynow' satisfies ActionName, fields: { uid: '' }, memberField: 'uid' },
+      ],
     },
     // the shop page's gallery, as it asks for its shop and draws the first picture
     shopLink: {

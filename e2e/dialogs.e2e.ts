@@ -1,6 +1,7 @@
 // One dialog at a time: the update notice that the app opens 10 s after start waits for a
 // dialog the page already shows, and comes once that one has been answered. A camera that
-// cannot be used is explained, and the code is read from a picture of the album instead.
+// cannot be used is explained, and the code is read from a picture of the album instead. The
+// draw list's rules, which open by themselves on a first visit, wait for the notice too.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from '@playwright/test'
 import QRCode from 'qrcode'
@@ -72,6 +73,36 @@ test.describe('dialogs: one on screen at a time', () => {
     await refusal.getByRole('button', { name: '从相册选择' }).tap()
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
     await waitForHash(page, `#/pages/shangjia/user_coupon?qrvalue=${CODE_TEXT}`)
+    assert.deepEqual(errors, [])
+  })
+  test('should keep the draw rules of a first visit back while the update notice is up', async ({
+    phone: page,
+    pageErrors: errors,
+  }) => {
+    await page.evaluate(() => (location.hash = '#/pages/index/index'))
+    await waitForHash(page, '#/pages/index/index')
+    await page.reload()
+    const notice = shownDialogs(page).filter({ hasText: '更新提示' })
+    await notice.waitFor({ timeout: UPDATE_CHECK_MS + 10_000 })
+    // the draw list opens its rules by itself on a first visit: they wait for the notice
+    await page.evaluate(() => (location.hash = '#/pages/lottery/lotteryList'))
+    await waitForHash(page, '#/pages/lottery/lotteryList')
+    await page.locator('.vlm-frame.is-active .vlm-lottery').waitFor()
+    await waitForStill(page)
+    const rules = page.getByRole('dialog', { name: '夺宝规则' })
+    assert.equal(await rules.count(), 0)
+    assert.deepEqual(
+      await shownDialogs(page).evaluateAll((all) => all.map((e) => e.textContent?.slice(0, 4))),
+      ['更新提示'],
+    )
+    await screenshot(page, 'dialogs-rules-wait')
+
+    await readyForTap(page)
+    await notice.getByRole('button', { name: '取消' }).tap()
+    await rules.waitFor()
+    await notice.waitFor({ state: 'hidden' })
+    assert.equal(await shownDialogs(page).count(), 1)
+    await screenshot(page, 'dialogs-rules-after-notice')
     assert.deepEqual(errors, [])
   })
 })

@@ -83,12 +83,18 @@ test.describe('shared links: a link opens only its page', () => {
   }) => {
     const context = await newPhoneContext(browser)
     const page = await context.newPage()
+    const requests: Request[] = []
+    page.on('request', (r) => void requests.push(r))
     await page.addInitScript({ content: WATCH_SHIFTS })
     await page.goto(`${server.url}#/pages/lottery/lotteryList`)
     const rules = page.getByRole('dialog', { name: '夺宝规则' })
     await rules.waitFor()
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
+    // index.html asked for the list's first answers, and the page took each one over
+    const asked = actionsOf(requests)
+    for (const action of ['gettoken', 'getzlwx', 'getnoticelist', 'listlotterynow'])
+      assert.equal(asked.filter((a) => a === action).length, 1, `${action}: ${asked.join(' ')}`)
     assert.ok((await rules.innerText()).length > 20, 'the rules are drawn')
     const shift = await layoutShift(page)
     await screenshot(page, 'shared-draw-link')

@@ -97,7 +97,7 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
   }
 
   /** The draw-result reminder; finishes once its request is sent. */
-  async function get_lottery_info(uuid: string | undefined): Promise<void> {
+  async function remindDrawResult(uuid: string | undefined): Promise<void> {
     try {
       await api.ensureToken()
     } catch {
@@ -139,9 +139,9 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
   }
 
   async function launch(): Promise<void> {
-    await get_lottery_info(storedUserInfo(storage).uuid)
+    await remindDrawResult(storedUserInfo(storage).uuid)
     setInterval(
-      () => runDetached(get_lottery_info(storedUserInfo(storage).uuid), 'reminder'),
+      () => runDetached(remindDrawResult(storedUserInfo(storage).uuid), 'reminder'),
       REMINDER_INTERVAL,
     )
     setTimeout(() => runDetached(checkForUpdate(), 'update check'), UPDATE_CHECK_DELAY)
@@ -181,5 +181,5 @@ export function createVelmora(platform: Platform, options: VelmoraOptions) {
     return session
   }
 
-  return { services, host, store, api, messages, launch, resume, get_lottery_info }
+  return { services, host, store, api, messages, launch, resume, remindDrawResult }
 }

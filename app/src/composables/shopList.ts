@@ -53,7 +53,7 @@ export function useShopList<E extends object>(ctx: PageContext, setup: ShopListS
         getShopPage(ctx.api, {
           page,
           filter: data.filterIndex,
-          sid: data.selectcate_str,
+          sid: data.categoryFilter,
           key: data.keyword,
           ...(await setup.fields(data)),
         }),
@@ -84,8 +84,8 @@ export function useShopList<E extends object>(ctx: PageContext, setup: ShopListS
     data.cateList = tree
     for (const category of tree) {
       for (const sub of category.child ?? []) {
-        if (isChecked(sub.checked) && !data.selectcate.includes(sub.uuid))
-          data.selectcate.push(sub.uuid)
+        if (isChecked(sub.checked) && !data.tickedCategories.includes(sub.uuid))
+          data.tickedCategories.push(sub.uuid)
       }
     }
   }
@@ -115,13 +115,13 @@ export function useShopList<E extends object>(ctx: PageContext, setup: ShopListS
   }
 
   function changeCate(uuid: string) {
-    const at = data.selectcate.indexOf(uuid)
-    if (at >= 0) data.selectcate.splice(at, 1)
-    else data.selectcate.push(uuid)
+    const at = data.tickedCategories.indexOf(uuid)
+    if (at >= 0) data.tickedCategories.splice(at, 1)
+    else data.tickedCategories.push(uuid)
   }
 
   async function cateConfirm() {
-    data.selectcate_str = data.selectcate.join(',')
+    data.categoryFilter = data.tickedCategories.join(',')
     ctx.page.pageScrollTo(0, TOP_SCROLL_MS)
     data.page = 1
     const load = loadData('refresh')

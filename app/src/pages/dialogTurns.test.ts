@@ -20,7 +20,7 @@ const COUPON = { sn: 'c1', couponname: '满50减5', yuanjia: 5, timeoutstr: '202
 const member = { uuid: 'm1', nickname: '小鹿', isboss: 1, shopuuid: 's9' }
 
 const cases: [route: string, flag: string, open: Opener][] = [
-  ['/pages/user/user', 'modal', (page) => tap(page, 'show', 1)],
+  ['/pages/user/user', 'roleDialog', (page) => tap(page, 'askSwitchRole', 1)],
   ['/pages/set/set', 'show_bind', (page) => tap(page, 'openDialog', 'bind')],
   ['/pages/set/set', 'show_logout', (page) => tap(page, 'openDialog', 'logout')],
   ['/pages/set/set', 'show_cancel', (page) => tap(page, 'openDialog', 'cancel')],
@@ -43,10 +43,10 @@ const cases: [route: string, flag: string, open: Opener][] = [
     'modal8',
     (page) => tap(page, 'showDelete', { id: 'd1' }, 0),
   ],
-  ['/pages/lottery/lottery_detail?id=l1', 'modal8', (page) => tap(page, 'join')],
+  ['/pages/lottery/lottery_detail?id=l1', 'joinDialog', (page) => tap(page, 'join')],
   // the rules open themselves on a first visit, before the member has accepted them
-  ['/pages/lottery/lotteryList', 'modal8', () => undefined],
-  ['/pages/lottery/mylottery_detail?sn=x', 'modal8', (page) => tap(page, 'showCode')],
+  ['/pages/lottery/lotteryList', 'rulesDialog', () => undefined],
+  ['/pages/lottery/mylottery_detail?sn=x', 'codeDialog', (page) => tap(page, 'showCode')],
   // the red envelope's three dialogs open from the campaign's timers and answers
   ...(['rbagmodelshow', 'ad_show', 'openrbagmodelshow'] as const).map(
     (flag): [string, string, Opener] => [
@@ -56,15 +56,15 @@ const cases: [route: string, flag: string, open: Opener][] = [
     ],
   ),
   // the choice opens itself once the member's coupons have come
-  ['/pages/shangjia/user_coupon?qrvalue=q', 'modal9', () => undefined],
+  ['/pages/shangjia/user_coupon?qrvalue=q', 'chooseDialog', () => undefined],
   [
     '/pages/shangjia/user_coupon?qrvalue=q',
-    'modal',
+    'confirmDialog',
     (page) => {
       tap(page, 'radioChange', 'c1')
       tap(page, 'chooseCoupon')
       tap(page, 'inputFee', '30')
-      tap(page, 'hexiao')
+      tap(page, 'redeem')
     },
   ],
 ]

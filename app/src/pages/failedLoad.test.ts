@@ -6,7 +6,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/platform/test/harness'
-import { TRANSPORT_FAILURE, type ScriptedAnswer } from '@/platform/test/http'
+import { TRANSPORT_FAILURE, type RecordedRequest, type ScriptedAnswer } from '@/platform/test/http'
 import type { LoadState } from '@/composables/useLoadState'
 import { NETWORK_TOAST, TOKEN_KEY } from '@/util/api'
 import { loadPage, pageModules } from '@/pageModules'
@@ -102,11 +102,24 @@ const quiet = paths.flatMap((path) => {
 // Texts a page draws only for an answer: an empty list's message, an ended list's footer.
 const ANSWER_TEXTS = /暂无|没有更多|空空如也|还没有/
 
-/** Texts of elements that end in a label's colon or a currency sign: a value left out. */
+/**
+ * Texts of elements that end in a label's colon or a currency sign, and names given to controls
+ * that end where their value would follow: a value left out.
+ */
 function labelsWithoutValues(root: Element): string[] {
-  return [...root.querySelectorAll('*')]
-    .map((element) => (element.textContent ?? '').trim())
-    .filter((text) => /[：:￥¥]$/.test(text))
+  const elements = [...root.querySelectorAll('*')]
+  const textOf = (element: Element | null) => (element?.textContent ?? '').trim()
+  // a label followed by its value beside it, or by a form's field whose value is its own
+  const followed = (element: Element) =>
+    textOf(element.parentElement) !== textOf(element) ||
+    element.parentElement?.querySelector('input, textarea, select') != null
+  const texts = elements
+    .filter((element) => /[：:￥¥]$/.test(textOf(element)) && !followed(element))
+    .map(textOf)
+  const names = elements
+    .map((element) => element.getAttribute('aria-label'))
+    .filter((name): name is string => name !== null && /^$|[：:￥¥\s]$/.test(name))
+  return [...texts, ...names]
 }
 
 const seeThrough = (path: RoutePath) => {
@@ -209,9 +222,28 @@ describe('a first load that gets no envelope', () => {
       wrapper.unmount()
     },
   )
+
+  // while the answer is on its way, nothing may read as one either
+  it.each(loading)(
+    'should draw %s while it loads with no answer nor label without its value',
+    async (path, entry) => {
+      const { t, page } = await open(
+        path,
+        entry,
+        () => new Promise<ScriptedAnswer>(() => undefined),
+      )
+      const wrapper = await mountView(path, page)
+      await t.settle()
+      expect(wrapper.text()).not.toMatch(ANSWER_TEXTS)
+      expect(labelsWithoutValues(document.body)).toEqual([])
+      wrapper.unmount()
+    },
+  )
 })
 
 describe('a page that loads nothing', () => {
+  afterEach(() => (document.body.innerHTML = ''))
+
   it.each(quiet)('should send nothing when %s opens (%s)', async (path) => {
     const t = createTestApp({
       member: MERCHANT,
@@ -223,6 +255,21 @@ describe('a page that loads nothing', () => {
     const actions = t.http.requests.map((request) => request.action)
     // the message centre's fetch only adds to what the device keeps
     expect(actions.filter((action) => action !== 'getmessages')).toEqual([])
+  })
+
+  it.each(quiet)('should draw %s with no label without its value (%s)', async (path) => {
+    const t = createTestApp({
+      member: MERCHANT,
+      storage: { [TOKEN_KEY]: JSON.stringify({ token: 'tk' }) },
+    })
+    t.http.onAny(TRANSPORT_FAILURE)
+    const page = await t.open<Record<string, unknown>>(
+      '/' + path + '?shopid=s1&type=1&couponid=c1&order_price=9',
+    )
+    const wrapper = await mountView(path, page)
+    await t.settle()
+    expect(labelsWithoutValues(document.body)).toEqual([])
+    wrapper.unmount()
   })
 })
 
@@ -239,10 +286,12 @@ function rows(): Record<string, unknown>[] {
 }
 
 // The radius choices the nearby list waits for, and full pages of rows for every list.
-const FULL_PAGES: ScriptedAnswer = (_, request) =>
-  request.action === 'getrangconfig'
+function answerFull(_: Record<string, string>, request: RecordedRequest): ScriptedAnswer {
+  return request.action === 'getrangconfig'
     ? { code: 200, data: { rangList: [{ name: '2km', rang: 2000 }], rangIndex: 0 } }
     : { code: 200, data: rows() }
+}
+const FULL_PAGES: ScriptedAnswer = answerFull
 
 interface Hooks {
   onPullDownRefresh?: () => unknown
@@ -282,6 +331,39 @@ async function openDrawn(path: RoutePath, entry: Loads) {
   return { t, page: page as Record<string, unknown> & Hooks, wrapper }
 }
 
+describe('a first load of several answers, one of which gets no envelope', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  // the empty texts drawn with every answer in (a shop without a rating) are the rows' own
+  const emptyTexts = (text: string) =>
+    new Set(text.match(new RegExp(ANSWER_TEXTS.source + '\\S{0,6}', 'g')) ?? [])
+
+  it.each(loading)('should draw no answer of %s that did not come', async (path, entry) => {
+    const first = await openDrawn(path, entry)
+    const actions = [...new Set(first.t.http.requests.map((request) => request.action))]
+    const answered = emptyTexts(first.wrapper.text())
+    first.wrapper.unmount()
+    const drawnAnswers: string[] = []
+    for (const failing of actions) {
+      const { t, page } = await open(path, entry, (query, request) =>
+        request.action === failing ? TRANSPORT_FAILURE : answerFull(query, request),
+      )
+      const wrapper = await mountView(path, page)
+      await t.settle()
+      const text = wrapper.text()
+      const made = [...emptyTexts(text)].filter((empty) => !answered.has(empty))
+      if (made.length > 0) drawnAnswers.push(failing + ': ' + made.join(' '))
+      wrapper.unmount()
+      document.body.innerHTML = ''
+    }
+    expect(drawnAnswers).toEqual([])
+  })
+})
+
 describe('a refresh or next page that gets no envelope', () => {
   it('should find the pages that refresh and page', () => {
     expect(refreshing.length).toBeGreaterThan(5)
@@ -307,6 +389,21 @@ describe('a refresh or next page that gets no envelope', () => {
     expect(wrapper.text()).toBe(drawn)
     wrapper.unmount()
     void page
+  })
+
+  // a page shown again (the person came back to it) that asks again and gets nothing
+  it.each(loading)('should keep what %s drew when it is shown again', async (path, entry) => {
+    const { t, page, wrapper } = await openDrawn(path, entry)
+    expect(loadState(page)).toBe('loaded')
+    const drawn = wrapper.text()
+    t.http.onAny(TRANSPORT_FAILURE)
+    await t.host.push('/pages/set/about')
+    await t.settle()
+    await t.host.back()
+    await t.settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(wrapper.text()).toBe(drawn)
+    wrapper.unmount()
   })
 
   it.each(paging)(

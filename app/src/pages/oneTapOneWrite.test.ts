@@ -88,7 +88,7 @@ const CASES: [name: string, WriteCase][] = [
       action: 'getchangepasswordcode',
       fill: (page) => {
         call(page, 'input', 'password', 'abc12345')
-        call(page, 'input', 'confirm_password', 'abc12345')
+        call(page, 'input', 'passwordAgain', 'abc12345')
       },
       tap: (page) => call(page, 'getcode'),
       oneShot: false,
@@ -102,7 +102,7 @@ const CASES: [name: string, WriteCase][] = [
       action: 'changepassword',
       fill: (page) => {
         call(page, 'input', 'password', 'abc12345')
-        call(page, 'input', 'confirm_password', 'abc12345')
+        call(page, 'input', 'passwordAgain', 'abc12345')
         call(page, 'input', 'code', '123456')
       },
       tap: (page) => call(page, 'confirm'),
@@ -131,7 +131,7 @@ const CASES: [name: string, WriteCase][] = [
       who: MEMBER,
       action: 'roblottery',
       loads: { getlotterydetail: { code: 200, data: DRAW } },
-      tap: (page) => call(page, 'choujiang'),
+      tap: (page) => call(page, 'confirmJoin'),
       oneShot: false,
     },
   ],
@@ -242,8 +242,8 @@ const CASES: [name: string, WriteCase][] = [
         call(page, 'inputFee', '60')
       },
       tap: (page) => {
-        ;(page.data as { modal: boolean }).modal = true
-        return call(page, 'confirmModal')
+        ;(page.data as { confirmDialog: boolean }).confirmDialog = true
+        return call(page, 'confirmRedeem')
       },
       oneShot: false,
     },
@@ -303,6 +303,33 @@ const CASES: [name: string, WriteCase][] = [
       action: 'addmenulist',
       loads: { getappmenulist: { code: 200, data: [[{ id: 1, name: '美食' }], []] } },
       tap: (page) => call(page, 'addmenulist'),
+      oneShot: false,
+    },
+  ],
+  [
+    'VIP recharge: 立即支付',
+    {
+      route: '/pages/user/recharge',
+      who: MEMBER,
+      action: 'apppay',
+      fill: (page) => {
+        const data = page.data as { inputAmount: number | '' }
+        data.inputAmount = 3
+        call(page, 'toggleTerms')
+      },
+      tap: (page) => call(page, 'doDeposit'),
+      oneShot: false,
+    },
+  ],
+  [
+    "draw records: the delete dialog's 确定",
+    {
+      route: '/pages/lottery/mylottery?state=1',
+      who: MEMBER,
+      action: 'sethide',
+      loads: { mylotteryinfo: { code: 200, data: [{ id: 'e1', sn: 'sn1' }] } },
+      fill: (page) => call(page, 'showDelete', { id: 'e1' }, 0),
+      tap: (page) => call(page, 'confirmDelete'),
       oneShot: false,
     },
   ],

@@ -10,8 +10,10 @@ export interface ShopListData {
   token: string
   filterIndex: number
   keyword: string
-  selectcate: string[]
-  selectcate_str: string
+  /** The sub-categories ticked in the panel, by uuid. */
+  tickedCategories: string[]
+  /** The categories the list is filtered by, as sent (`sid`): the ticked ones once confirmed. */
+  categoryFilter: string
   cateList: Category[]
   cateMaskState: CateMaskState
   shops: ShopRecord[]
@@ -24,8 +26,8 @@ export function shopListData(filterIndex: number): ShopListData {
     token: '',
     filterIndex,
     keyword: '',
-    selectcate: [],
-    selectcate_str: '',
+    tickedCategories: [],
+    categoryFilter: '',
     cateList: [],
     cateMaskState: 0,
     shops: [],

@@ -48,7 +48,7 @@ describe('coupon detail', () => {
     async (_name, options, userid) => {
       const { t, page } = await openCoupon(options)
       expect(t.http.sent('getcouponinfo')[0].query).toEqual({ token: 'tk', couponid: 'c1', userid })
-      expect(page.data.CouponItem).toEqual(coupon)
+      expect(page.data.coupon).toEqual(coupon)
       expect(page.data.imgList).toEqual(coupon.cdnimages)
       expect(page.data.desc).toBe('<p>周末可用</p>')
       expect(t.feedback.loading.shown).toBe(false)
@@ -57,7 +57,7 @@ describe('coupon detail', () => {
 
   it('should stay empty when the coupon cannot be had, the loading indicator going with the request', async () => {
     const { t, page } = await openCoupon({}, { code: 404, msg: '卡券不存在' })
-    expect(page.data).toEqual({ CouponItem: {}, imgList: [], desc: '', loaded: false })
+    expect(page.data).toEqual({ coupon: {}, imgList: [], desc: '', loaded: false })
     expect(t.feedback.toastTexts()).toEqual([])
     expect(t.feedback.loading.shown).toBe(true)
     await vi.advanceTimersByTimeAsync(1500)
@@ -120,7 +120,7 @@ describe('coupon detail', () => {
       { title: '每人限领一张', duration: 1500, icon: 'none' },
     ])
     expect(t.route()).toBe('pages/coupon/coupon')
-    expect(page.data.CouponItem.lastnum).toBe(3)
+    expect(page.data.coupon.lastnum).toBe(3)
     await page.rushbuy()
     await t.settle()
     expect(t.route()).toBe('pages/money/paySuccess')

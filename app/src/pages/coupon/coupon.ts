@@ -11,7 +11,7 @@ import { useLoadState } from '@/composables/useLoadState'
 
 export default definePage((ctx) => {
   const data = reactive({
-    CouponItem: {} as CouponRecord,
+    coupon: {} as CouponRecord,
     imgList: [] as string[],
     desc: '',
     // Until the coupon has arrived the page cannot tell "take it" from "all gone".
@@ -34,16 +34,16 @@ export default definePage((ctx) => {
     const body = requireEnvelope(await getcouponinfo(ctx.api, couponid, userid))
     if (!isOk(body) || !body.data) return
     data.imgList = Array.isArray(body.data.cdnimages) ? body.data.cdnimages : []
-    data.CouponItem = body.data
+    data.coupon = body.data
     data.desc = body.data.descript ?? ''
     data.loaded = true
     ctx.hideLoading()
   }
 
   async function rushbuy() {
-    if (!inStock(data.CouponItem)) return
+    if (!inStock(data.coupon)) return
     if (!ctx.nav.requireLogin()) return
-    const body = await takeCoupon(ctx.api, data.CouponItem.uuid, storedMemberId(ctx))
+    const body = await takeCoupon(ctx.api, data.coupon.uuid, storedMemberId(ctx))
     if (!body) return
     if (isOk(body)) {
       // Replacing keeps the coupon page out of the way back from the success page.
@@ -58,8 +58,8 @@ export default definePage((ctx) => {
   }
 
   function navToShop() {
-    if (!data.CouponItem.shopuuid) return
-    ctx.nav.navTo(routes.shopDetail({ id: data.CouponItem.shopuuid }))
+    if (!data.coupon.shopuuid) return
+    ctx.nav.navTo(routes.shopDetail({ id: data.coupon.shopuuid }))
   }
 
   return {

@@ -103,8 +103,8 @@ describe('shop detail', () => {
       t,
       shop({ descriptdetail: '<IMG src="a.jpg"><p>x</p><img src="b.jpg">' }),
     )
-    expect(page.data.ShopItem.title).toBe('雁荡山茶馆')
-    expect(page.data.ShopItem.descriptdetail).toBe(
+    expect(page.data.shop.title).toBe('雁荡山茶馆')
+    expect(page.data.shop.descriptdetail).toBe(
       '<img style="max-width: 100%;" src="a.jpg"><p>x</p><img style="max-width: 100%;" src="b.jpg">',
     )
     expect(page.data.imgList).toEqual(['http://img.test/a.jpg', 'http://img.test/b.jpg'])
@@ -122,14 +122,14 @@ describe('shop detail', () => {
   ])('should read iscollect %j as following: %s', async (iscollect, following) => {
     const t = start({ member })
     const page = await openShop(t, shop({ iscollect }))
-    expect(page.data.collect_status).toBe(following)
+    expect(page.data.following).toBe(following)
   })
 
   it('should leave the screen empty on a refused shop answer and still ask for the offers', async () => {
     const t = start()
     t.http.on('getshoplist', { code: 10004, msg: '无数据' })
     const page = await openShop(t, 'scripted')
-    expect(page.data.ShopItem).toEqual({})
+    expect(page.data.shop).toEqual({})
     expect(page.data.imgList).toEqual([])
     expect(t.http.sent('couponlist')).toHaveLength(1)
     expect(t.feedback.toastTexts()).toEqual([])
@@ -156,7 +156,7 @@ describe('shop detail', () => {
     const page = await openShop(t)
     expect(t.http.sent('couponlist')).toHaveLength(1)
     expect(page.load.status).toBe('loaded')
-    expect(page.data.ShopItem.title).toBe('雁荡山茶馆')
+    expect(page.data.shop.title).toBe('雁荡山茶馆')
     answerOffers({ code: 200, data: [{ uuid: 'c1', couponname: '五折茶' }] })
     await t.settle()
     expect(page.data.couponList).toHaveLength(1)
@@ -195,8 +195,8 @@ describe('shop detail', () => {
           userid: 'm1',
           a: String(a),
         })
-        expect(page.data.ShopItem.gzl).toBe(after)
-        expect(page.data.collect_status).toBe(following)
+        expect(page.data.shop.gzl).toBe(after)
+        expect(page.data.following).toBe(following)
         expect(t.feedback.toastTexts()).toEqual(['操作成功'])
         expect(t.http.sent('getshoplist')).toHaveLength(1)
       },
@@ -207,8 +207,8 @@ describe('shop detail', () => {
       const page = await openShop(t)
       t.http.on('shopcollection', { code: 500, msg: '请勿重复关注' })
       await page.shopcollection(1)
-      expect(page.data.ShopItem.gzl).toBe(12)
-      expect(page.data.collect_status).toBe(false)
+      expect(page.data.shop.gzl).toBe(12)
+      expect(page.data.following).toBe(false)
       expect(t.feedback.toastTexts()).toEqual(['请勿重复关注'])
     })
 
@@ -219,7 +219,7 @@ describe('shop detail', () => {
       await t.settle()
       expect(t.route()).toBe('pages/public/login')
       expect(t.http.sent('shopcollection')).toHaveLength(0)
-      expect(page.data.ShopItem.gzl).toBe(12)
+      expect(page.data.shop.gzl).toBe(12)
     })
 
     it('should count one follower for a second tap made while the first is on its way', async () => {
@@ -236,8 +236,8 @@ describe('shop detail', () => {
       answer({ code: 200, data: { msg: '关注成功' } })
       await first
       expect(t.http.sent('shopcollection')).toHaveLength(1)
-      expect(page.data.ShopItem.gzl).toBe(13)
-      expect(page.data.collect_status).toBe(true)
+      expect(page.data.shop.gzl).toBe(13)
+      expect(page.data.following).toBe(true)
     })
   })
 
@@ -261,7 +261,7 @@ describe('shop detail', () => {
         },
       ])
       expect(t.feedback.toastTexts()).toEqual(['分享成功'])
-      expect(page.data.popupShow).toBe(false)
+      expect(page.data.shareOpen).toBe(false)
     })
 
     it.each([
@@ -271,11 +271,11 @@ describe('shop detail', () => {
       const t = start()
       const page = await openShop(t)
       page.showShare()
-      expect(page.data.popupShow).toBe(true)
+      expect(page.data.shareOpen).toBe(true)
       t.share.outcomes.push(outcome)
       await page.share('微信')
       expect(t.feedback.toastTexts()).toEqual([])
-      expect(page.data.popupShow).toBe(false)
+      expect(page.data.shareOpen).toBe(false)
     })
   })
 

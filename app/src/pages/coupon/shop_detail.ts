@@ -37,11 +37,11 @@ function apiHostOf(actionBase: string): string {
 export default definePage((ctx) => {
   const data = reactive({
     shopid: '',
-    ShopItem: {} as ShopDetailRecord,
+    shop: {} as ShopDetailRecord,
     imgList: [] as string[],
     couponList: [] as CouponOffer[],
-    collect_status: false,
-    popupShow: false,
+    following: false,
+    shareOpen: false,
     scrollTop: 0,
     token: '',
   })
@@ -51,7 +51,7 @@ export default definePage((ctx) => {
   const loading = useLoadState(() => loadShop())
 
   function onLoad(query: Query) {
-    if (!ctx.store.hasLogin) data.collect_status = false
+    if (!ctx.store.hasLogin) data.following = false
     data.shopid = query.id ?? ''
     return loading.run()
   }
@@ -72,8 +72,8 @@ export default definePage((ctx) => {
       if (typeof shop.descriptdetail === 'string')
         shop.descriptdetail = limitArticlePictures(shop.descriptdetail)
       data.imgList = Array.isArray(shop.imglist) ? shop.imglist : []
-      data.ShopItem = shop
-      data.collect_status = Number(shop.iscollect ?? 0) !== 0
+      data.shop = shop
+      data.following = Number(shop.iscollect ?? 0) !== 0
       ctx.timers.setTimeout(() => measure.detail++, DETAIL_MEASURE_DELAY)
       ctx.hideLoading()
     }
@@ -97,7 +97,7 @@ export default definePage((ctx) => {
     if (!ctx.nav.requireLogin()) return
     const body = await sendShopCollection(
       ctx.api,
-      data.ShopItem.uuid ?? data.shopid,
+      data.shop.uuid ?? data.shopid,
       ctx.store.userInfo.uuid ?? '',
       a,
     )
@@ -106,9 +106,9 @@ export default definePage((ctx) => {
       ctx.api.msg(body.msg)
       return
     }
-    const followers = Number(data.ShopItem.gzl ?? 0) || 0
-    data.ShopItem.gzl = a === 1 ? followers + 1 : followers - 1
-    data.collect_status = !data.collect_status
+    const followers = Number(data.shop.gzl ?? 0) || 0
+    data.shop.gzl = a === 1 ? followers + 1 : followers - 1
+    data.following = !data.following
     ctx.api.msg(body.data?.msg)
   }
 
@@ -130,36 +130,36 @@ export default definePage((ctx) => {
   }
 
   async function openMap() {
-    const latitude = parseFloat(String(data.ShopItem.lat ?? ''))
-    const longitude = parseFloat(String(data.ShopItem.lng ?? ''))
+    const latitude = parseFloat(String(data.shop.lat ?? ''))
+    const longitude = parseFloat(String(data.shop.lng ?? ''))
     // A shop without a position has nothing to show in a map.
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
     await ctx.platform.location
-      .openInMap({ latitude, longitude, name: data.ShopItem.title, address: data.ShopItem.address })
+      .openInMap({ latitude, longitude, name: data.shop.title, address: data.shop.address })
       .catch(() => undefined)
   }
 
   function callPhone() {
-    const phone = String(data.ShopItem.phone ?? '').trim()
+    const phone = String(data.shop.phone ?? '').trim()
     if (phone !== '') ctx.platform.phone.call(phone)
   }
 
   function showShare() {
-    data.popupShow = true
+    data.shareOpen = true
   }
 
   function hideShare() {
-    data.popupShow = false
+    data.shareOpen = false
   }
 
   function shareLink(): string {
-    return apiHostOf(ctx.api.actionBaseUrl) + SHARE_PATH + (data.ShopItem.uuid ?? data.shopid)
+    return apiHostOf(ctx.api.actionBaseUrl) + SHARE_PATH + (data.shop.uuid ?? data.shopid)
   }
 
   async function share(target: ShareTarget) {
     const scene = SHARE_TARGETS.find((entry) => entry.name === target)?.scene
     if (!scene) return
-    const shop = data.ShopItem
+    const shop = data.shop
     try {
       await ctx.platform.share.share({
         scene,
@@ -170,11 +170,11 @@ export default definePage((ctx) => {
       })
     } catch {
       // Cancelled or failed: the panel closes without a word.
-      data.popupShow = false
+      data.shareOpen = false
       return
     }
     ctx.api.msg('分享成功')
-    data.popupShow = false
+    data.shareOpen = false
   }
 
   function onPageScroll(event: { scrollTop: number }) {

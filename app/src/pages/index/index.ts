@@ -19,7 +19,7 @@ import { noticeFields, useNotices } from './sections/notices'
 import { pictureTileFields, usePictureTiles } from './sections/pictureTiles'
 import { useRedEnvelopeTile } from './sections/redEnvelopeTile'
 
-export { MORE_COMING, NO_MATCH, type FilterIndex } from './sections/nearbyShops'
+export { MORE_COMING, NO_MATCH } from './sections/nearbyShops'
 export { NOTICE_ROLL_INTERVAL } from './sections/notices'
 export { NO_CAMPAIGN }
 
@@ -54,9 +54,9 @@ export default definePage((ctx) => {
 
   /** The token step of load and show: answers false when no token could be had. */
   async function ensureToken(): Promise<boolean> {
-    if (ctx.api.get_token_info()) return true
+    if (ctx.api.storedToken()) return true
     try {
-      await ctx.api.token_auto()
+      await ctx.api.ensureToken()
       return true
     } catch {
       return false

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { routes } from '@/routes'
 import type { PageOf } from '@/platform/test/harness'
+import { NO_CAMPAIGN } from '@/composables/redEnvelope'
 import type home from './index'
 import HomeView from './index.vue'
 import { homeTestApp } from './testApp'
@@ -85,5 +86,26 @@ describe('home view category panel', () => {
     await t.settle()
     expect(t.http.sent('getshoplist').at(-1)!.query).toMatchObject({ puuid: 'c1', sid: 'c1a' })
     expect(wrapper.find('.vlm-home-panel').exists()).toBe(false)
+  })
+})
+
+describe('home view picture tiles', () => {
+  it.each([
+    ['the coupon tile', '一折购', '/pages/coupon/list', []],
+    [
+      'the red-envelope tile with no campaign',
+      '红包 敬请期待',
+      '/pages/index/index',
+      [NO_CAMPAIGN],
+    ],
+  ])('should answer a tap on %s', async (_name, label, url, toasts) => {
+    const t = homeTestApp()
+    const page = await t.open<HomePage>(routes.index())
+    const wrapper = mount(HomeView, { props: { page } })
+    await t.settle()
+    await wrapper.find(`.vlm-home-tiles__tile[aria-label="${label}"]`).trigger('click')
+    await t.settle()
+    expect(t.top()!.url).toBe(url)
+    expect(t.feedback.toastTexts()).toEqual(toasts)
   })
 })

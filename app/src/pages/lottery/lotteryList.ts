@@ -25,8 +25,8 @@ export default definePage((ctx) => {
   const data = reactive({
     lotterylist: [] as ListedDraw[],
     notice: [] as DrawNotice[] | DrawNotice,
-    modal8: false,
-    detail: { content: '' },
+    rulesDialog: false,
+    rules: { content: '' },
     rulesAgreed: false,
   })
 
@@ -86,8 +86,8 @@ export default definePage((ctx) => {
       const body = await messagesApi.getzlwx(ctx.api, '5')
       if (isOk(body) && body.data && typeof body.data === 'object') {
         const content = typeof body.data.content === 'string' ? body.data.content : ''
-        data.detail = { content: limitImageWidth(content) }
-        data.modal8 = true
+        data.rules = { content: limitImageWidth(content) }
+        data.rulesDialog = true
       }
     } finally {
       ctx.hideLoading()
@@ -107,21 +107,21 @@ export default definePage((ctx) => {
     ctx.platform.feedback.hideLoading()
   }
 
-  function hide8() {
-    data.modal8 = false
+  function closeRules() {
+    data.rulesDialog = false
     void ctx.nav.back()
   }
 
-  function submit8() {
+  function acceptRules() {
     if (!data.rulesAgreed) {
       ctx.api.msg('请阅读并同意协议')
       return
     }
     void storage.set(storageKeys.drawCheck, true)
-    data.modal8 = false
+    data.rulesDialog = false
   }
 
-  function toggleCheck() {
+  function toggleRulesAgreed() {
     data.rulesAgreed = !data.rulesAgreed
   }
 
@@ -138,7 +138,7 @@ export default definePage((ctx) => {
   const loading = useLoadState(() => getlottery())
   // the rules open by themselves on a first visit, so an update notice or a draw reminder may
   // already be up, or come while they are
-  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['rulesDialog'])
 
   return {
     dialogShown,
@@ -151,9 +151,9 @@ export default definePage((ctx) => {
     onShow,
     onPullDownRefresh,
     onBackPress,
-    hide8,
-    submit8,
-    toggleCheck,
+    closeRules,
+    acceptRules,
+    toggleRulesAgreed,
     navToDetail,
     noticeText,
   }

@@ -55,7 +55,7 @@ describe('the draw detail', () => {
       'http://img/1.png?x-oss-process=image/resize,m_fill,w_375,h_200',
       'http://img/2.png?x-oss-process=image/resize,m_fill,w_375,h_200',
     ])
-    expect(page.data.content).toBe('奖品是海鲜套餐，确定抽奖吗?')
+    expect(page.data.joinQuestion).toBe('奖品是海鲜套餐，确定抽奖吗?')
     expect(page.data.detail.miaoshu).toContain('<img style="max-width:100%')
     page.previewImage(1)
     expect(t.images.previews).toEqual([
@@ -96,12 +96,12 @@ describe('the draw detail', () => {
     ]).toEqual(['00', '00', '00'])
     expect(page.data.detail.show).toBe(false)
     page.join()
-    await page.choujiang()
+    await page.confirmJoin()
     expect(t.http.sent('roblottery')).toHaveLength(1)
     expect(t.feedback.toastTexts()).toEqual(['报名已截止'])
     expect(page.data.detail.robnum).toBe(1)
     expect(page.data.detail.selfcount).toBe(0)
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.joinDialog).toBe(false)
   })
 
   it('should raise the figures by each join and take robnum from the last answer', async () => {
@@ -113,11 +113,11 @@ describe('the draw detail', () => {
     })
     expect(page.chance()).toBe('0')
     page.join()
-    expect(page.data.modal8).toBe(true)
-    await page.choujiang()
+    expect(page.data.joinDialog).toBe(true)
+    await page.confirmJoin()
     expect(page.chance()).toBe('33.33')
     page.join()
-    await page.choujiang()
+    await page.confirmJoin()
     expect(t.http.sent('roblottery').map((r) => r.query)).toEqual([
       { token: 'tk', userid: 'm1', rcode: 'b1' },
       { token: 'tk', userid: 'm1', rcode: 'b1' },
@@ -131,13 +131,13 @@ describe('the draw detail', () => {
   it('should send one join for a double tap on 确定, and take a tap after its answer as another join', async () => {
     const { t, page } = await openDetail()
     page.join()
-    const first = page.choujiang()
-    const second = page.choujiang()
+    const first = page.confirmJoin()
+    const second = page.confirmJoin()
     await Promise.all([first, second])
     expect(t.http.sent('roblottery')).toHaveLength(1)
     expect(page.data.detail.selfcount).toBe(1)
     page.join()
-    await page.choujiang()
+    await page.confirmJoin()
     expect(t.http.sent('roblottery')).toHaveLength(2)
   })
 
@@ -147,7 +147,7 @@ describe('the draw detail', () => {
     page.join()
     await t.settle()
     expect(t.route()).toBe('pages/public/login')
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.joinDialog).toBe(false)
   })
 
   it.each([

@@ -17,12 +17,12 @@ export default definePage((ctx) => {
   const data = reactive({
     detail: {} as ShownDraw,
     loaded: false,
-    modal8: false,
-    content: '',
+    joinDialog: false,
+    joinQuestion: '',
   })
   let ticker: number | undefined
 
-  function lottery_setInterval() {
+  function tickCountdown() {
     Object.assign(data.detail, countdownOf(data.detail.endtime, nowSeconds()))
   }
 
@@ -34,12 +34,12 @@ export default definePage((ctx) => {
       )
       if (!isOk(body) || !body.data || typeof body.data !== 'object') return
       const record: ShownDraw = { ...body.data }
-      data.content = '奖品是' + (record.goodsname ?? '') + '，确定抽奖吗?'
+      data.joinQuestion = '奖品是' + (record.goodsname ?? '') + '，确定抽奖吗?'
       if (typeof record.miaoshu === 'string') record.miaoshu = limitImageWidth(record.miaoshu)
       data.detail = record
       data.loaded = true
-      lottery_setInterval()
-      if (ticker === undefined) ticker = ctx.timers.setInterval(lottery_setInterval, 1000)
+      tickCountdown()
+      if (ticker === undefined) ticker = ctx.timers.setInterval(tickCountdown, 1000)
     } finally {
       ctx.hideLoading()
     }
@@ -79,14 +79,14 @@ export default definePage((ctx) => {
       void ctx.nav.push(routes.login())
       return
     }
-    data.modal8 = true
+    data.joinDialog = true
   }
 
-  function hide8() {
-    data.modal8 = false
+  function closeJoin() {
+    data.joinDialog = false
   }
 
-  async function choujiang() {
+  async function confirmJoin() {
     try {
       const body = await drawsApi.roblottery(
         ctx.api,
@@ -102,7 +102,7 @@ export default definePage((ctx) => {
         ctx.api.msg(body.msg)
       }
     } finally {
-      data.modal8 = false
+      data.joinDialog = false
     }
   }
 
@@ -111,7 +111,7 @@ export default definePage((ctx) => {
   }
 
   const loading = useLoadState(() => loadData(accessid))
-  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['joinDialog'])
 
   return {
     dialogShown,
@@ -122,13 +122,13 @@ export default definePage((ctx) => {
     onBackPress,
     onUnload,
     loadData,
-    lottery_setInterval,
+    tickCountdown,
     pictures,
     previewImage,
     toRules,
     join,
-    hide8,
-    choujiang,
+    closeJoin,
+    confirmJoin,
     chance,
   }
 })

@@ -59,16 +59,16 @@ describe('an entry of my draws', () => {
       sn: '123456789012',
     })
     expect(t.http.sent('getqrcode')[0].query).toEqual({ token: 'tk', code: '123456789012' })
-    expect(page.data.qrcode_img).toBe('data:image/png;base64,AAAA')
+    expect(page.data.prizeQr).toBe('data:image/png;base64,AAAA')
     expect(page.statusText()).toBe('状态：已中奖')
     expect(page.data.userlist.map((w) => page.faceOf(w))).toEqual([
       MISSING_FACE,
       'http://img/face.png',
     ])
     page.toggleWinners()
-    expect(page.data.popupShow).toBe(true)
+    expect(page.data.winnersOpen).toBe(true)
     page.toggleWinners()
-    expect(page.data.popupShow).toBe(false)
+    expect(page.data.winnersOpen).toBe(false)
   })
 
   it.each([
@@ -91,7 +91,7 @@ describe('an entry of my draws', () => {
     )
     page.showCode()
     page.showCode()
-    expect(page.data.modal8).toBe(true)
+    expect(page.data.codeDialog).toBe(true)
     page.hideCode()
     await vi.advanceTimersByTimeAsync(1000)
     expect(polls()).toBe(1)
@@ -120,7 +120,7 @@ describe('an entry of my draws', () => {
   it('should show the code of a collected prize with a warning and not poll', async () => {
     const { t, page, polls } = await openEntry(entry({ isdeal: 99 }))
     page.showCode()
-    expect(page.data.modal8).toBe(true)
+    expect(page.data.codeDialog).toBe(true)
     expect(t.feedback.toastTexts()).toEqual(['您已兑换，请勿重复操作'])
     await vi.advanceTimersByTimeAsync(3000)
     expect(polls()).toBe(0)
@@ -147,7 +147,7 @@ describe('an entry of my draws', () => {
     t.http.on('getqrcode', TRANSPORT_FAILURE)
     const page = await t.open<EntryPage>('/pages/lottery/mylottery_detail?sn=x')
     expect(page.data.orderdetail).toEqual({})
-    expect(page.data.qrcode_img).toBe('')
+    expect(page.data.prizeQr).toBe('')
     expect(page.statusText()).toBe('状态：未开奖')
   })
 })

@@ -18,9 +18,9 @@ export default definePage((ctx) => {
   const data = reactive({
     orderdetail: {} as Partial<DrawEntryDetail>,
     userlist: [] as DrawWinner[],
-    qrcode_img: '',
-    modal8: false,
-    popupShow: false,
+    prizeQr: '',
+    codeDialog: false,
+    winnersOpen: false,
   })
   let poll: number | undefined
 
@@ -39,7 +39,7 @@ export default definePage((ctx) => {
 
   async function loadQrcode(sn: string) {
     const body = await drawsApi.getqrcode(ctx.api, sn)
-    if (isOk(body) && typeof body.data?.img === 'string') data.qrcode_img = body.data.img
+    if (isOk(body) && typeof body.data?.img === 'string') data.prizeQr = body.data.img
   }
 
   let sn = ''
@@ -68,7 +68,7 @@ export default definePage((ctx) => {
   }
 
   function showCode() {
-    data.modal8 = true
+    data.codeDialog = true
     const detail = data.orderdetail
     if (Number(detail.isdeal) === COLLECTED && Number(detail.accessstatus) === 1) {
       ctx.api.msg('您已兑换，请勿重复操作')
@@ -78,7 +78,7 @@ export default definePage((ctx) => {
   }
 
   function hideCode() {
-    data.modal8 = false
+    data.codeDialog = false
   }
 
   async function copyCode() {
@@ -93,7 +93,7 @@ export default definePage((ctx) => {
   }
 
   function toggleWinners() {
-    data.popupShow = !data.popupShow
+    data.winnersOpen = !data.winnersOpen
   }
 
   function onUnload() {
@@ -124,7 +124,7 @@ export default definePage((ctx) => {
   const loading = useLoadState(() =>
     Promise.all([loadDetail(sn), loadQrcode(sn).catch(() => undefined)]),
   )
-  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['codeDialog'])
 
   return {
     dialogShown,

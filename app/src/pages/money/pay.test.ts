@@ -39,14 +39,14 @@ async function openPay(options: Parameters<typeof couponTestApp>[0] = { member: 
 describe('payment page', () => {
   it('should take the route and the stored profile at load', async () => {
     const { page } = await openPay()
-    expect(page.data).toEqual({ payType: 1, order_price: '9.9', couponid: 'c1', userid: 'm1' })
+    expect(page.data).toEqual({ payType: 1, amount: '9.9', couponid: 'c1', userid: 'm1' })
   })
 
   it('should send nobody who is not logged in further than the login page', async () => {
     const { t } = await openPay({})
     expect(t.stack()).toEqual(['pages/coupon/shop_detail', 'pages/money/pay', 'pages/public/login'])
     const pay = t.host.pages().find((p) => p.path === 'pages/money/pay')!.object as PayPage
-    expect(pay.data).toEqual({ payType: 1, order_price: 0, couponid: '', userid: '' })
+    expect(pay.data).toEqual({ payType: 1, amount: 0, couponid: '', userid: '' })
   })
 
   it.each([1, 2, 3] as const)(

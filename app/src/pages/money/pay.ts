@@ -14,14 +14,14 @@ export const REFUSAL_RETURN_DELAY = 1500
 export default definePage((ctx) => {
   const data = reactive({
     payType: 1 as PayType,
-    order_price: 0 as number | string,
+    amount: 0 as number | string,
     couponid: '',
     userid: '',
   })
 
   function onLoad(query: Query) {
     if (!ctx.nav.requireLogin()) return
-    data.order_price = query.order_price ?? data.order_price
+    data.amount = query.order_price ?? data.amount
     data.couponid = query.couponid ?? ''
     data.userid = storedMemberId(ctx)
   }

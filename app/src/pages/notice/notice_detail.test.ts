@@ -63,7 +63,7 @@ describe('message list', () => {
     t.http.on('showmessagedetail', { code: 200, data: [] })
     const page = await openList(t, [])
     expect(t.http.sent('showmessagedetail').map((r) => r.query)).toEqual([{ token: 'tk', id: '' }])
-    expect(page.data.idsarr).toEqual([])
+    expect(page.data.idList).toEqual([])
     expect(t.storage.get('msg_readu11')).toBe(1)
   })
 

@@ -42,7 +42,7 @@ export default definePage((ctx) => {
   const data = reactive({
     type: '',
     ids: '',
-    idsarr: [] as MessageId[],
+    idList: [] as MessageId[],
     noticeList: [] as ListedMessage[],
     editing: false,
     selectedPositions: [] as string[],
@@ -65,8 +65,8 @@ export default definePage((ctx) => {
     ctx.page.setTitle(query.typename ?? '')
     data.ids = query.ids ?? ''
     if (data.ids !== '') {
-      data.idsarr = parseIdList(query.idarr, data.ids)
-      ctx.messages.markCategoryRead(uuid(), data.idsarr)
+      data.idList = parseIdList(query.idarr, data.ids)
+      ctx.messages.markCategoryRead(uuid(), data.idList)
     }
   }
 

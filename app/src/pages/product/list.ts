@@ -34,7 +34,7 @@ export default definePage((ctx) => {
   async function onLoad(query: Query) {
     data.filterIndex = routeFilter(query.filter, 1)
     data.puuid = query.puuid ?? ''
-    data.selectcate_str = query.tid ?? ''
+    data.categoryFilter = query.tid ?? ''
     data.keyword = query.keyword ?? ''
     data.token = ctx.api.storedToken() ?? ''
     await together(

@@ -160,11 +160,11 @@ describe('the category panel', () => {
       t.http.on('getalltype', { code: 200, data: { tree } })
       const page = await t.open<AnyList>(url)
       const scrolls = recordScrolls(t)
-      expect(page.data.selectcate).toEqual([])
+      expect(page.data.tickedCategories).toEqual([])
       expect(page.data.cateList.map((c) => c.typename)).toEqual(['美食', '丽人'])
       page.toggleCateMask('show')
       for (const uuid of ['c', 'a', 'b', 'a']) page.changeCate(uuid)
-      expect(page.data.selectcate).toEqual(['c', 'b'])
+      expect(page.data.tickedCategories).toEqual(['c', 'b'])
       await page.cateConfirm()
       const sent = t.http.sent('getshoplist').map((r) => [r.query.page, r.query.sid])
       expect(sent).toEqual([
@@ -206,7 +206,7 @@ describe('the category panel', () => {
     ]
     t.http.on('getalltype', { code: 200, data: { tree: ticked } })
     const page = await t.open<PageOf<typeof shopAllyList>>('/pages/product/shop_ally_list')
-    expect(page.data.selectcate).toEqual(['a', 'c'])
+    expect(page.data.tickedCategories).toEqual(['a', 'c'])
     page.changeCate('a')
     await page.cateConfirm()
     expect(t.http.sent('getshoplist').at(-1)!.query.sid).toBe('c')

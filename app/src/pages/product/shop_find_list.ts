@@ -45,7 +45,7 @@ export default definePage((ctx) => {
   const { data } = list
 
   async function onLoad(query: Query) {
-    data.selectcate_str = query.tid ?? ''
+    data.categoryFilter = query.tid ?? ''
     data.keyword = query.keyword ?? ''
     data.token = ctx.api.storedToken() ?? ''
     await list.loadData('add')

@@ -63,7 +63,7 @@ async function openFromCoupon(options: TestAppOptions = {}, tap: keyof Opener = 
 function fill(page: LoginPage, mobile: string, code: string, tick: boolean) {
   page.inputMobile(mobile)
   page.inputCode(code)
-  if (tick) page.toggleCheck()
+  if (tick) page.toggleAgreed()
 }
 
 // Real page modules arrive by dynamic import; loading them once keeps pushes within a settle().
@@ -88,7 +88,7 @@ describe('login page: asking for a code', () => {
       second: 60,
       showText: true,
       agreed: false,
-      to_user: false,
+      toUserTab: false,
     })
   })
 
@@ -189,9 +189,9 @@ describe('login page: logging in', () => {
 
   it('should toggle the agreement with each tap', async () => {
     const { page } = await openFromCoupon()
-    page.toggleCheck()
+    page.toggleAgreed()
     expect(page.data.agreed).toBe(true)
-    page.toggleCheck()
+    page.toggleAgreed()
     expect(page.data.agreed).toBe(false)
   })
 
@@ -306,7 +306,7 @@ describe('login page: logging in', () => {
     const { t } = start()
     await t.open('/pages/index/index')
     const page = await t.open<LoginPage>('/pages/public/login?route=user')
-    expect(page.data.to_user).toBe(true)
+    expect(page.data.toUserTab).toBe(true)
     t.http.on('mobilelogin', { code: 200, data: PROFILE })
     fill(page, '15912345678', '654321', true)
     await page.login()

@@ -21,11 +21,11 @@ export default definePage((ctx) => {
     second: 60 as number | string,
     showText: true,
     agreed: false,
-    to_user: false,
+    toUserTab: false,
   })
 
   function onLoad(query: Query) {
-    data.to_user = query.route === 'user'
+    data.toUserTab = query.route === 'user'
   }
 
   function inputMobile(value: string) {
@@ -36,7 +36,7 @@ export default definePage((ctx) => {
     data.code = value
   }
 
-  function toggleCheck() {
+  function toggleAgreed() {
     data.agreed = !data.agreed
   }
 
@@ -70,7 +70,7 @@ export default definePage((ctx) => {
       void ctx.messages.refreshIndicator(profile.uuid, true)
     }
     ctx.timers.setTimeout(() => {
-      if (data.to_user) void ctx.nav.switchTab(routes.user())
+      if (data.toUserTab) void ctx.nav.switchTab(routes.user())
       else void ctx.nav.back()
     }, LEAVE_DELAY)
   }
@@ -83,5 +83,5 @@ export default definePage((ctx) => {
     ctx.nav.navTo(url)
   }
 
-  return { data, onLoad, inputMobile, inputCode, toggleCheck, getcode, login, back, navTo }
+  return { data, onLoad, inputMobile, inputCode, toggleAgreed, getcode, login, back, navTo }
 })

@@ -83,9 +83,9 @@ describe('red-envelope detail', () => {
     await vi.advanceTimersByTimeAsync(TICKER_INTERVAL * 4)
     expect(names()).toEqual(['会员6', '会员7', '会员1', '会员2', '会员3'])
     await t.host.back()
-    const at = page.data.ticker_current
+    const at = page.data.tickerStart
     await vi.advanceTimersByTimeAsync(TICKER_INTERVAL * 3)
-    expect(page.data.ticker_current).toBe(at)
+    expect(page.data.tickerStart).toBe(at)
   })
 
   it('should show a short ticker whole, without rolling', () => {

@@ -42,7 +42,7 @@ export default definePage((ctx) => {
     user_rank: {} as { money?: Loose },
     new_record: [] as LatestGrab[],
     /** First ticker line in view. */
-    ticker_current: 0,
+    tickerStart: 0,
   })
   let waitingForLogin = false
   let tickerTimer: number | undefined
@@ -51,15 +51,15 @@ export default definePage((ctx) => {
     const value = Number(data.user_rank?.money)
     return Number.isFinite(value) ? value : 0
   })
-  const tickerLines = computed(() => tickerWindow(data.new_record, data.ticker_current))
+  const tickerLines = computed(() => tickerWindow(data.new_record, data.tickerStart))
 
   /** Rolls only when there are more lines than fit; fewer are all in view at once. */
   function startTicker() {
     ctx.timers.clearInterval(tickerTimer)
-    data.ticker_current = 0
+    data.tickerStart = 0
     if (data.new_record.length <= TICKER_LINES) return
     tickerTimer = ctx.timers.setInterval(() => {
-      data.ticker_current = (data.ticker_current + 1) % data.new_record.length
+      data.tickerStart = (data.tickerStart + 1) % data.new_record.length
     }, TICKER_INTERVAL)
   }
 

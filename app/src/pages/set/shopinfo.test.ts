@@ -61,7 +61,7 @@ describe('shop profile form', () => {
     async (target, start, _field, times) => {
       const { page } = await openForm()
       page.openTime(target)
-      expect([page.data.datetime_set, page.data.setDateTime, page.data.timePicker]).toEqual([
+      expect([page.data.timeTarget, page.data.setDateTime, page.data.timePicker]).toEqual([
         target,
         start,
         true,

@@ -39,7 +39,7 @@ export default definePage((ctx) => {
     lnglat: '',
     imageList: [] as string[],
     uploadimageList: [] as string[],
-    datetime_set: TimeTarget.none as TimeTargetValue,
+    timeTarget: TimeTarget.none as TimeTargetValue,
     setDateTime: '00:00',
     /** Whether the time picker is open. */
     timePicker: false,
@@ -74,13 +74,13 @@ export default definePage((ctx) => {
     const value =
       target === TimeTarget.opening ? data.detail.businessstart : data.detail.businessend
     data.setDateTime = value || '00:00'
-    data.datetime_set = target
+    data.timeTarget = target
     data.timePicker = true
   }
 
   function confirmTime(value: string) {
-    if (data.datetime_set === TimeTarget.opening) data.detail.businessstart = value
-    if (data.datetime_set === TimeTarget.closing) data.detail.businessend = value
+    if (data.timeTarget === TimeTarget.opening) data.detail.businessstart = value
+    if (data.timeTarget === TimeTarget.closing) data.detail.businessend = value
     data.timePicker = false
   }
 

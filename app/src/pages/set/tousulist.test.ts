@@ -51,7 +51,7 @@ describe('my feedback list', () => {
     expect(page.data).toMatchObject({ page: 2, loadingType: 'more' })
     void page.onReachBottom()
     await t.settle()
-    expect(page.data.orderList.map((o) => o.uuid)).toEqual(pageOf(1, 8).map((o) => o.uuid))
+    expect(page.data.opinions.map((o) => o.uuid)).toEqual(pageOf(1, 8).map((o) => o.uuid))
     expect(page.data.loadingType).toBe('nomore')
     void page.onReachBottom()
     await t.settle()
@@ -65,13 +65,13 @@ describe('my feedback list', () => {
     void page.tabClick(0)
     await t.settle()
     expect(t.http.sent('getopinionlist').at(-1)?.query).toMatchObject({ page: '1', type: '0' })
-    expect(page.data.orderList).toHaveLength(6)
+    expect(page.data.opinions).toHaveLength(6)
   })
 
   it('should open a complaint through the tap guard', async () => {
     const { t, page } = await openList()
-    page.navToDetail(page.data.orderList[2])
-    page.navToDetail(page.data.orderList[3])
+    page.navToDetail(page.data.opinions[2])
+    page.navToDetail(page.data.opinions[3])
     await t.settle()
     expect(t.stack()).toEqual(['pages/set/tousulist', 'pages/set/tousu_detail'])
     expect(t.top()?.query).toEqual({ id: 'op3' })
@@ -79,12 +79,12 @@ describe('my feedback list', () => {
 
   it('should load the list afresh on return from a conversation', async () => {
     const { t, page } = await openList()
-    page.navToDetail(page.data.orderList[0])
+    page.navToDetail(page.data.opinions[0])
     await t.settle()
     await t.host.back()
     await t.settle()
     expect(t.http.sent('getopinionlist').map((r) => r.query.page)).toEqual(['1', '1'])
-    expect(page.data.orderList).toHaveLength(6)
+    expect(page.data.opinions).toHaveLength(6)
   })
 
   it.each([

@@ -31,7 +31,7 @@ export default definePage((ctx) => {
       { text: '已回复', state: 1 },
     ] as OpinionTab[],
     tabCurrentIndex: 1,
-    orderList: [] as OpinionSummary[],
+    opinions: [] as OpinionSummary[],
     page: 1,
     loadingType: 'more' as LoadingType,
   })
@@ -39,7 +39,7 @@ export default definePage((ctx) => {
   let loaded = false
 
   function loadData(mode: LoadMode, afresh = false) {
-    return loadPaged(data, data.orderList, {
+    return loadPaged(data, data.opinions, {
       mode,
       afresh,
       request: (page) =>

@@ -21,7 +21,9 @@ describe('statistics charts page', () => {
     expect(page.columnData.value).toEqual(amounts)
     expect(page.lineData.value).toEqual(counts)
     // 750 × 500 layout units on a 375-pixel screen
-    expect([page.data.cWidth, page.data.cHeight, page.data.pixelRatio]).toEqual([375, 250, 1])
+    expect([page.data.chartWidth, page.data.chartHeight, page.data.pixelRatio]).toEqual([
+      375, 250, 1,
+    ])
   })
 
   it.each<[string, ScriptedAnswer, string[]]>([

@@ -12,7 +12,7 @@ export const CHART_WIDTH_UNITS = 750
 export const CHART_HEIGHT_UNITS = 500
 
 export default definePage((ctx) => {
-  const data = reactive({ cWidth: 0, cHeight: 0, pixelRatio: 1 })
+  const data = reactive({ chartWidth: 0, chartHeight: 0, pixelRatio: 1 })
   /** `data[0]`: the counts, drawn as the line chart. */
   const lineData = shallowRef<ChartData | null>(null)
   /** `data[1]`: the amounts, drawn as the column chart. */
@@ -24,8 +24,8 @@ export default definePage((ctx) => {
 
   async function loadPage() {
     const unit = ctx.platform.runtime.screenWidth / SCREEN_UNITS
-    data.cWidth = Math.round(CHART_WIDTH_UNITS * unit)
-    data.cHeight = Math.round(CHART_HEIGHT_UNITS * unit)
+    data.chartWidth = Math.round(CHART_WIDTH_UNITS * unit)
+    data.chartHeight = Math.round(CHART_HEIGHT_UNITS * unit)
     const profile = ctx.store.userInfo
     const body = requireEnvelope(
       await merchantApi.statis(ctx.api, profile.uuid ?? '', profile.shopuuid ?? ''),

@@ -12,7 +12,7 @@ async function openPassword() {
 
 function fill(page: PasswordPage, password: string, again: string, code = '') {
   page.input('password', password)
-  page.input('confirm_password', again)
+  page.input('passwordAgain', again)
   page.input('code', code)
 }
 

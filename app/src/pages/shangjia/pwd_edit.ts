@@ -20,7 +20,7 @@ function checkPasswords(password: string, confirm: string): string | undefined {
 export default definePage((ctx) => {
   const data = reactive({
     password: '',
-    confirm_password: '',
+    passwordAgain: '',
     code: '',
     second: 60 as number | string,
     showText: true,
@@ -32,20 +32,20 @@ export default definePage((ctx) => {
 
   const mobile = () => ctx.store.userInfo.mobile ?? ''
 
-  function input(field: 'password' | 'confirm_password' | 'code', value: string) {
+  function input(field: 'password' | 'passwordAgain' | 'code', value: string) {
     data[field] = field === 'code' ? value : value.slice(0, PASSWORD_MAX)
   }
 
   async function getcode() {
     await requestSmsCode(ctx, data, {
-      refusal: () => checkPasswords(data.password, data.confirm_password),
+      refusal: () => checkPasswords(data.password, data.passwordAgain),
       send: () => merchantApi.getchangepasswordcode(ctx.api, mobile()),
     })
   }
 
   async function confirm() {
     const problem =
-      checkPasswords(data.password, data.confirm_password) ??
+      checkPasswords(data.password, data.passwordAgain) ??
       (data.code === '' ? '请输入验证码' : undefined)
     if (problem) {
       ctx.api.msg(problem)
@@ -57,7 +57,7 @@ export default definePage((ctx) => {
         mobile: mobile(),
         code: data.code,
         password: data.password,
-        password2: data.confirm_password,
+        password2: data.passwordAgain,
       },
       data,
     )

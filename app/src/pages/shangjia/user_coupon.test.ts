@@ -55,8 +55,8 @@ describe('coupon redemption', () => {
     expect(page.data).toMatchObject({
       qrvalue: 'VLMQ1.abc',
       couponList: list,
-      modal9: true,
-      scan_flag: false,
+      chooseDialog: true,
+      couponChosen: false,
       current: '',
     })
     expect(t.feedback.loading.shown).toBe(false)
@@ -74,7 +74,7 @@ describe('coupon redemption', () => {
   it('should stay empty and silent when the server refuses the code', async () => {
     const { t, page } = await openRedeem({ code: 10010, msg: '二维码已失效' })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(page.data).toMatchObject({ modal9: false, scan_flag: false, couponList: [] })
+    expect(page.data).toMatchObject({ chooseDialog: false, couponChosen: false, couponList: [] })
     expect(t.feedback.toasts).toEqual([])
     expect(t.route()).toBe('pages/shangjia/user_coupon')
   })
@@ -89,12 +89,12 @@ describe('coupon redemption', () => {
     const { page } = await openRedeem({ code: 200, data: [coupon('7', 50)] })
     page.chooseCoupon()
     expect(page.tip.value).toBe('请选择优惠券')
-    expect(page.data.modal9).toBe(true)
+    expect(page.data.chooseDialog).toBe(true)
     vi.advanceTimersByTime(1500)
     expect(page.tip.value).toBe('')
     page.radioChange(7)
     page.chooseCoupon()
-    expect(page.data.modal9).toBe(true)
+    expect(page.data.chooseDialog).toBe(true)
   })
 
   it('should take the first coupon with the ticked sn, its value as the discount, and show the form', async () => {
@@ -106,11 +106,11 @@ describe('coupon redemption', () => {
     page.chooseCoupon()
     expect(page.data).toMatchObject({
       current: 1,
-      hx_index: 1,
-      hx_sn: 'b',
-      youhui_fee: 50,
-      modal9: false,
-      scan_flag: true,
+      chosenIndex: 1,
+      chosenSn: 'b',
+      discount: 50,
+      chooseDialog: false,
+      couponChosen: true,
     })
   })
 
@@ -124,7 +124,7 @@ describe('coupon redemption', () => {
   ])('should leave %s against a coupon of %s to pay as %s', async (fee, yuanjia, shifu) => {
     const { page } = await readyToRedeem(fee, yuanjia)
     expect(page.data.fee).toBe(fee)
-    expect(page.data.shifu_fee).toBe(shifu)
+    expect(page.data.toPay).toBe(shifu)
   })
 
   it.each([
@@ -133,8 +133,8 @@ describe('coupon redemption', () => {
     ['0.00', '0.00', '请输入总消费金额'],
   ])('should refuse %s and send nothing', async (_what, fee, toast) => {
     const { t, page } = await readyToRedeem(fee)
-    page.hexiao()
-    expect(page.data.modal).toBe(false)
+    page.redeem()
+    expect(page.data.confirmDialog).toBe(false)
     expect(t.feedback.toasts).toMatchObject([{ title: toast, duration: 1500 }])
     expect(t.http.sent('dealcoupon')).toHaveLength(0)
   })
@@ -142,17 +142,17 @@ describe('coupon redemption', () => {
   it('should refuse an amount without a chosen coupon', async () => {
     const { t, page } = await openRedeem({ code: 200, data: [coupon('sn1', 50)] })
     page.inputFee('80')
-    page.hexiao()
-    expect(page.data.modal).toBe(false)
+    page.redeem()
+    expect(page.data.confirmDialog).toBe(false)
     expect(t.feedback.toastTexts()).toEqual(['请选择要核销的优惠券'])
   })
 
   it("should redeem after the confirmation, show the platform's text and go back after 1000 ms", async () => {
     const { t, page } = await readyToRedeem('80')
     t.http.on('dealcoupon', { code: 200, data: { msg: '核销成功' } })
-    page.hexiao()
-    expect(page.data.modal).toBe(true)
-    await page.confirmModal()
+    page.redeem()
+    expect(page.data.confirmDialog).toBe(true)
+    await page.confirmRedeem()
     expect(t.http.sent('dealcoupon')[0].query).toEqual({
       token: 'tk',
       fee: '80',
@@ -161,10 +161,10 @@ describe('coupon redemption', () => {
     })
     expect(t.feedback.toasts).toMatchObject([{ title: '核销成功', duration: 1500 }])
     expect(page.data).toMatchObject({
-      modal: false,
+      confirmDialog: false,
       fee: '',
-      youhui_fee: '',
-      shifu_fee: '',
+      discount: '',
+      toPay: '',
       current: '',
     })
     expect(t.feedback.loading.shown).toBe(false)
@@ -181,32 +181,32 @@ describe('coupon redemption', () => {
       { code: 10030, msg: '优惠券已使用' },
       { code: 200, data: { msg: '核销成功' } },
     )
-    page.hexiao()
-    await page.confirmModal()
+    page.redeem()
+    await page.confirmRedeem()
     expect(t.feedback.toastTexts()).toEqual(['优惠券已使用'])
     expect(page.data).toMatchObject({
       fee: '80',
-      youhui_fee: 50,
-      shifu_fee: 30,
-      hx_sn: 'sn1',
-      modal: false,
+      discount: 50,
+      toPay: 30,
+      chosenSn: 'sn1',
+      confirmDialog: false,
     })
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.route()).toBe('pages/shangjia/user_coupon')
-    page.hexiao()
-    await page.confirmModal()
+    page.redeem()
+    await page.confirmRedeem()
     expect(t.http.sent('dealcoupon')).toHaveLength(2)
   })
 
   it('should close the confirmation on its first button and check again on its second', async () => {
     const { t, page } = await readyToRedeem('80')
-    page.hexiao()
-    page.hideModal()
-    expect(page.data.modal).toBe(false)
-    page.hexiao()
+    page.redeem()
+    page.closeConfirm()
+    expect(page.data.confirmDialog).toBe(false)
+    page.redeem()
     page.inputFee('0')
-    await page.confirmModal()
-    expect(page.data.modal).toBe(false)
+    await page.confirmRedeem()
+    expect(page.data.confirmDialog).toBe(false)
     expect(t.feedback.toastTexts()).toEqual(['请输入总消费金额'])
     expect(t.http.sent('dealcoupon')).toHaveLength(0)
   })

@@ -18,14 +18,14 @@ export default definePage((ctx) => {
     qrvalue: '',
     couponList: [] as PendingCoupon[],
     current: '' as number | '',
-    modal9: false,
-    scan_flag: false,
-    hx_sn: '',
-    hx_index: '' as number | '',
+    chooseDialog: false,
+    couponChosen: false,
+    chosenSn: '',
+    chosenIndex: '' as number | '',
     fee: '',
-    youhui_fee: '' as number | string,
-    shifu_fee: '' as number | string,
-    modal: false,
+    discount: '' as number | string,
+    toPay: '' as number | string,
+    confirmDialog: false,
   })
   /** The short tip centred in the choice dialog. */
   const tip = ref('')
@@ -58,7 +58,7 @@ export default definePage((ctx) => {
     const list = Array.isArray(body.data) ? body.data : []
     if (list.length > 0) {
       data.couponList = list
-      data.modal9 = true
+      data.chooseDialog = true
       return
     }
     ctx.api.msg(NOTHING_TO_REDEEM)
@@ -78,16 +78,16 @@ export default definePage((ctx) => {
       return
     }
     const coupon = data.couponList[data.current]
-    data.youhui_fee = coupon.yuanjia ?? ''
-    data.hx_index = data.current
-    data.hx_sn = coupon.sn
-    data.scan_flag = true
-    data.modal9 = false
+    data.discount = coupon.yuanjia ?? ''
+    data.chosenIndex = data.current
+    data.chosenSn = coupon.sn
+    data.couponChosen = true
+    data.chooseDialog = false
   }
 
   function inputFee(text: string) {
     data.fee = text
-    data.shifu_fee = amountToPay(data.fee, data.youhui_fee)
+    data.toPay = amountToPay(data.fee, data.discount)
   }
 
   /** The checks of "核销", repeated by the confirmation; answers whether they passed. */
@@ -96,29 +96,29 @@ export default definePage((ctx) => {
       ctx.api.msg('请输入总消费金额')
       return false
     }
-    if (data.hx_sn === '') {
+    if (data.chosenSn === '') {
       ctx.api.msg('请选择要核销的优惠券')
       return false
     }
     return true
   }
 
-  function hexiao() {
-    if (checked()) data.modal = true
+  function redeem() {
+    if (checked()) data.confirmDialog = true
   }
 
-  function hideModal() {
-    data.modal = false
+  function closeConfirm() {
+    data.confirmDialog = false
   }
 
-  async function confirmModal() {
-    data.modal = false
+  async function confirmRedeem() {
+    data.confirmDialog = false
     if (!checked()) return
     ctx.showLoading()
     const body = await merchantApi.dealcoupon(
       ctx.api,
       data.fee,
-      data.hx_sn,
+      data.chosenSn,
       ctx.store.userInfo.shopuuid ?? '',
     )
     if (!body) return
@@ -129,14 +129,14 @@ export default definePage((ctx) => {
     }
     ctx.api.msg(body.data?.msg)
     data.fee = ''
-    data.youhui_fee = ''
-    data.shifu_fee = ''
+    data.discount = ''
+    data.toPay = ''
     data.current = ''
     ctx.timers.setTimeout(() => void ctx.nav.back(), REDEEMED_BACK_DELAY)
   }
 
   const loading = useLoadState(() => loadCoupons())
-  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal9', 'modal'])
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['chooseDialog', 'confirmDialog'])
 
   return {
     data,
@@ -148,8 +148,8 @@ export default definePage((ctx) => {
     radioChange,
     chooseCoupon,
     inputFee,
-    hexiao,
-    hideModal,
-    confirmModal,
+    redeem,
+    closeConfirm,
+    confirmRedeem,
   }
 })

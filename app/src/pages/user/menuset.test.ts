@@ -64,8 +64,8 @@ describe('navigation menu editor', () => {
   it('should load both groups for the member and keep them as last loaded', async () => {
     const { t, page } = await openEditor(5, 2)
     expect(t.http.sent('getappmenulist')[0].query).toEqual({ token: 'tk', flag: '3', userid: 'm1' })
-    expect(mids(page.data.menu_cut_list)).toEqual([1, 2, 3, 4, 5])
-    expect(mids(page.data.menu_add_list)).toEqual([100, 101])
+    expect(mids(page.data.shownEntries)).toEqual([1, 2, 3, 4, 5])
+    expect(mids(page.data.spareEntries)).toEqual([100, 101])
     expect(JSON.parse(t.storage.get<string>('menu_cut_list_data')!)).toEqual(entries(1, 5))
     expect(JSON.parse(t.storage.get<string>('menu_add_list_data')!)).toEqual(entries(100, 2))
     expect(t.feedback.loading.shown).toBe(false)
@@ -86,7 +86,7 @@ describe('navigation menu editor', () => {
       const t = createTestApp({ pages: menuPages(), member })
       t.http.on('getappmenulist', answer)
       const page = await t.open<MenuSetPage>('/' + ROUTE)
-      expect(page.data.menu_cut_list).toEqual([])
+      expect(page.data.shownEntries).toEqual([])
       expect(t.storage.get('menu_cut_list_data')).toBeUndefined()
       expect(t.feedback.loading.shown).toBe(false)
     },
@@ -98,48 +98,48 @@ describe('navigation menu editor', () => {
       ['add to 9', 9, 'add', TOO_MANY],
     ])('should refuse to %s', async (_name, mine, group, toast) => {
       const { t, page } = await openEditor(mine, 3)
-      page.menuSet()
-      if (group === 'cut') page.menuCutTap(0)
-      else page.menuAddTap(0)
+      page.startEditing()
+      if (group === 'cut') page.removeEntry(0)
+      else page.addEntry(0)
       vi.advanceTimersByTime(1000)
       expect(t.feedback.toasts.map((x) => [x.title, x.duration])).toEqual([[toast, 1500]])
-      expect(page.data.menu_cut_list).toHaveLength(mine)
-      expect([page.data.menu_cut_index, page.data.menu_add_index]).toEqual([0, 0])
+      expect(page.data.shownEntries).toHaveLength(mine)
+      expect([page.data.removedMid, page.data.addedMid]).toEqual([0, 0])
     })
 
     it('should move a removed entry to the end of "全部应用" after 500 ms', async () => {
       const { page } = await openEditor(6, 2)
-      page.menuSet()
-      page.menuCutTap(1)
-      expect([page.data.menu_cut_index, page.data.menu_add_index]).toEqual([2, 0])
+      page.startEditing()
+      page.removeEntry(1)
+      expect([page.data.removedMid, page.data.addedMid]).toEqual([2, 0])
       vi.advanceTimersByTime(CUT_MOVE_DELAY - 1)
-      expect(page.data.menu_cut_list).toHaveLength(6)
+      expect(page.data.shownEntries).toHaveLength(6)
       vi.advanceTimersByTime(1)
-      expect(mids(page.data.menu_cut_list)).toEqual([1, 3, 4, 5, 6])
-      expect(mids(page.data.menu_add_list)).toEqual([100, 101, 2])
+      expect(mids(page.data.shownEntries)).toEqual([1, 3, 4, 5, 6])
+      expect(mids(page.data.spareEntries)).toEqual([100, 101, 2])
     })
 
     it('should move an added entry to the end of "我的应用" after 400 ms', async () => {
       const { page } = await openEditor(8, 3)
-      page.menuSet()
-      page.menuAddTap(2)
-      expect([page.data.menu_cut_index, page.data.menu_add_index]).toEqual([0, 102])
+      page.startEditing()
+      page.addEntry(2)
+      expect([page.data.removedMid, page.data.addedMid]).toEqual([0, 102])
       vi.advanceTimersByTime(ADD_MOVE_DELAY - 1)
-      expect(page.data.menu_add_list).toHaveLength(3)
+      expect(page.data.spareEntries).toHaveLength(3)
       vi.advanceTimersByTime(1)
-      expect(mids(page.data.menu_cut_list)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 102])
-      expect(mids(page.data.menu_add_list)).toEqual([100, 101])
+      expect(mids(page.data.shownEntries)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 102])
+      expect(mids(page.data.spareEntries)).toEqual([100, 101])
     })
 
     it('should move exactly the entries tapped in quick succession', async () => {
       const { page } = await openEditor(8, 1)
-      page.menuSet()
-      page.menuCutTap(1)
+      page.startEditing()
+      page.removeEntry(1)
       vi.advanceTimersByTime(100)
-      page.menuCutTap(4)
+      page.removeEntry(4)
       vi.advanceTimersByTime(CUT_MOVE_DELAY)
-      expect(mids(page.data.menu_cut_list)).toEqual([1, 3, 4, 6, 7, 8])
-      expect(mids(page.data.menu_add_list)).toEqual([100, 2, 5])
+      expect(mids(page.data.shownEntries)).toEqual([1, 3, 4, 6, 7, 8])
+      expect(mids(page.data.spareEntries)).toEqual([100, 2, 5])
     })
 
     it.each([
@@ -149,28 +149,28 @@ describe('navigation menu editor', () => {
       'should count moves still under way against the limits (%s)',
       async (_name, mine, group, toast, ends) => {
         const { t, page } = await openEditor(mine, 3)
-        page.menuSet()
-        const tap = (i: number) => (group === 'cut' ? page.menuCutTap(i) : page.menuAddTap(i))
+        page.startEditing()
+        const tap = (i: number) => (group === 'cut' ? page.removeEntry(i) : page.addEntry(i))
         tap(0)
         tap(1)
         vi.advanceTimersByTime(CUT_MOVE_DELAY)
         expect(t.feedback.toastTexts()).toEqual([toast])
-        expect(page.data.menu_cut_list).toHaveLength(ends)
+        expect(page.data.shownEntries).toHaveLength(ends)
       },
     )
   })
 
   it('should restore both groups as last loaded on "取消", also with a move under way', async () => {
     const { page } = await openEditor(6, 2)
-    page.menuSet()
-    page.menuAddTap(0)
+    page.startEditing()
+    page.addEntry(0)
     vi.advanceTimersByTime(ADD_MOVE_DELAY)
-    page.menuCutTap(0)
-    page.menuCancel()
+    page.removeEntry(0)
+    page.cancelEditing()
     vi.advanceTimersByTime(CUT_MOVE_DELAY)
-    expect(page.data).toMatchObject({ menu_set_click: false, menu_cut_index: 0, menu_add_index: 0 })
-    expect(page.data.menu_cut_list).toEqual(entries(1, 6))
-    expect(page.data.menu_add_list).toEqual(entries(100, 2))
+    expect(page.data).toMatchObject({ editing: false, removedMid: 0, addedMid: 0 })
+    expect(page.data.shownEntries).toEqual(entries(1, 6))
+    expect(page.data.spareEntries).toEqual(entries(100, 2))
   })
 
   describe('save', () => {
@@ -178,8 +178,8 @@ describe('navigation menu editor', () => {
       const { t, page } = await openEditor(6, 2)
       t.http.on('addmenulist', { code: 200, data: { msg: '保存成功' } })
       t.http.on('getappmenulist', { code: 200, data: [entries(50, 5), []] })
-      page.menuSet()
-      page.menuAddTap(0)
+      page.startEditing()
+      page.addEntry(0)
       vi.advanceTimersByTime(ADD_MOVE_DELAY)
       await page.addmenulist()
       expect(t.http.sent('addmenulist')[0].query).toEqual({
@@ -189,11 +189,11 @@ describe('navigation menu editor', () => {
       })
       expect(t.feedback.toasts.map((x) => [x.title, x.duration])).toEqual([['保存成功', 1500]])
       expect(page.data).toMatchObject({
-        menu_set_click: false,
-        menu_cut_index: 0,
-        menu_add_index: 0,
+        editing: false,
+        removedMid: 0,
+        addedMid: 0,
       })
-      expect(mids(page.data.menu_cut_list)).toEqual([50, 51, 52, 53, 54])
+      expect(mids(page.data.shownEntries)).toEqual([50, 51, 52, 53, 54])
       expect(JSON.parse(t.storage.get<string>('menu_cut_list_data')!)).toEqual(entries(50, 5))
     })
 
@@ -205,13 +205,13 @@ describe('navigation menu editor', () => {
       async (_name, answer, toasts) => {
         const { t, page } = await openEditor(6, 2)
         t.http.on('addmenulist', answer)
-        page.menuSet()
-        page.menuCutTap(0)
+        page.startEditing()
+        page.removeEntry(0)
         vi.advanceTimersByTime(CUT_MOVE_DELAY)
         await page.addmenulist()
         expect(t.feedback.toastTexts()).toEqual(toasts)
-        expect(page.data.menu_set_click).toBe(true)
-        expect(mids(page.data.menu_cut_list)).toEqual([2, 3, 4, 5, 6])
+        expect(page.data.editing).toBe(true)
+        expect(mids(page.data.shownEntries)).toEqual([2, 3, 4, 5, 6])
         expect(t.http.sent('getappmenulist')).toHaveLength(1)
       },
     )
@@ -233,13 +233,13 @@ describe('navigation menu editor', () => {
       ['an entry of another kind', 'add', entry(100, 3, '/pages/coupon/list'), ROUTE],
     ])('should open %s', async (_name, group, tapped, route) => {
       const { t, page } = await openEditor(5, 0)
-      if (group === 'cut') page.data.menu_cut_list.splice(0, 1, tapped)
-      else page.data.menu_add_list.push(tapped)
-      if (group === 'cut') page.menuCutTap(0)
-      else page.menuAddTap(0)
+      if (group === 'cut') page.data.shownEntries.splice(0, 1, tapped)
+      else page.data.spareEntries.push(tapped)
+      if (group === 'cut') page.removeEntry(0)
+      else page.addEntry(0)
       await t.settle()
       expect(t.route()).toBe(route)
-      expect(page.data.menu_cut_list).toHaveLength(5)
+      expect(page.data.shownEntries).toHaveLength(5)
     })
   })
 

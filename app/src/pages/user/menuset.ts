@@ -31,11 +31,11 @@ function asEntries(value: unknown): MenuEntry[] {
 export default definePage((ctx) => {
   const storage = ctx.platform.storage
   const data = reactive({
-    menu_set_click: false,
-    menu_cut_list: [] as MenuEntry[],
-    menu_add_list: [] as MenuEntry[],
-    menu_cut_index: 0 as string | number,
-    menu_add_index: 0 as string | number,
+    editing: false,
+    shownEntries: [] as MenuEntry[],
+    spareEntries: [] as MenuEntry[],
+    removedMid: 0 as string | number,
+    addedMid: 0 as string | number,
   })
 
   // Entries tapped whose move has not landed yet. They count against the limits at once,
@@ -56,10 +56,10 @@ export default definePage((ctx) => {
       )
       if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
         forgetPendingMoves()
-        data.menu_cut_list = asEntries(body.data[0])
-        data.menu_add_list = asEntries(body.data[1])
-        writeCachedJson(storage, storageKeys.menuCut, data.menu_cut_list)
-        writeCachedJson(storage, storageKeys.menuAdd, data.menu_add_list)
+        data.shownEntries = asEntries(body.data[0])
+        data.spareEntries = asEntries(body.data[1])
+        writeCachedJson(storage, storageKeys.menuCut, data.shownEntries)
+        writeCachedJson(storage, storageKeys.menuAdd, data.spareEntries)
       }
     } finally {
       ctx.hideLoading()
@@ -97,59 +97,59 @@ export default definePage((ctx) => {
     }, delay)
   }
 
-  function menuCutTap(index: number) {
-    const entry = data.menu_cut_list[index]
+  function removeEntry(index: number) {
+    const entry = data.shownEntries[index]
     if (!entry) return
-    if (!data.menu_set_click) {
+    if (!data.editing) {
       openEntry(entry)
       return
     }
     if (leaving.has(entry)) return
-    if (data.menu_cut_list.length - leaving.size + joining.size <= MIN_ENTRIES) {
+    if (data.shownEntries.length - leaving.size + joining.size <= MIN_ENTRIES) {
       ctx.api.msg(TOO_FEW, 1500)
       return
     }
-    data.menu_cut_index = entry.mid
-    data.menu_add_index = 0
-    moveLater(entry, data.menu_cut_list, data.menu_add_list, leaving, CUT_MOVE_DELAY)
+    data.removedMid = entry.mid
+    data.addedMid = 0
+    moveLater(entry, data.shownEntries, data.spareEntries, leaving, CUT_MOVE_DELAY)
   }
 
-  function menuAddTap(index: number) {
-    const entry = data.menu_add_list[index]
+  function addEntry(index: number) {
+    const entry = data.spareEntries[index]
     if (!entry) return
-    if (!data.menu_set_click) {
+    if (!data.editing) {
       openEntry(entry)
       return
     }
     if (joining.has(entry)) return
-    if (data.menu_cut_list.length - leaving.size + joining.size >= MAX_ENTRIES) {
+    if (data.shownEntries.length - leaving.size + joining.size >= MAX_ENTRIES) {
       ctx.api.msg(TOO_MANY, 1500)
       return
     }
-    data.menu_add_index = entry.mid
-    data.menu_cut_index = 0
-    moveLater(entry, data.menu_add_list, data.menu_cut_list, joining, ADD_MOVE_DELAY)
+    data.addedMid = entry.mid
+    data.removedMid = 0
+    moveLater(entry, data.spareEntries, data.shownEntries, joining, ADD_MOVE_DELAY)
   }
 
-  function menuSet() {
-    data.menu_cut_index = 0
-    data.menu_add_index = 0
-    data.menu_set_click = true
+  function startEditing() {
+    data.removedMid = 0
+    data.addedMid = 0
+    data.editing = true
   }
 
-  function menuCancel() {
-    data.menu_cut_index = 0
-    data.menu_add_index = 0
+  function cancelEditing() {
+    data.removedMid = 0
+    data.addedMid = 0
     forgetPendingMoves()
-    data.menu_add_list = asEntries(readCachedJson(storage, storageKeys.menuAdd))
-    data.menu_cut_list = asEntries(readCachedJson(storage, storageKeys.menuCut))
-    data.menu_set_click = false
+    data.spareEntries = asEntries(readCachedJson(storage, storageKeys.menuAdd))
+    data.shownEntries = asEntries(readCachedJson(storage, storageKeys.menuCut))
+    data.editing = false
   }
 
   async function addmenulist() {
     const body = await membersApi.addmenulist(
       ctx.api,
-      menuIds(data.menu_cut_list),
+      menuIds(data.shownEntries),
       ctx.store.userInfo.uuid ?? '',
     )
     if (!body) return
@@ -159,9 +159,9 @@ export default definePage((ctx) => {
     }
     ctx.api.msg(body.data?.msg, 1500)
     const reload = loadMenu()
-    data.menu_cut_index = 0
-    data.menu_add_index = 0
-    data.menu_set_click = false
+    data.removedMid = 0
+    data.addedMid = 0
+    data.editing = false
     await reload
   }
 
@@ -173,10 +173,10 @@ export default definePage((ctx) => {
     reload: loading.reload,
     onLoad,
     onBackPress,
-    menuCutTap,
-    menuAddTap,
-    menuSet,
-    menuCancel,
+    removeEntry,
+    addEntry,
+    startEditing,
+    cancelEditing,
     addmenulist,
   }
 })

@@ -61,10 +61,10 @@ describe('wallet', () => {
   it('should page 23 movements as 10, 20, 23 and then ask for nothing more', async () => {
     const t = start({ member })
     const page = await openWallet(t)
-    const seen = [page.data.moneylist.length]
+    const seen = [page.data.ledger.length]
     for (let i = 0; i < 3; i++) {
       await page.onReachBottom()
-      seen.push(page.data.moneylist.length)
+      seen.push(page.data.ledger.length)
     }
     expect(seen).toEqual([10, 20, 23, 23])
     expect(page.data.loadingType).toBe('nomore')
@@ -75,13 +75,13 @@ describe('wallet', () => {
   it('should show the totals and add the next page below when the member comes back to it', async () => {
     const t = start({ member })
     const page = await openWallet(t)
-    expect(page.data.basic_info).toEqual(TOTALS)
+    expect(page.data.totals).toEqual(TOTALS)
     page.openRecords()
     await t.settle()
     expect(t.route()).toBe('pages/user/recharge_list')
     await t.host.back()
     await t.settle()
-    expect(page.data.moneylist.map((e) => e.title).slice(8, 12)).toEqual(['e8', 'e9', 'e10', 'e11'])
+    expect(page.data.ledger.map((e) => e.title).slice(8, 12)).toEqual(['e8', 'e9', 'e10', 'e11'])
     expect(pagesAsked(t)).toEqual(['1', '2'])
   })
 
@@ -90,7 +90,7 @@ describe('wallet', () => {
     const page = await openWallet(t)
     await Promise.all([page.onReachBottom(), page.onReachBottom()])
     expect(pagesAsked(t)).toEqual(['1', '2'])
-    expect(page.data.moneylist).toHaveLength(20)
+    expect(page.data.ledger).toHaveLength(20)
   })
 
   it.each([
@@ -100,7 +100,7 @@ describe('wallet', () => {
     const t = start({ member })
     t.http.on('getmoneylist', answer)
     const page = await openWallet(t)
-    expect(page.data).toMatchObject({ moneylist: [], loadingType: 'nomore', basic_info: {} })
+    expect(page.data).toMatchObject({ ledger: [], loadingType: 'nomore', totals: {} })
   })
 
   it.each([
@@ -125,7 +125,7 @@ describe('wallet', () => {
   it('should keep the level-0 card for every level while the badge follows the level', async () => {
     const t = start({ member: { ...member, vipid: 3 } })
     const page = await openWallet(t)
-    expect(page.data.ditu_img).toBe(VIP_LEVEL_ART[0].background)
+    expect(page.data.cardBackground).toBe(VIP_LEVEL_ART[0].background)
     expect(page.card.value.badge).toBe(VIP_LEVEL_ART[3].nicknameBadge)
   })
 

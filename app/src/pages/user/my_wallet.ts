@@ -22,10 +22,10 @@ export function signedAmount(entry: LedgerEntry): string {
 export default definePage((ctx) => {
   const data = reactive({
     // the wallet's card looks the same for every level; only the badge follows it
-    ditu_img: VIP_LEVEL_ART[0].background,
+    cardBackground: VIP_LEVEL_ART[0].background,
     headimg: '',
-    basic_info: {} as WalletTotals,
-    moneylist: [] as LedgerEntry[],
+    totals: {} as WalletTotals,
+    ledger: [] as LedgerEntry[],
     page: 1,
     loadingType: 'more' as LoadingType,
   })
@@ -50,19 +50,19 @@ export default definePage((ctx) => {
     return { uuid: profile.uuid ?? '', code: String(profile.myhash ?? '') }
   }
 
-  async function get_basic_info(): Promise<void> {
+  async function loadTotals(): Promise<void> {
     const { uuid, code } = who()
     const body = requireEnvelope(await walletApi.getmoneytotals(ctx.api, uuid, code))
     const totals = body.data
     if (isOk(body) && totals && typeof totals === 'object' && !Array.isArray(totals))
-      data.basic_info = totals
+      data.totals = totals
   }
 
-  async function get_moneylist(mode: 'add' | 'refresh' = 'add'): Promise<void> {
+  async function loadLedger(mode: 'add' | 'refresh' = 'add'): Promise<void> {
     // a refresh asks again from where the ledger stands, keeping what is shown
     if (mode === 'refresh' && data.loadingType === 'nomore') data.loadingType = 'more'
     const { uuid, code } = who()
-    await loadPaged(data, data.moneylist, {
+    await loadPaged(data, data.ledger, {
       mode: 'add',
       pageSize: LEDGER_PAGE_SIZE,
       request: (page) => walletApi.getmoneypage(ctx.api, uuid, code, page),
@@ -70,7 +70,7 @@ export default definePage((ctx) => {
   }
 
   // The card's figures and the first page of movements come together or the page has failed.
-  const loading = useLoadState(() => Promise.all([get_basic_info(), get_moneylist()]))
+  const loading = useLoadState(() => Promise.all([loadTotals(), loadLedger()]))
 
   function onLoad() {
     ctx.nav.requireLogin()
@@ -81,12 +81,12 @@ export default definePage((ctx) => {
     if (!ctx.store.hasLogin) return
     data.headimg = avatarOf(ctx.store.userInfo)
     if (loading.state.status !== 'loaded') return loading.run()
-    runDetached(get_basic_info())
-    await get_moneylist()
+    runDetached(loadTotals())
+    await loadLedger()
   }
 
   function onReachBottom() {
-    return get_moneylist()
+    return loadLedger()
   }
 
   function openRecords() {
@@ -101,8 +101,8 @@ export default definePage((ctx) => {
     onLoad,
     onShow,
     onReachBottom,
-    get_moneylist,
-    get_basic_info,
+    loadLedger,
+    loadTotals,
     openRecords,
     signedAmount,
   }

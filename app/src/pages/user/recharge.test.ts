@@ -126,7 +126,7 @@ describe('the price and saving lines', () => {
       status: '您还不是VIP会员',
       score: '会员成长值：0',
     })
-    expect(visitorPage.data.ditu_img).toBe(RECHARGE_BACKGROUNDS[0])
+    expect(visitorPage.data.background).toBe(RECHARGE_BACKGROUNDS[0])
     expect(visitorPage.data.headimg).toBe(MISSING_FACE)
   })
 })
@@ -141,13 +141,13 @@ describe('recharge page', () => {
   it('should project the growth of the chosen months on the bar: 1200 + 10 × 6 × 30 = 3000', async () => {
     const t = start({ member })
     const page = await openRecharge(t)
-    expect(page.data.loading_to).toBe('12%')
+    expect(page.data.barFill).toBe('12%')
     page.select(2, page.data.amountList[2])
     expect(page.data).toMatchObject({
-      score_to: 3000,
-      loading_to: '30%',
+      barScore: 3000,
+      barFill: '30%',
       inputAmount: 6,
-      showpay_flag: true,
+      payMethodsOpen: true,
     })
     expect(page.data.amountList.map((c) => c.checked)).toEqual([false, false, true, false])
   })
@@ -156,7 +156,7 @@ describe('recharge page', () => {
     const t = start({ member: { ...member, vipid: 3 } })
     const page = await openRecharge(t)
     expect(t.http.sent('showmyinfo')).toHaveLength(2)
-    expect(page.data.ditu_img).toBe(RECHARGE_BACKGROUNDS[1])
+    expect(page.data.background).toBe(RECHARGE_BACKGROUNDS[1])
     expect(page.card.value).toMatchObject({
       score: '会员成长值：1200',
       status: '会员有效期：2027-03-01',
@@ -177,7 +177,7 @@ describe('recharge page', () => {
       inputAmount: '',
       paytype: 'alipay',
       agreed: true,
-      showpay_flag: true,
+      payMethodsOpen: true,
     })
     expect(page.data.amountList.some((c) => c.checked)).toBe(false)
   })

@@ -7,7 +7,7 @@ import { useLoadState } from '@/composables/useLoadState'
 import { definePage } from '@/platform/host/definePage'
 import { SESSION_SECONDS, nowSeconds } from '@/session/store'
 import { isOk, requireEnvelope } from '@/util/api'
-import { avatarOf, displayName } from '@/model/member/profile'
+import { avatarOf, displayName, profileLine } from '@/model/member/profile'
 import {
   cardList,
   cardPrice,
@@ -27,22 +27,22 @@ const SWITCH_TAB_DELAY = 1000
 
 export default definePage((ctx) => {
   const data = reactive({
-    ditu_img: '',
+    background: '',
     headimg: '',
     inputAmount: '' as number | '',
     paytype: 'alipay' as PayType,
     agreed: false,
-    showpay_flag: false,
+    payMethodsOpen: false,
     newvipfee: [] as FeeTable,
     vipmonthfee: 0 as Loose,
-    score_one_day: 10 as Loose,
+    scorePerDay: 10 as Loose,
     viprule: [] as VipRuleEntry[],
-    my_score: 0 as Loose,
+    growthScore: 0 as Loose,
     vipname: '',
-    expire_date: '',
-    score_total: SCORE_TOTAL,
-    score_to: 0,
-    loading_to: '0%',
+    vipExpiry: '',
+    scoreMax: SCORE_TOTAL,
+    barScore: 0,
+    barFill: '0%',
     amountList: cardList(),
   })
   // One order at a time: a second tap while paying would open a second order.
@@ -56,12 +56,11 @@ export default definePage((ctx) => {
       level,
       nickname: displayName(profile),
       badge: levelArt(profile.vipid, loggedIn).nicknameBadge,
-      score: level === 0 ? '会员成长值：0' : '会员成长值：' + String(profile.vipscore ?? ''),
-      status:
-        level === 0 ? '您还不是VIP会员' : '会员有效期：' + String(profile.viptimeoutstr ?? ''),
+      score: level === 0 ? '会员成长值：0' : profileLine('会员成长值：', profile.vipscore),
+      status: level === 0 ? '您还不是VIP会员' : profileLine('会员有效期：', profile.viptimeoutstr),
     }
   })
-  const marks = computed(() => growthMarks(data.viprule, data.score_total))
+  const marks = computed(() => growthMarks(data.viprule, data.scoreMax))
   const prices = computed(() => {
     const firstRecharge = ctx.store.hasLogin && Number(ctx.store.userInfo.oldpay) === 0
     return data.amountList.map((c) =>
@@ -81,10 +80,10 @@ export default definePage((ctx) => {
     if (!isOk(body) || profile === null || typeof profile !== 'object' || Array.isArray(profile))
       return
     ctx.store.login(profile, nowSeconds() + SESSION_SECONDS)
-    data.ditu_img = background(profile.vipid, true)
-    data.my_score = profile.vipscore ?? 0
+    data.background = background(profile.vipid, true)
+    data.growthScore = profile.vipscore ?? 0
     data.vipname = String(profile.vipname ?? '')
-    data.expire_date = String(profile.viptimeoutstr ?? '')
+    data.vipExpiry = String(profile.viptimeoutstr ?? '')
   }
 
   async function getvipconfig(): Promise<void> {
@@ -93,18 +92,18 @@ export default definePage((ctx) => {
     if (!isOk(body) || config === null || typeof config !== 'object') return
     if (config.newvipfee && typeof config.newvipfee === 'object') data.newvipfee = config.newvipfee
     data.viprule = Array.isArray(config.viprule) ? config.viprule : []
-    data.score_one_day = config.viptakebyday ?? data.score_one_day
+    data.scorePerDay = config.viptakebyday ?? data.scorePerDay
     data.vipmonthfee = config.vipmonthfee ?? data.vipmonthfee
-    data.score_to = Number(data.my_score) || 0
-    data.loading_to = growthFill(data.score_to, data.score_total)
+    data.barScore = Number(data.growthScore) || 0
+    data.barFill = growthFill(data.barScore, data.scoreMax)
   }
 
   async function onLoad() {
     if (ctx.store.hasLogin) {
-      data.ditu_img = background(ctx.store.userInfo.vipid, true)
+      data.background = background(ctx.store.userInfo.vipid, true)
       await showmyinfo()
     } else {
-      data.ditu_img = background(0, false)
+      data.background = background(0, false)
     }
   }
 
@@ -128,16 +127,16 @@ export default definePage((ctx) => {
   const loading = useLoadState(() => refresh())
 
   function select(index: number, chosen: RechargeCard) {
-    data.showpay_flag = true
+    data.payMethodsOpen = true
     data.inputAmount = chosen.amount
-    const p = projectedScore(data.my_score, data.score_one_day, chosen.amount)
+    const p = projectedScore(data.growthScore, data.scorePerDay, chosen.amount)
     data.amountList.forEach((c, i) => (c.checked = i === index))
-    data.score_to = p
-    data.loading_to = growthFill(p, data.score_total)
+    data.barScore = p
+    data.barFill = growthFill(p, data.scoreMax)
   }
 
   function togglePay() {
-    data.showpay_flag = !data.showpay_flag
+    data.payMethodsOpen = !data.payMethodsOpen
   }
 
   function choosePay(type: PayType) {

@@ -22,7 +22,7 @@ describe('recharge records', () => {
     t.http.on('getorderlist', answer)
     const page = await t.open<RecordsPage>('/pages/user/recharge_list')
     await t.settle()
-    expect(page.data.recharge_list).toEqual(shown)
+    expect(page.data.records).toEqual(shown)
     expect(t.http.sent('getorderlist').map((r) => r.query)).toEqual([{ token: 'tk', userid: 'm1' }])
     expect(t.feedback.loading.shown).toBe(false)
   })

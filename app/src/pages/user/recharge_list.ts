@@ -7,7 +7,7 @@ import { definePage } from '@/platform/host/definePage'
 import { isOk, requireEnvelope } from '@/util/api'
 
 export default definePage((ctx) => {
-  const data = reactive({ recharge_list: [] as RechargeRecord[] })
+  const data = reactive({ records: [] as RechargeRecord[] })
   const backTop = useBackTop(ctx)
 
   async function getorderlist(): Promise<void> {
@@ -16,8 +16,7 @@ export default definePage((ctx) => {
       const body = requireEnvelope(
         await walletApi.getorderlist(ctx.api, ctx.store.userInfo.uuid ?? ''),
       )
-      if (isOk(body) && Array.isArray(body.data) && body.data.length > 0)
-        data.recharge_list = body.data
+      if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) data.records = body.data
     } finally {
       ctx.hideLoading()
     }

@@ -78,8 +78,8 @@ describe('user centre', () => {
     })
     expect(page.data).toMatchObject({
       headimg: MISSING_FACE,
-      ditu_img: VIP_LEVEL_ART[0].background,
-      loading_to: '0%',
+      cardBackground: VIP_LEVEL_ART[0].background,
+      barFill: '0%',
     })
     expect(t.http.requests.map((request) => request.action)).toEqual(['getvipconfig'])
   })
@@ -156,11 +156,11 @@ describe('user centre', () => {
     expect(t.storage.get('expireTime')).toBe(Math.floor((NOW + HOUR) / 1000) + 1296000)
     expect(t.store.userInfo).toEqual(fresh)
     expect(page.data).toMatchObject({
-      ditu_img: VIP_LEVEL_ART[1].background,
-      my_score: 1200,
+      cardBackground: VIP_LEVEL_ART[1].background,
+      growthScore: 1200,
       vipname: '白银会员',
-      score_to: 1200,
-      loading_to: '12%',
+      barScore: 1200,
+      barFill: '12%',
       headimg: 'http://cdn.test/face.jpg',
     })
     expect(page.card.value).toMatchObject({
@@ -182,7 +182,7 @@ describe('user centre', () => {
     const page = await openUser(t)
     expect(t.storage.get('userInfo')).toMatchObject({ vipid: 2 })
     expect(t.storage.get('expireTime')).toBe(expireTime)
-    expect(page.data.ditu_img).toBe(VIP_LEVEL_ART[0].background)
+    expect(page.data.cardBackground).toBe(VIP_LEVEL_ART[0].background)
     expect(t.http.sent('getvipconfig')).toHaveLength(1)
     expect(t.feedback.toasts).toEqual([])
   })
@@ -195,12 +195,12 @@ describe('user centre', () => {
       { code: 200, data: { ...owner, vipid: 0 } },
     )
     const page = await openUser(t)
-    expect([page.data.ditu_img, page.card.value.cardBadge]).toEqual([
+    expect([page.data.cardBackground, page.card.value.cardBadge]).toEqual([
       VIP_LEVEL_ART[2].background,
       VIP_LEVEL_ART[2].cardBadge,
     ])
     await showAgain(t)
-    expect([page.data.ditu_img, page.card.value.cardBadge, page.card.value.button]).toEqual([
+    expect([page.data.cardBackground, page.card.value.cardBadge, page.card.value.button]).toEqual([
       VIP_LEVEL_ART[0].background,
       VIP_LEVEL_ART[0].cardBadge,
       '立即开通',
@@ -213,7 +213,7 @@ describe('user centre', () => {
     const page = await openUser(t)
     expect(t.feedback.toastTexts()).toEqual([NETWORK_TOAST])
     expect(t.http.requests.map((request) => request.action)).toEqual(['showmyinfo'])
-    expect(page.data).toMatchObject({ headimg: '', user_status: 0 })
+    expect(page.data).toMatchObject({ headimg: '', role: 0 })
   })
 
   it('should check for unread messages on show without hiding the indicator first', async () => {
@@ -234,7 +234,7 @@ describe('user centre', () => {
       const t = start(options)
       const page = await openUser(t)
       t.tabBar.service.showRedDot(3)
-      page.navTo_set()
+      page.openSettings()
       await t.settle()
       expect(t.route()).toBe(route)
       expect(t.tabBar.shown(3)).toBe(dot)
@@ -246,26 +246,30 @@ describe('user centre', () => {
     const page = await openUser(t)
     expect(page.card.value.canSwitchToMerchant).toBe(true)
 
-    page.show(1)
-    expect(page.data).toMatchObject({ modal: true, val: 1, content: '确定切换至商户中心吗？' })
+    page.askSwitchRole(1)
+    expect(page.data).toMatchObject({
+      roleDialog: true,
+      chosenRole: 1,
+      roleDialogText: '确定切换至商户中心吗？',
+    })
     const write = deferStorageWrites(t, 'user_status')
-    const switching = page.role_switch()
+    const switching = page.switchRole()
     await t.settle()
-    expect(page.data.modal).toBe(false)
+    expect(page.data.roleDialog).toBe(false)
     expect(write.values).toEqual([1])
-    expect(page.data.user_status).toBe(0)
+    expect(page.data.role).toBe(0)
     expect(t.http.sent('statis')[0].query).toEqual({ token: 'tk', userid: 'm1', shopid: 's9' })
     write.finish()
     await switching
-    expect(page.data.user_status).toBe(1)
+    expect(page.data.role).toBe(1)
     expect(t.storage.get('user_status')).toBe(1)
     expect(page.chart.value).toEqual(STATS[0])
 
-    page.show(0)
-    expect(page.data.content).toBe('确定切换至个人中心吗？')
+    page.askSwitchRole(0)
+    expect(page.data.roleDialogText).toBe('确定切换至个人中心吗？')
     write.release()
-    await page.role_switch()
-    expect(page.data.user_status).toBe(0)
+    await page.switchRole()
+    expect(page.data.role).toBe(0)
     expect(t.storage.get('user_status')).toBe(0)
     expect(t.http.sent('statis')).toHaveLength(1)
   })
@@ -273,9 +277,9 @@ describe('user centre', () => {
   it('should close the dialog on cancel and leave the role as it was', async () => {
     const t = start({ member: owner })
     const page = await openUser(t)
-    page.show(1)
-    page.hide()
-    expect(page.data.modal).toBe(false)
+    page.askSwitchRole(1)
+    page.closeRoleDialog()
+    expect(page.data.roleDialog).toBe(false)
     expect(t.storage.get('user_status')).toBeUndefined()
     expect(t.http.sent('statis')).toHaveLength(0)
   })
@@ -284,7 +288,7 @@ describe('user centre', () => {
     const t = start({ storage: { user_status: 1 } })
     t.http.on('statis', { code: 200, data: STATS }, { code: 500, msg: 'x' })
     const page = await openUser(t)
-    expect(page.data.user_status).toBe(1)
+    expect(page.data.role).toBe(1)
     expect(t.http.sent('statis')[0].query).toEqual({ token: 'tk', userid: '', shopid: '' })
     expect(page.chart.value).toEqual(STATS[0])
     await showAgain(t)

@@ -12,8 +12,9 @@ import { SESSION_SECONDS, nowSeconds } from '@/session/store'
 import type { UserInfo } from '@contract/members'
 import { isOk, requireEnvelope } from '@/util/api'
 import { asText } from '@/util/text'
-import { avatarOf, displayName } from '@/model/member/profile'
-import { ROLE_MEMBER, ROLE_MERCHANT, ROUTES, roleSwitchText, type Role } from './model/routes'
+import { avatarOf, displayName, profileLine } from '@/model/member/profile'
+import { ROUTES } from './model/routes'
+import { ROLE_MEMBER, ROLE_MERCHANT, roleSwitchText, type Role } from './model/role'
 import {
   growthFill,
   growthMarks,
@@ -43,33 +44,32 @@ const NOT_VIP_LINES: CardLine[] = [
 
 function vipLines(profile: UserInfo): CardLine[] {
   return [
-    { text: '会员成长值：' + String(profile.vipscore ?? ''), score: true },
-    { text: '会员有效期：' + String(profile.viptimeoutstr ?? ''), score: false },
-  ]
+    { text: profileLine('会员成长值：', profile.vipscore), score: true },
+    { text: profileLine('会员有效期：', profile.viptimeoutstr), score: false },
+  ].filter((line) => line.text !== '')
 }
 
 /** Refreshes started without waiting: a failed one keeps what it showed. */
 export default definePage((ctx) => {
   const storage = ctx.platform.storage
   const data = reactive({
-    user_status: ROLE_MEMBER as Role,
+    role: ROLE_MEMBER as Role,
     isboss: false as boolean | number | string | undefined,
     headimg: '',
-    ditu_img: VIP_LEVEL_ART[0].background,
-    my_score: 0 as number | string,
+    cardBackground: VIP_LEVEL_ART[0].background,
+    growthScore: 0 as number | string,
     vipname: '',
     viprule: [] as VipRuleEntry[],
-    score_one_day: 10 as number | string,
+    scorePerDay: 10 as number | string,
     vipmonthfee: 0 as number | string,
-    score_total: SCORE_TOTAL,
-    score_to: 0,
-    loading_to: '0%',
-    bg_color: 'bg-orange',
-    modal: false,
-    val: ROLE_MEMBER as Role,
-    content: '',
-    cWidth: 0,
-    cHeight: 0,
+    scoreMax: SCORE_TOTAL,
+    barScore: 0,
+    barFill: '0%',
+    roleDialog: false,
+    chosenRole: ROLE_MEMBER as Role,
+    roleDialogText: '',
+    chartWidth: 0,
+    chartHeight: 0,
     pixelRatio: 1,
   })
   const codeScan = useCodeScan(ctx)
@@ -93,12 +93,12 @@ export default definePage((ctx) => {
       canSwitchToMerchant: loggedIn && Number(data.isboss) === 1,
     }
   })
-  const marks = computed(() => growthMarks(data.viprule, data.score_total))
+  const marks = computed(() => growthMarks(data.viprule, data.scoreMax))
 
   function onLoad() {
     const unit = ctx.platform.runtime.screenWidth / SCREEN_UNITS
-    data.cWidth = Math.round(CHART_WIDTH_UNITS * unit)
-    data.cHeight = Math.round(CHART_HEIGHT_UNITS * unit)
+    data.chartWidth = Math.round(CHART_WIDTH_UNITS * unit)
+    data.chartHeight = Math.round(CHART_HEIGHT_UNITS * unit)
   }
 
   async function showmyinfo(): Promise<void> {
@@ -109,8 +109,8 @@ export default definePage((ctx) => {
     if (!isOk(body) || profile === null || typeof profile !== 'object' || Array.isArray(profile))
       return
     ctx.store.login(profile, nowSeconds() + SESSION_SECONDS)
-    data.ditu_img = levelArt(profile.vipid, true).background
-    data.my_score = (profile.vipscore as number | string | undefined) ?? 0
+    data.cardBackground = levelArt(profile.vipid, true).background
+    data.growthScore = (profile.vipscore as number | string | undefined) ?? 0
     data.vipname = asText(profile.vipname)
   }
 
@@ -119,10 +119,10 @@ export default definePage((ctx) => {
     const config = body.data
     if (!isOk(body) || config === null || typeof config !== 'object') return
     data.viprule = Array.isArray(config.viprule) ? config.viprule : []
-    data.score_one_day = config.viptakebyday ?? data.score_one_day
+    data.scorePerDay = config.viptakebyday ?? data.scorePerDay
     data.vipmonthfee = config.vipmonthfee ?? data.vipmonthfee
-    data.score_to = Number(data.my_score) || 0
-    data.loading_to = growthFill(data.score_to, data.score_total)
+    data.barScore = Number(data.growthScore) || 0
+    data.barFill = growthFill(data.barScore, data.scoreMax)
   }
 
   async function getstatis(): Promise<void> {
@@ -150,16 +150,16 @@ export default definePage((ctx) => {
       config = getvipconfig()
       void ctx.messages.refreshIndicator(uuid, false)
     } else {
-      data.my_score = 0
+      data.growthScore = 0
       // Nobody logged in sees the level-0 card, whatever the last member had.
-      data.ditu_img = VIP_LEVEL_ART[0].background
+      data.cardBackground = VIP_LEVEL_ART[0].background
       config = getvipconfig()
     }
     // still awaited below; marked now so that it is not reported while the figures load
     config.catch(() => undefined)
     data.headimg = avatarOf(ctx.store.hasLogin ? ctx.store.userInfo : {})
-    data.user_status = getUserStatus(storage)
-    if (data.user_status === ROLE_MERCHANT) await getstatis()
+    data.role = getUserStatus(storage)
+    if (data.role === ROLE_MERCHANT) await getstatis()
     await config
   }
 
@@ -178,7 +178,7 @@ export default definePage((ctx) => {
     void ctx.nav.push(ctx.store.hasLogin ? ROUTES.set : ROUTES.login)
   }
 
-  function navTo_set() {
+  function openSettings() {
     if (!ctx.store.hasLogin) {
       void ctx.nav.push(ROUTES.login)
       return
@@ -195,19 +195,19 @@ export default definePage((ctx) => {
     return ctx.platform.tabBar.isRedDotShown(MESSAGE_INDICATOR_INDEX)
   }
 
-  function show(role: Role) {
-    data.val = role
-    data.content = roleSwitchText(role)
-    data.modal = true
+  function askSwitchRole(role: Role) {
+    data.chosenRole = role
+    data.roleDialogText = roleSwitchText(role)
+    data.roleDialog = true
   }
 
-  function hide() {
-    data.modal = false
+  function closeRoleDialog() {
+    data.roleDialog = false
   }
 
-  async function role_switch() {
-    data.modal = false
-    const role = data.val
+  async function switchRole() {
+    data.roleDialog = false
+    const role = data.chosenRole
     if (role === ROLE_MERCHANT) runDetached(getstatis())
     try {
       await setUserStatus(storage, role)
@@ -215,7 +215,7 @@ export default definePage((ctx) => {
       // the view stays as it was when the device refused the write
       return
     }
-    data.user_status = role
+    data.role = role
   }
 
   async function scanCode() {
@@ -223,7 +223,7 @@ export default definePage((ctx) => {
     if (text !== undefined) navTo(routes.userCoupon({ qrvalue: text }))
   }
 
-  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal'])
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['roleDialog'])
 
   return {
     dialogShown,
@@ -238,12 +238,12 @@ export default definePage((ctx) => {
     onUnload,
     navTo,
     headClick,
-    navTo_set,
+    openSettings,
     navToHelp,
     hasMessageDot,
-    show,
-    hide,
-    role_switch,
+    askSwitchRole,
+    closeRoleDialog,
+    switchRole,
     scanCode,
     getstatis,
   }

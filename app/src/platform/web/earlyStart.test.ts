@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earlyStartScript } from '../../../../build/earlyStart'
+import { earlyStartScript, routeFilesOf } from '../../../../build/earlyStart'
+import type { OutputBundle } from 'rolldown'
 import { routes } from '@/routes'
 import { sendHomeFirstRequests } from '@/pages/index/firstRequests'
 import { createTestFeedback } from '@/platform/test/feedback'
@@ -12,6 +13,8 @@ import {
   NO_FIRST_PICTURE_EVENT,
 } from './firstScreen'
 import { getShop } from '@/api/shops'
+import { drawNotice, listlotterynow } from '@/api/draws'
+import { getzlwx } from '@/api/messages'
 import { SHOP_GALLERY_SIZE } from '@/model/pictures/shopPictures'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
@@ -338,5 +341,62 @@ describe('requests started by index.html', () => {
       expect(told).toHaveBeenCalledTimes(1)
       expect(linkPicture.src).toBeUndefined()
     })
+  })
+
+  it.each([
+    ['a first start', firstStart, '', true],
+    ['a member who accepted the rules', { ...returning, duobao_check: '"1"' }, 'm7', false],
+  ])(
+    "should send a draw link's first requests as its page writes them, on %s",
+    async (_n, stored, uid, rules) => {
+      const net = server()
+      runIndexScript(net, stored, '#' + routes.lotteryList())
+      await settle()
+      await settle()
+      const early = net.sent.filter((url) => !url.includes('gettoken'))
+      expect(early.map((url) => /act\/(\w+)/.exec(url)?.[1])).toEqual([
+        ...(rules ? ['getzlwx'] : []),
+        'getnoticelist',
+        'listlotterynow',
+      ])
+      // the page's own requests take every one of them over
+      const sent = net.sent.length
+      const api = await runEntryToken(net, stored)
+      await Promise.all([
+        ...(rules ? [getzlwx(api, '5')] : []),
+        drawNotice(api),
+        listlotterynow(api, uid),
+      ])
+      expect(net.sent.slice(sent).filter((url) => !url.includes('flushtoken'))).toEqual([])
+    },
+  )
+
+  it.each([
+    ["a page with pull-down refresh, with the host's pull-down files", 'lottery/lotteryList', true],
+    ['a page without, with its own files only', 'set/about', false],
+  ])('should preload for %s', (_n, page, pullDown) => {
+    const chunk = (fileName: string, facadeModuleId: string | null, css: string[] = []) => ({
+      type: 'chunk',
+      fileName,
+      facadeModuleId,
+      isEntry: fileName === 'entry.js',
+      imports: [],
+      viteMetadata: { importedCss: new Set(css) },
+    })
+    const bundle = Object.fromEntries(
+      [
+        chunk('entry.js', '/app/src/main.ts'),
+        chunk('home.js', '/app/src/pages/index/index.vue'),
+        chunk('page.js', `/app/src/pages/${page}.vue`, ['page.css']),
+        chunk('pull.js', '/app/src/platform/host/pullRefresh.ts', ['pull.css']),
+      ].map((c) => [c.fileName, c]),
+    ) as unknown as OutputBundle
+    const { files, routes: byRoute } = routeFilesOf(bundle, /\/src\/pages\/index\/index\.(ts|vue)$/)
+    // in any order: they are all fetched at once
+    expect(byRoute[`pages/${page}`].map((i) => files[i]).sort()).toEqual(
+      pullDown
+        ? ['./page.css', './page.js', './pull.css', './pull.js']
+        : ['./page.css', './page.js'],
+    )
   })
 })

@@ -58,6 +58,25 @@ export interface EarlyStartSettings {
     codeEvent: string
     noneEvent: string
   }
+  /**
+   * The first requests of other routes' pages, written as those pages write them, sent as
+   * soon as the token is there: a shared link's answers then travel while its code arrives.
+   * `memberField` names the field that carries the stored member's `uuid` ('' for nobody);
+   * a request whose `unlessStored` names a stored value is one the page does not send then.
+   */
+  routeRequests?: Readonly<
+    Record<
+      string,
+      ReadonlyArray<{
+        action: string
+        fields: Readonly<Record<string, string | number>>
+        memberField?: string
+        unlessStored?: string
+      }>
+    >
+  >
+  /** Storage name of the member's profile, whose `uuid` the requests above may carry. */
+  memberKey?: string
   /** Action and fields of each request, in the order the app writes them; none names the member. */
   requests: ReadonlyArray<
     readonly [
@@ -182,6 +201,37 @@ export function startEarlyRequests(settings: EarlyStartSettings, scope: StartSco
       typeof keptFirst === 'object' &&
       typeof (keptFirst as Record<string, unknown>)[picture.field] === 'string' &&
       (keptFirst as Record<string, unknown>)[picture.field] !== ''
+    const ownRequests =
+      !atEntry &&
+      settings.routeRequests &&
+      Object.prototype.hasOwnProperty.call(settings.routeRequests, route)
+        ? settings.routeRequests[route]
+        : []
+    if (ownRequests.length > 0)
+      token
+        .then((value) => {
+          if (typeof value !== 'string' || value === '') return
+          const member = settings.memberKey
+            ? (stored(settings.memberKey) as { uuid?: unknown } | null)
+            : null
+          for (const request of ownRequests) {
+            const skip = request.unlessStored ? stored(request.unlessStored) : null
+            if (skip !== null && skip !== undefined && skip !== '') continue
+            const query = new URLSearchParams()
+            query.append('token', value)
+            for (const [name, field] of Object.entries(request.fields))
+              query.append(
+                name,
+                name === request.memberField
+                  ? typeof member?.uuid === 'string'
+                    ? member.uuid
+                    : ''
+                  : String(field),
+              )
+            void send(base + request.action + '?' + query.toString())
+          }
+        })
+        .catch(() => undefined)
     if (shop && shellShown) {
       const noShopPicture = () => scope.document?.dispatchEvent?.(new Event(shop.noneEvent))
       token

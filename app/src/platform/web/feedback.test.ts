@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { createWebFeedback } from './feedback'
+import { closeToast, createWebFeedback } from './feedback'
 
 /** The loading indicators on the page that are not fading out. */
 const shownLoading = () =>
@@ -13,7 +13,11 @@ async function flush() {
 
 const aWhile = () => new Promise((resolve) => setTimeout(resolve, 300))
 
-afterEach(() => {
+// Every toast is closed and has faded before the next test: one wiped from the page instead
+// would still unmount itself from the body when its timer ends, in whatever test runs then.
+afterEach(async () => {
+  closeToast(true)
+  await aWhile()
   document.body.innerHTML = ''
 })
 

@@ -58,6 +58,9 @@ export function createWebFeedback(): FeedbackService {
             cancelButtonText: cancelText,
             confirmButtonColor: THEME_VAR,
             allowHtml: false,
+            // the pages move the address beneath it; closed by that, it would go without an
+            // answer and keep its turn in the line, and no dialog would show after it
+            closeOnPopstate: false,
           })
           return { confirm: true, cancel: false }
         } catch {

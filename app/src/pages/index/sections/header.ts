@@ -60,7 +60,7 @@ export function useHomeHeader(ctx: PageContext, data: HeaderFields) {
   }
 
   function payQrcode() {
-    if (!ctx.nav.check_click_time()) return
+    if (!ctx.nav.acceptTap()) return
     if (!ctx.store.hasLogin) {
       void ctx.nav.push(routes.login())
       return

@@ -112,7 +112,7 @@ export function useNearbyShops(
   }
 
   function shopTap(shop: ShopRecord) {
-    if (!ctx.nav.check_click_time()) return
+    if (!ctx.nav.acceptTap()) return
     void ctx.nav.push(routes.shopDetail({ id: shop.uuid }))
   }
 

@@ -19,7 +19,7 @@ export function useFlaggedList(ctx: PageContext, flag: ListFlag) {
   const { data } = list
 
   async function onLoad(query: Query) {
-    data.selectcate_str = query.tid ?? ''
+    data.categoryFilter = query.tid ?? ''
     data.keyword = query.keyword ?? ''
     data.token = ctx.api.storedToken() ?? ''
     await together(list.loadData('add'), list.getalltype())

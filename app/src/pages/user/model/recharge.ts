@@ -26,16 +26,16 @@ export interface RechargeCard {
   name: string
   /** Months of membership. */
   amount: number
-  ka_img: string
+  picture: string
   checked: boolean
 }
 
 export function cardList(): RechargeCard[] {
   return [
-    { name: '月卡', amount: 1, ka_img: 'static/recharge-card-1.svg', checked: false },
-    { name: '季卡', amount: 3, ka_img: 'static/recharge-card-3.svg', checked: false },
-    { name: '半年卡', amount: 6, ka_img: 'static/recharge-card-6.svg', checked: false },
-    { name: '年卡', amount: 12, ka_img: 'static/recharge-card-12.svg', checked: false },
+    { name: '月卡', amount: 1, picture: 'static/recharge-card-1.svg', checked: false },
+    { name: '季卡', amount: 3, picture: 'static/recharge-card-3.svg', checked: false },
+    { name: '半年卡', amount: 6, picture: 'static/recharge-card-6.svg', checked: false },
+    { name: '年卡', amount: 12, picture: 'static/recharge-card-12.svg', checked: false },
   ]
 }
 

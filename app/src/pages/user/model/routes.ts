@@ -21,11 +21,3 @@ export const ROUTES = {
   memberBenefits: routes.sysDirection({ type: 4 }),
   memberTerms: routes.sysDirection({ type: 1 }),
 } as const
-
-export const ROLE_MEMBER = 0
-export const ROLE_MERCHANT = 1
-export type Role = typeof ROLE_MEMBER | typeof ROLE_MERCHANT
-
-export function roleSwitchText(role: Role): string {
-  return '确定切换至' + (role === ROLE_MERCHANT ? '商户中心' : '个人中心') + '吗？'
-}
