@@ -22,12 +22,12 @@ const member = { uuid: 'm1', nickname: '小鹿', isboss: 1, shopuuid: 's9' }
 
 const cases: [route: string, flag: string, open: Opener][] = [
   ['/pages/user/user', 'roleDialog', (page) => tap(page, 'askSwitchRole', 1)],
-  ['/pages/set/set', 'show_bind', (page) => tap(page, 'openDialog', 'bind')],
-  ['/pages/set/set', 'show_logout', (page) => tap(page, 'openDialog', 'logout')],
-  ['/pages/set/set', 'show_cancel', (page) => tap(page, 'openDialog', 'cancel')],
+  ['/pages/set/set', 'bindDialog', (page) => tap(page, 'openDialog', 'bind')],
+  ['/pages/set/set', 'logoutDialog', (page) => tap(page, 'openDialog', 'logout')],
+  ['/pages/set/set', 'cancelDialog', (page) => tap(page, 'openDialog', 'cancel')],
   [
     '/pages/set/set',
-    'show_update',
+    'updateDialog',
     (page, t) => {
       t.http.on('update', { code: 200, data: { status: 1, note: '新版', url_android: 'http://a' } })
       return tap(page, 'checkUpdate')
@@ -36,12 +36,12 @@ const cases: [route: string, flag: string, open: Opener][] = [
   ['/pages/notice/notice', 'markAllDialog', (page) => tap(page, 'openMarkAll')],
   [
     '/pages/order/order?state=0',
-    'modal8',
+    'deleteDialog',
     (page) => tap(page, 'showDelete', { id: 'o1', sn: 'x' }, 0),
   ],
   [
     '/pages/lottery/mylottery?state=0',
-    'modal8',
+    'deleteDialog',
     (page) => tap(page, 'showDelete', { id: 'd1' }, 0),
   ],
   ['/pages/lottery/lottery_detail?id=l1', 'joinDialog', (page) => tap(page, 'join')],

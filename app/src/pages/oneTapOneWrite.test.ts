@@ -213,7 +213,7 @@ const CASES: [name: string, WriteCase][] = [
       action: 'shopcollection',
       loads: { getshopcollectionlist: { code: 200, data: [{ uuid: 's1', title: '鹿鸣茶社' }] } },
       tap: (page) =>
-        call(page, 'cancelCollect', (page.data as { collect_list: unknown[] }).collect_list[0]),
+        call(page, 'cancelCollect', (page.data as { followedShops: unknown[] }).followedShops[0]),
       oneShot: false,
     },
   ],
