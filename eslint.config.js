@@ -170,19 +170,10 @@ export default defineConfig(
 
   // The app's own names are camelCase. The platform's names are properties (request and
   // answer fields, storage keys, page data that keeps a field's name), which this leaves alone.
-  // The profile page still takes the session length under its old name until it is reworked.
   {
     files: ['app/src/**/*.{ts,vue}'],
     rules: {
-      camelcase: [
-        'error',
-        {
-          properties: 'never',
-          ignoreImports: true,
-          ignoreDestructuring: true,
-          allow: ['^get_system_expireTime$'],
-        },
-      ],
+      camelcase: ['error', { properties: 'never', ignoreImports: true, ignoreDestructuring: true }],
     },
   },
 

@@ -85,6 +85,18 @@ function cases(s, rows) {
     before: page > 1 ? [action, { ...fields, page: String(page - 1) }] : undefined,
     timed: () => [action, { ...fields, page: String(page) }],
   })
+  // A deep page asked out of turn (not right after the page before it, or after a write to the
+  // list) follows no kept key and is counted out: a different page each time, so none is kept.
+  const outOfTurn = (action, fields, deepest) => {
+    let k = 0
+    return {
+      timed: () => {
+        const page = Math.max(2, deepest - 3 * (k++ % Math.max(1, Math.floor(deepest / 6))))
+        return [action, { ...fields, page: String(page) }]
+      },
+      samples: 200,
+    }
+  }
   const shopReviews = (type) => ({ token: s.token, shopid: s.shop, type })
   const couponList = (status) => ({ ...member, status })
   return [
@@ -124,6 +136,20 @@ function cases(s, rows) {
     [
       'discount by sales deep',
       paged('listdefaultpagecoupon', { token: s.token, filter: '1' }, offers),
+    ],
+    ['ledger, out of turn', outOfTurn('getmoneylist', { ...member, gettype: '1' }, ledger)],
+    ['draws ended, out of turn', outOfTurn('mylotteryinfo', { ...mine, gettype: '2' }, ended)],
+    [
+      'reviews repl., out of turn',
+      outOfTurn('getshopcommentlistbyshop', shopReviews('1'), reviews),
+    ],
+    ['complaints, out of turn', outOfTurn('getopinionlist', { ...member, type: '1' }, opinions)],
+    ['coupons all, out of turn', outOfTurn('getusercouponlist', couponList('0'), coupons)],
+    ['coupons wait., out of turn', outOfTurn('getusercouponlist', couponList('1'), couponsOfState)],
+    ['news, out of turn', outOfTurn('getnewslist', { token: s.token, typeid: '1' }, news)],
+    [
+      'discount, out of turn',
+      outOfTurn('listdefaultpagecoupon', { token: s.token, filter: '0' }, offers),
     ],
     // these two answer the whole list at once, as the pages ask for them: fewer samples
     [

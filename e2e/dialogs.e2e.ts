@@ -105,4 +105,46 @@ test.describe('dialogs: one on screen at a time', () => {
     await screenshot(page, 'dialogs-rules-after-notice')
     assert.deepEqual(errors, [])
   })
+  test('should say a refused clipboard, the prize code staying selectable', async ({
+    phone: page,
+    pageErrors: errors,
+  }) => {
+    const sn = '202701020001'
+    // a won prize of the member's, answered here, and a clipboard the browser refuses
+    await page.route(/\/act\/lotterydetailformobile/, (route) =>
+      route.fulfill({
+        json: {
+          code: 200,
+          data: {
+            lotteryinfo: { sn, title: '鹿鸣茶社下午茶券', iswin: 99, accessstatus: 1 },
+            userlist: [],
+          },
+        },
+      }),
+    )
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () =>
+        Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'))
+    })
+    await page.evaluate(
+      (hash) => (location.hash = hash),
+      `#/pages/lottery/mylottery_detail?sn=${sn}`,
+    )
+    const entry = page.locator('.vlm-frame.is-active')
+    await entry.getByText('状态：已中奖').waitFor()
+    await readyForTap(page)
+    await entry.getByRole('button', { name: '查看兑奖码' }).tap()
+    const dialog = entry.getByRole('dialog', { name: '我的兑换码' })
+    await dialog.getByText(sn).waitFor()
+    await dialog.getByRole('button', { name: '复制码' }).tap()
+    await page.locator('.van-toast').getByText('复制失败，请长按兑换码手动复制').waitFor()
+    await screenshot(page, 'dialogs-clipboard-refused')
+    const selectable = await dialog
+      .getByText(sn)
+      .evaluate((element) => getComputedStyle(element).userSelect)
+    assert.notEqual(selectable, 'none')
+    await dialog.getByRole('button', { name: '完成' }).tap()
+    await page.unroute(/\/act\/lotterydetailformobile/)
+    assert.deepEqual(errors, [])
+  })
 })

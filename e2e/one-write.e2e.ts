@@ -76,6 +76,12 @@ test.describe('one tap, one write', () => {
     assert.equal(counts.get('getchangepasswordcode'), 1)
 
     await form.getByPlaceholder('输入验证码').fill(code)
+    // the code's own toast has gone before the change's are counted
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')].every(
+        (toast) => getComputedStyle(toast).display === 'none',
+      ),
+    )
     const toasts = await recordToasts(page)
     await doubleTap(form.getByRole('button', { name: '确定', exact: true }))
     await page.locator('.van-toast').getByText('密码修改成功').waitFor()

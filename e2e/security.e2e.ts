@@ -101,8 +101,14 @@ const SCAN_PARTS = 3
 test.describe('hostile texts, accessibility and a restart', () => {
   test.describe.configure({ mode: 'parallel', timeout: 600_000 })
   let dialogs: string[]
+  // In parallel mode a worker handed a second test of this file runs this hook again, on the
+  // same phone and sandbox: the phone is ready by then, and a second login would ask for a code
+  // within the resend wait and get none.
+  let phoneReady = false
 
   test.beforeAll(async ({ phone: page, sandbox: server }) => {
+    if (phoneReady) return
+    phoneReady = true
     dialogs = []
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message())

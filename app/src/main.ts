@@ -42,9 +42,9 @@ async function boot() {
   // (with a token since renewed) is dropped, never served later.
   // Elsewhere index.html asked for the token, which launch takes over, and on a shop link for
   // the shop, which its page takes over once it opens.
-  const tokenReady = app.api.get_token_info() ? Promise.resolve() : launched
+  const tokenReady = app.api.storedToken() ? Promise.resolve() : launched
   const firstRequests = tokenReady.then(() => {
-    if (start === routes.index() && app.api.get_token_info())
+    if (start === routes.index() && app.api.storedToken())
       sendHomeFirstRequests(app.api, app.store.userInfo.uuid ?? '')
   })
   runDetached(firstRequests, 'early requests')

@@ -39,13 +39,20 @@ export function getCancellationCode(api: ApiClient, mobile: string) {
   return api.send('cancellation', { mobile, a: 'getcode' }, { record: 'getcode/' + mobile })
 }
 
-export function cancellation(api: ApiClient, mobile: string, code: string) {
-  return api.send('cancellation', { mobile, a: 'cancellation', code }, { record: mobile })
+/**
+ * Closes the account with the code typed on the dialog on screen (`form`), once: a second
+ * closing would be refused, the account being gone, and its refusal drawn over the success.
+ */
+export function cancellation(api: ApiClient, mobile: string, code: string, form: object) {
+  return api.send('cancellation', { mobile, a: 'cancellation', code }, { form })
 }
 
-/** Saves the profile; undefined, and nothing sent, while the previous save is on its way. */
-export function modifyprofile(api: ApiClient, fields: RequestOf<'modifyprofile'>) {
-  return api.send('modifyprofile', fields, {})
+/**
+ * Saves the profile from the form on screen (`form`), once: undefined, and nothing sent, while
+ * the save is on its way or after it succeeded on that form.
+ */
+export function modifyprofile(api: ApiClient, fields: RequestOf<'modifyprofile'>, form: object) {
+  return api.send('modifyprofile', fields, { form })
 }
 
 /** Uploads the cropped avatar; answers its stored path, or undefined when the upload failed. */

@@ -13,7 +13,7 @@ function listOf(status: LoadStatus, rows: string[], loadingType: LoadingType) {
         { state: 0, text: '全部' },
         { state: 1, text: '待消费' },
       ],
-      orderList: rows,
+      rows: rows,
       page: 2,
       loadingType,
     },
@@ -26,7 +26,7 @@ function listOf(status: LoadStatus, rows: string[], loadingType: LoadingType) {
 async function draw(list: ReturnType<typeof listOf>) {
   const wrapper = mount(TabbedList, {
     props: { list, emptyText: '暂无记录' },
-    slots: { default: () => list.data.orderList.map((row) => h('p', { class: 'row' }, row)) },
+    slots: { default: () => list.data.rows.map((row) => h('p', { class: 'row' }, row)) },
     attachTo: document.body,
   })
   // the tab strip draws its panes once it has measured itself

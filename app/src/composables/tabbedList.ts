@@ -15,11 +15,7 @@ export interface ListTab {
 }
 
 /** The tab a list opens on: the one its address's `state` names, else `fallback`. */
-export function tabIndexFrom(
-  state: string | undefined,
-  tabs: readonly unknown[],
-  fallback = 0,
-): number {
+function tabIndexFrom(state: string | undefined, tabs: readonly unknown[], fallback = 0): number {
   const index = Number(state)
   return Number.isInteger(index) && index >= 0 && index < tabs.length ? index : fallback
 }
@@ -28,7 +24,7 @@ export function tabIndexFrom(
 export interface TabbedListData<T> {
   tabCurrentIndex: number
   navList: ListTab[]
-  orderList: T[]
+  rows: T[]
   page: number
   loadingType: LoadingType
 }
@@ -38,7 +34,7 @@ export function tabbedListFields<T, Tab extends ListTab>(tabs: readonly Tab[], f
   return {
     tabCurrentIndex: firstTab,
     navList: tabs.map((tab) => ({ ...tab })),
-    orderList: [] as T[],
+    rows: [] as T[],
     page: 1,
     loadingType: 'more' as LoadingType,
   }
@@ -62,7 +58,7 @@ export function useTabbedList<T>(
   options: TabbedListOptions<T>,
 ) {
   function loadData(mode: LoadMode = 'add', afresh = false) {
-    return loadPaged(data, data.orderList, {
+    return loadPaged(data, data.rows, {
       mode,
       afresh,
       pageSize: options.pageSize,
@@ -114,14 +110,14 @@ export function useTabbedList<T>(
 
 /** What of a page's data record the row delete keeps: its dialog and the row it asks about. */
 export interface RowDeleteData {
-  modal8: boolean
-  del_id: Loose
-  del_index: number
+  deleteDialog: boolean
+  deleteId: Loose
+  deleteIndex: number
 }
 
 /** The fields the row delete keeps, to spread into the page's data record. */
 export function rowDeleteFields<Id extends Loose>() {
-  return { modal8: false, del_id: '' as Id | '', del_index: -1 }
+  return { deleteDialog: false, deleteId: '' as Id | '', deleteIndex: -1 }
 }
 
 export interface RowDeleteOptions {
@@ -142,32 +138,32 @@ export interface RowDeleteOptions {
  */
 export function useRowDelete<T extends { id: Loose }>(
   ctx: PageContext,
-  data: RowDeleteData & { orderList: T[] },
+  data: RowDeleteData & { rows: T[] },
   options: RowDeleteOptions,
 ) {
   function showDelete(item: T, index: number) {
     if (options.guardTap && !ctx.nav.acceptTap()) return
-    data.del_id = item.id
-    data.del_index = index
-    data.modal8 = true
+    data.deleteId = item.id
+    data.deleteIndex = index
+    data.deleteDialog = true
   }
 
   function hideDelete() {
-    data.modal8 = false
+    data.deleteDialog = false
   }
 
   async function confirmDelete() {
-    const index = data.del_index
-    const id = data.del_id
+    const index = data.deleteIndex
+    const id = data.deleteId
     try {
       const removed = await ctx.api.sethide(ctx.store.userInfo.uuid ?? '', options.hidetype, id)
-      if (removed && index >= 0 && data.orderList[index]?.id === id) data.orderList.splice(index, 1)
+      if (removed && index >= 0 && data.rows[index]?.id === id) data.rows.splice(index, 1)
     } finally {
-      data.modal8 = false
+      data.deleteDialog = false
     }
   }
 
-  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['modal8'])
+  const dialogShown = useDialogTurns(ctx.platform.feedback, data, ['deleteDialog'])
 
   return { dialogShown, showDelete, hideDelete, confirmDelete }
 }

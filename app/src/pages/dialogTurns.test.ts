@@ -3,6 +3,7 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/platform/test/harness'
 import type { PageObject } from '@/platform/host/page'
+import { isTabRoute } from '@/routes'
 
 interface DialogPage extends PageObject {
   data: Record<string, unknown>
@@ -21,12 +22,12 @@ const member = { uuid: 'm1', nickname: '小鹿', isboss: 1, shopuuid: 's9' }
 
 const cases: [route: string, flag: string, open: Opener][] = [
   ['/pages/user/user', 'roleDialog', (page) => tap(page, 'askSwitchRole', 1)],
-  ['/pages/set/set', 'show_bind', (page) => tap(page, 'openDialog', 'bind')],
-  ['/pages/set/set', 'show_logout', (page) => tap(page, 'openDialog', 'logout')],
-  ['/pages/set/set', 'show_cancel', (page) => tap(page, 'openDialog', 'cancel')],
+  ['/pages/set/set', 'bindDialog', (page) => tap(page, 'openDialog', 'bind')],
+  ['/pages/set/set', 'logoutDialog', (page) => tap(page, 'openDialog', 'logout')],
+  ['/pages/set/set', 'cancelDialog', (page) => tap(page, 'openDialog', 'cancel')],
   [
     '/pages/set/set',
-    'show_update',
+    'updateDialog',
     (page, t) => {
       t.http.on('update', { code: 200, data: { status: 1, note: '新版', url_android: 'http://a' } })
       return tap(page, 'checkUpdate')
@@ -35,12 +36,12 @@ const cases: [route: string, flag: string, open: Opener][] = [
   ['/pages/notice/notice', 'markAllDialog', (page) => tap(page, 'openMarkAll')],
   [
     '/pages/order/order?state=0',
-    'modal8',
+    'deleteDialog',
     (page) => tap(page, 'showDelete', { id: 'o1', sn: 'x' }, 0),
   ],
   [
     '/pages/lottery/mylottery?state=0',
-    'modal8',
+    'deleteDialog',
     (page) => tap(page, 'showDelete', { id: 'd1' }, 0),
   ],
   ['/pages/lottery/lottery_detail?id=l1', 'joinDialog', (page) => tap(page, 'join')],
@@ -113,6 +114,40 @@ describe('dialogs pages draw themselves', () => {
       expect(t.feedback.modals.map((modal) => modal.options.title)).toEqual(['更新提示'])
     },
   )
+
+  // A page covered by another (a push, or an edited address over a tab page: other pages
+  // are closed by it) cannot be answered: its dialog gives the line to the platform's while
+  // it is out of sight and asks again on its return.
+  const tabCases = cases.filter(([route]) => isTabRoute(route.slice(1).split('?')[0]))
+  const covers: [how: string, cover: (t: TestApp) => Promise<unknown>, among: typeof cases][] = [
+    ['a push', (t) => t.host.push('/pages/set/about'), cases],
+    ['an edited address', (t) => t.host.openAddress('/pages/set/about'), tabCases],
+  ]
+  describe.each(covers)('covered by %s', (_how, cover, among) => {
+    it.each(among)('%s: %s lets a notice through and comes back', async (route, flag, open) => {
+      const t = start()
+      const page = await openDialog(t, route, open)
+      const path = route.slice(1).split('?')[0]
+      expect(page.dialogShown[flag]).toBe(true)
+      await cover(t)
+      await t.settle()
+      expect(t.route()).toBe('pages/set/about')
+      const update = t.feedback.service.modal({ title: '更新提示', content: '新版' })
+      await t.settle()
+      expect(t.feedback.modals.map((modal) => modal.options.title)).toEqual(['更新提示'])
+      expect(page.dialogShown[flag]).toBe(false)
+      // the notice still open when the member comes back: the page's dialog waits for it
+      await (isTabRoute(path) ? t.host.switchTab(path) : t.host.back())
+      await t.settle()
+      expect(t.top()?.object).toBe(page)
+      expect(page.data[flag]).toBe(true)
+      expect(page.dialogShown[flag]).toBe(false)
+      t.feedback.modals[0].cancel()
+      await update
+      await t.settle()
+      expect(page.dialogShown[flag]).toBe(true)
+    })
+  })
 
   it('should give the turn back when the page is left with its dialog open', async () => {
     const t = start()

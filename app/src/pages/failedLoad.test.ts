@@ -24,6 +24,8 @@ interface Loads {
   query?: string
   who: keyof typeof WHO
   names?: { load: string; reload: string }
+  /** The title the page takes from its query in place of the route's. */
+  title?: string
 }
 /** A page that sends nothing when it opens, and why nothing there can look like an answer. */
 interface LoadsNothing {
@@ -86,6 +88,7 @@ const ROUTES: { readonly [P in RoutePath]: Loads | LoadsNothing } = {
   'pages/notice/notice_detail': {
     query: '?type=fuwu&typename=服务通知&ids=1',
     who: 'member',
+    title: '服务通知',
   },
 }
 
@@ -188,6 +191,13 @@ describe('a first load that gets no envelope', () => {
     await t.settle()
     expect(t.http.requests.length).toBeGreaterThan(asked)
     expect(state()?.status).toBe('loaded')
+  })
+
+  // a title taken from the answer has nothing to come from: the route's own title stays
+  // (an empty one where the page's rules give its bar no title)
+  it.each(loading)('should keep the route title of %s in the bar', async (path, entry) => {
+    const { t } = await open(path, entry, TRANSPORT_FAILURE)
+    expect(t.top()?.title).toBe(entry.title ?? registry[path].options.title)
   })
 
   // an empty body, and a proxy's error page in place of the envelope

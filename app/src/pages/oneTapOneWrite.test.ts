@@ -170,7 +170,7 @@ const CASES: [name: string, WriteCase][] = [
       loads: { getopiniondetail: { code: 200, data: { uuid: 'o1', status: 0, list: [] } } },
       fill: (page) => ((page.data as { content: string }).content = '还在吗'),
       tap: (page) => call(page, 'send'),
-      oneShot: false,
+      oneShot: true,
     },
   ],
   [
@@ -213,7 +213,7 @@ const CASES: [name: string, WriteCase][] = [
       action: 'shopcollection',
       loads: { getshopcollectionlist: { code: 200, data: [{ uuid: 's1', title: '鹿鸣茶社' }] } },
       tap: (page) =>
-        call(page, 'cancelCollect', (page.data as { collect_list: unknown[] }).collect_list[0]),
+        call(page, 'cancelCollect', (page.data as { followedShops: unknown[] }).followedShops[0]),
       oneShot: false,
     },
   ],
@@ -245,17 +245,17 @@ const CASES: [name: string, WriteCase][] = [
         ;(page.data as { confirmDialog: boolean }).confirmDialog = true
         return call(page, 'confirmRedeem')
       },
-      oneShot: false,
+      oneShot: true,
     },
   ],
   [
-    'profile: 保存',
+    'profile: 提交',
     {
       route: '/pages/set/userinfo',
       who: MEMBER,
       action: 'modifyprofile',
       tap: (page) => call(page, 'submit'),
-      oneShot: false,
+      oneShot: true,
     },
   ],
   [
@@ -292,7 +292,7 @@ const CASES: [name: string, WriteCase][] = [
       marked: ['a', 'cancellation'],
       fill: (page) => call(page, 'inputCode', '123456'),
       tap: (page) => call(page, 'cancelAccount'),
-      oneShot: false,
+      oneShot: true,
     },
   ],
   [

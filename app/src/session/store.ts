@@ -53,8 +53,6 @@ export function createSessionStore(storage: StorageService) {
       logout,
       showRequestLoading,
       hideRequestLoading,
-      // the old name, until the lucky-draw list takes the new one
-      request_hide_loading: hideRequestLoading,
       setLastTapAt,
     }
   })

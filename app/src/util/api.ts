@@ -381,9 +381,6 @@ export function createApi(deps: ApiDeps) {
     closeEarly,
     storedToken,
     ensureToken,
-    // The old names, until the home page and the web entry's test take the new ones.
-    get_token_info: storedToken,
-    token_auto: ensureToken,
     send,
     plain,
     upload,

@@ -70,8 +70,6 @@ export function createNav(host: Host, store: SessionStore) {
     requireLogin,
     openLink,
     acceptTap: () => acceptTap(store),
-    // the old name, until the home page and the lucky-draw list take the new one
-    check_click_time: () => acceptTap(store),
   }
 }
 

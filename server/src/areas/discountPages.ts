@@ -76,17 +76,28 @@ export type OfferWithShop = CouponOfferRow & {
   shop_sort: number
 }
 
-const ORDER_SQL: Record<DiscountOrder, { by: string; after: string; index: string }> = {
+const ORDER_SQL: Record<DiscountOrder, { key: string; after: string; index: string }> = {
   order: {
-    by: 'k.shop_sort, k.sort, k.offer_uuid',
+    key: 'k.shop_sort AS a, k.sort AS b, k.offer_uuid AS c',
     after: '(k.shop_sort, k.sort, k.offer_uuid) > (@a, @b, @c)',
     index: 'discount_offers_by_shop_order',
   },
   sales: {
-    by: 'k.minus_xlnum, k.offer_uuid',
+    key: 'k.minus_xlnum AS a, NULL AS b, k.offer_uuid AS c',
     after: '(k.minus_xlnum, k.offer_uuid) > (@a, @c)',
     index: 'discount_offers_by_sales',
   },
+}
+
+const ORDER_BY: Record<DiscountOrder, string> = {
+  order: 'k.shop_sort, k.sort, k.offer_uuid',
+  sales: 'k.minus_xlnum, k.offer_uuid',
+}
+
+interface PageKeyRow {
+  a: number
+  b: number | null
+  c: string
 }
 
 type PageKey = [a: number, b: number | null, c: string]
@@ -102,8 +113,21 @@ export function discountPage(db: Db, order: DiscountOrder, page: number): OfferW
          CROSS JOIN coupon_offers o ON o.uuid = k.offer_uuid
          CROSS JOIN shops s ON s.uuid = o.shop_uuid
        WHERE k.shown = 1 ${more}
-       ORDER BY ${sql.by} LIMIT @limit OFFSET @offset`,
+       ORDER BY ${ORDER_BY[order]} LIMIT @limit`,
     )
+  const after = ([a, b, c]: PageKey, limit: number) =>
+    select(`AND ${sql.after}`).all({ a, c, limit, ...(b === null ? {} : { b }) }) as OfferWithShop[]
+  // Every key row has its offer and every offer its shop, so the rows before a page are counted
+  // on the index alone, without reading the offers they skip.
+  const keyAt = (position: number): PageKey | undefined => {
+    const row = db
+      .prepare(
+        `SELECT ${sql.key} FROM discount_offer_keys k INDEXED BY ${sql.index}
+         WHERE k.shown = 1 ORDER BY ${ORDER_BY[order]} LIMIT 1 OFFSET ?`,
+      )
+      .get(position) as PageKeyRow | undefined
+    return row && [row.a, row.b, row.c]
+  }
   return db.transaction(() => {
     const version = db
       .prepare('SELECT version FROM discount_list_versions WHERE list = ?')
@@ -115,15 +139,12 @@ export function discountPage(db: Db, order: DiscountOrder, page: number): OfferW
         list: `discount:${order}`,
         version: String(version ?? 0),
         pageSize: COUPON_PAGE_SIZE,
-        byOffset: (offset, limit) => select('').all({ limit, offset }) as OfferWithShop[],
-        after: ([a, b, c], limit) =>
-          select(`AND ${sql.after}`).all({
-            a,
-            c,
-            limit,
-            offset: 0,
-            ...(b === null ? {} : { b }),
-          }) as OfferWithShop[],
+        byOffset: (offset, limit) => {
+          if (offset === 0) return select('').all({ limit }) as OfferWithShop[]
+          const before = keyAt(offset - 1)
+          return before ? after(before, limit) : []
+        },
+        after,
         keyOf: (row) =>
           order === 'order' ? [row.shop_sort, row.sort, row.uuid] : [-row.xlnum, null, row.uuid],
       },

@@ -427,6 +427,27 @@ export function entryPage(db: Db, member: string, gettype: string, page: number)
          AND ${notHiddenSql('k.entry_id', HideType.lottery, '@member')}
        ORDER BY k.list_at DESC, k.entry_id DESC LIMIT @limit OFFSET @offset`,
     )
+  const after = ([at, id]: [number, number], limit: number) =>
+    select('AND (k.list_at, k.entry_id) < (@at, @id)').all({
+      member,
+      limit,
+      offset: 0,
+      at,
+      id,
+    }) as ListedEntry[]
+  // Every key row has its entry and every entry its draw, so the entries before a page are
+  // counted on the keys alone, without reading the entries and draws they skip.
+  const keyAt = (position: number): [number, number] | undefined => {
+    const row = db
+      .prepare(
+        `SELECT k.list_at, k.entry_id FROM draw_entry_keys k
+         WHERE k.member_uuid = @member AND k.listed = 1 AND ${kind}
+           AND ${notHiddenSql('k.entry_id', HideType.lottery, '@member')}
+         ORDER BY k.list_at DESC, k.entry_id DESC LIMIT 1 OFFSET @position`,
+      )
+      .get({ member, position }) as { list_at: number; entry_id: number } | undefined
+    return row && [row.list_at, row.entry_id]
+  }
   return db.transaction(() => {
     const version = db
       .prepare('SELECT version FROM draw_list_versions WHERE member_uuid = ?')
@@ -438,15 +459,12 @@ export function entryPage(db: Db, member: string, gettype: string, page: number)
         list: `draws:${gettype}:${member}`,
         version: `${version ?? 0}.${hiddenVersion(db, member, HideType.lottery)}`,
         pageSize: ENTRY_PAGE_SIZE,
-        byOffset: (offset, limit) => select('').all({ member, limit, offset }) as ListedEntry[],
-        after: ([at, id], limit) =>
-          select('AND (k.list_at, k.entry_id) < (@at, @id)').all({
-            member,
-            limit,
-            offset: 0,
-            at,
-            id,
-          }) as ListedEntry[],
+        byOffset: (offset, limit) => {
+          if (offset === 0) return select('').all({ member, limit, offset }) as ListedEntry[]
+          const before = keyAt(offset - 1)
+          return before ? after(before, limit) : []
+        },
+        after,
         keyOf: (row) => [row.list_at, row.id],
       },
       page,

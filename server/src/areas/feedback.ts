@@ -320,6 +320,25 @@ export function opinionPage(
        ORDER BY k.updated_at DESC, k.opinion_uuid DESC LIMIT @limit OFFSET @offset`,
     )
   const params = { member: memberUuid, replied: replied ? 1 : 0 }
+  const after = ([at, uuid]: [number, string], limit: number) =>
+    select('AND (k.updated_at, k.opinion_uuid) < (@at, @uuid)').all({
+      ...params,
+      limit,
+      offset: 0,
+      at,
+      uuid,
+    }) as OpinionRow[]
+  // Every key row has its complaint, so the rows before a page are counted on the index alone.
+  const keyAt = (position: number): [number, string] | undefined => {
+    const row = db
+      .prepare(
+        `SELECT k.updated_at, k.opinion_uuid FROM opinion_list_keys k
+         WHERE k.member_uuid = @member AND k.replied = @replied
+         ORDER BY k.updated_at DESC, k.opinion_uuid DESC LIMIT 1 OFFSET @position`,
+      )
+      .get({ ...params, position }) as { updated_at: number; opinion_uuid: string } | undefined
+    return row && [row.updated_at, row.opinion_uuid]
+  }
   return db.transaction(() => {
     const version = db
       .prepare('SELECT version FROM opinion_list_versions WHERE member_uuid = ?')
@@ -331,15 +350,12 @@ export function opinionPage(
         list: `opinions:${params.replied}:${memberUuid}`,
         version: String(version ?? 0),
         pageSize: OPINION_PAGE_SIZE,
-        byOffset: (offset, limit) => select('').all({ ...params, limit, offset }) as OpinionRow[],
-        after: ([at, uuid], limit) =>
-          select('AND (k.updated_at, k.opinion_uuid) < (@at, @uuid)').all({
-            ...params,
-            limit,
-            offset: 0,
-            at,
-            uuid,
-          }) as OpinionRow[],
+        byOffset: (offset, limit) => {
+          if (offset === 0) return select('').all({ ...params, limit, offset }) as OpinionRow[]
+          const before = keyAt(offset - 1)
+          return before ? after(before, limit) : []
+        },
+        after,
         keyOf: (row) => [row.updated_at, row.uuid],
       },
       page,

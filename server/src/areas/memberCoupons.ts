@@ -81,6 +81,13 @@ CREATE INDEX member_coupons_unused_by_expiry ON member_coupons (member_uuid, exp
   WHERE used_at IS NULL;
 `
 
+// The list's order with the columns of the states beside it, so the coupons before a deep page
+// are counted in the index without reading their rows.
+const pageIndex = `
+CREATE INDEX member_coupons_pages ON member_coupons
+  (member_uuid, taken_at DESC, id DESC, used_at, expires_at);
+`
+
 export type CouponState = 'waiting' | 'used' | 'expired'
 
 export function couponState(
@@ -211,7 +218,7 @@ export const VIEW_SELECT = viewSelect('member_coupons mc')
 
 // The list reads the member's coupons in the order of the index that serves its sort: else the
 // planner takes the expiry index for the waiting and expired lists and sorts all their rows.
-const PAGE_SELECT = viewSelect('member_coupons mc INDEXED BY member_coupons_by_member')
+const PAGE_SELECT = viewSelect('member_coupons mc INDEXED BY member_coupons_pages')
 
 export function offerPicture(view: Pick<MemberCouponView, 'offer_pictures'>): string {
   return offerPictures({ pictures: view.offer_pictures })[0] ?? ''
@@ -318,6 +325,29 @@ export function memberCouponPage(
        ORDER BY mc.taken_at DESC, mc.id DESC
        LIMIT ? OFFSET ?`,
     )
+  const after = ([takenAt, id]: PageKey, limit: number) =>
+    select('AND (mc.taken_at, mc.id) < (?, ?)').all(
+      memberUuid,
+      memberUuid,
+      ...state.params,
+      takenAt,
+      id,
+      limit,
+      0,
+    ) as MemberCouponView[]
+  // Every coupon has its offer and every offer its shop, so the coupons before a page are
+  // counted without reading the offers and shops of those they skip.
+  const keyAt = (position: number): PageKey | undefined => {
+    const row = db
+      .prepare(
+        `SELECT mc.taken_at, mc.id FROM member_coupons mc INDEXED BY member_coupons_pages
+         WHERE mc.member_uuid = ? AND ${notHiddenSql('mc.id', HideType.coupon)} AND ${state.sql}
+         ORDER BY mc.taken_at DESC, mc.id DESC LIMIT 1 OFFSET ?`,
+      )
+      .get(memberUuid, memberUuid, ...state.params, position) as
+      { taken_at: number; id: number } | undefined
+    return row && [row.taken_at, row.id]
+  }
   return db.transaction(() => {
     const version = db
       .prepare('SELECT version FROM member_coupon_versions WHERE member_uuid = ?')
@@ -333,24 +363,20 @@ export function memberCouponPage(
           status === 'waiting' || status === 'expired' ? nextExpiry(db, memberUuid, now) : '',
         ].join('.'),
         pageSize: COUPON_PAGE_SIZE,
-        byOffset: (offset, limit) =>
-          select('').all(
-            memberUuid,
-            memberUuid,
-            ...state.params,
-            limit,
-            offset,
-          ) as MemberCouponView[],
-        after: ([takenAt, id], limit) =>
-          select('AND (mc.taken_at, mc.id) < (?, ?)').all(
-            memberUuid,
-            memberUuid,
-            ...state.params,
-            takenAt,
-            id,
-            limit,
-            0,
-          ) as MemberCouponView[],
+        byOffset: (offset, limit) => {
+          if (offset === 0) {
+            return select('').all(
+              memberUuid,
+              memberUuid,
+              ...state.params,
+              limit,
+              0,
+            ) as MemberCouponView[]
+          }
+          const before = keyAt(offset - 1)
+          return before ? after(before, limit) : []
+        },
+        after,
         keyOf: (row) => [row.taken_at, row.id],
       },
       page,
@@ -433,7 +459,7 @@ function seed(db: Db, { now }: SeedContext): void {
 
 export const memberCouponsArea: Area = {
   name: 'member-coupons',
-  migrations: [schema, pageVersions],
+  migrations: [schema, pageVersions, pageIndex],
   seed,
   actions: contractActions({
     getusercouponlist(ctx) {

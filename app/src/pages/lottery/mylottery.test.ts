@@ -63,7 +63,7 @@ describe('my draws', () => {
       ['1', '1'],
       ['2', '1'],
     ])
-    expect(page.data.orderList).toHaveLength(10)
+    expect(page.data.rows).toHaveLength(10)
     expect(page.data.loadingType).toBe('nomore')
     await page.onReachBottom()
     expect(sent()).toHaveLength(2)
@@ -77,7 +77,7 @@ describe('my draws', () => {
     ])
     await page.changeTab(0)
     await page.changeTab(2)
-    expect(page.data.orderList.map((e) => e.id)).toEqual([50, 51])
+    expect(page.data.rows.map((e) => e.id)).toEqual([50, 51])
     t.top()!.refreshing = true
     await page.onPullDownRefresh()
     expect(t.top()!.refreshing).toBe(false)
@@ -86,7 +86,7 @@ describe('my draws', () => {
       ['1', '3'],
       ['1', '3'],
     ])
-    expect(page.data.orderList.map((e) => e.id)).toEqual([80])
+    expect(page.data.rows.map((e) => e.id)).toEqual([80])
   })
 
   it('should open the login page and load nothing when nobody is logged in', async () => {
@@ -100,12 +100,12 @@ describe('my draws', () => {
     const { t, page } = await openEntries('/pages/lottery/mylottery', [
       { code: 200, data: entries(10) },
     ])
-    const third = page.data.orderList[2]
+    const third = page.data.rows[2]
     page.showDelete(third, 2)
     page.navToDetail(third)
     await t.settle()
     expect(t.route()).toBe('pages/lottery/mylottery')
-    expect(page.data.modal8).toBe(true)
+    expect(page.data.deleteDialog).toBe(true)
     await page.confirmDelete()
     expect(t.http.sent('sethide')[0].query).toEqual({
       token: 'tk',
@@ -113,14 +113,14 @@ describe('my draws', () => {
       hidetype: '3',
       id: '3',
     })
-    expect(page.data.orderList.map((e) => e.id)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10])
+    expect(page.data.rows.map((e) => e.id)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10])
     expect(page.data.loadingType).toBe('more')
     expect(page.data.page).toBe(2)
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.deleteDialog).toBe(false)
     expect(t.feedback.toastTexts()).toEqual(['删除成功'])
 
     vi.advanceTimersByTime(600)
-    page.navToDetail(page.data.orderList[0])
+    page.navToDetail(page.data.rows[0])
     await t.settle()
     expect(t.route()).toBe('pages/lottery/mylottery_detail')
     expect(t.top()?.query).toEqual({ sn: 'SN1' })
@@ -131,10 +131,10 @@ describe('my draws', () => {
       { code: 200, data: entries(3) },
     ])
     t.http.on('sethide', { code: 400, msg: '删除失败' })
-    page.showDelete(page.data.orderList[0], 0)
+    page.showDelete(page.data.rows[0], 0)
     await page.confirmDelete()
-    expect(page.data.orderList).toHaveLength(3)
+    expect(page.data.rows).toHaveLength(3)
     expect(t.feedback.toastTexts()).toEqual(['删除失败'])
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.deleteDialog).toBe(false)
   })
 })

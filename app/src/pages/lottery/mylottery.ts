@@ -43,7 +43,7 @@ export default definePage((ctx) => {
   const rowDelete = useRowDelete(ctx, data, { hidetype: HIDE_DRAW_ENTRY, guardTap: true })
 
   function onBackPress() {
-    ctx.store.request_hide_loading()
+    ctx.store.hideRequestLoading()
   }
 
   function navToDetail(item: DrawEntry) {

@@ -71,7 +71,7 @@ describe('my coupons', () => {
     )
     expect(page.data.loadingType).toBe('more')
 
-    page.navToDetail(page.data.orderList[0])
+    page.navToDetail(page.data.rows[0])
     await t.settle()
     expect(t.route()).toBe('pages/order/orderDetail')
     expect(t.top()?.query).toEqual({ sn: 'SN1' })
@@ -81,11 +81,11 @@ describe('my coupons', () => {
       ['1', '1'],
       ['2', '1'],
     ])
-    expect(page.data.orderList).toHaveLength(8)
+    expect(page.data.rows).toHaveLength(8)
     expect(page.data.loadingType).toBe('nomore')
 
     vi.advanceTimersByTime(600)
-    page.navToDetail(page.data.orderList[7])
+    page.navToDetail(page.data.rows[7])
     await t.settle()
     await t.host.back()
     await t.settle()
@@ -105,7 +105,7 @@ describe('my coupons', () => {
       ['1', '0'],
       ['1', '2'],
     ])
-    expect(page.data.orderList.map((c) => c.id)).toEqual([20])
+    expect(page.data.rows.map((c) => c.id)).toEqual([20])
     expect(page.data.tabCurrentIndex).toBe(2)
     expect(page.data.loadingType).toBe('nomore')
   })
@@ -123,7 +123,7 @@ describe('my coupons', () => {
     await page.onReachBottom()
     await t.settle()
     expect(sentPages(t).map(([p]) => p)).toEqual(['1', '2', '2'])
-    expect(page.data.orderList).toHaveLength(7)
+    expect(page.data.rows).toHaveLength(7)
   })
 
   it.each([
@@ -138,8 +138,8 @@ describe('my coupons', () => {
         data: [coupon(1, { isused: 1 }), coupon(2, { istimeout: 1 }), coupon(3, { isused: 1 })],
       })
       t.http.on('sethide', answer)
-      page.showDelete(page.data.orderList[1], 1)
-      expect(page.data).toMatchObject({ del_id: 2, del_index: 1, modal8: true })
+      page.showDelete(page.data.rows[1], 1)
+      expect(page.data).toMatchObject({ deleteId: 2, deleteIndex: 1, deleteDialog: true })
       await page.confirmDelete()
       await t.settle()
       expect(t.http.sent('sethide')[0].query).toEqual({
@@ -148,42 +148,42 @@ describe('my coupons', () => {
         hidetype: '2',
         id: '2',
       })
-      expect(page.data.orderList.map((c) => c.id)).toEqual(ids)
+      expect(page.data.rows.map((c) => c.id)).toEqual(ids)
       expect(t.feedback.toasts).toMatchObject([{ title: toast, duration: 1500 }])
-      expect(page.data.modal8).toBe(false)
+      expect(page.data.deleteDialog).toBe(false)
     },
   )
 
   it('should close the dialog and keep the card when the delete got no answer', async () => {
     const { t, page } = await openOrder('0', { code: 200, data: [coupon(1), coupon(2)] })
     t.http.on('sethide', TRANSPORT_FAILURE)
-    page.showDelete(page.data.orderList[1], 1)
+    page.showDelete(page.data.rows[1], 1)
     await page.confirmDelete()
-    expect(page.data.orderList.map((c) => c.id)).toEqual([1, 2])
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.rows.map((c) => c.id)).toEqual([1, 2])
+    expect(page.data.deleteDialog).toBe(false)
   })
 
   it('should remove no other card when the remembered one is no longer at its position', async () => {
     const { t, page } = await openOrder('0', { code: 200, data: [coupon(1), coupon(2)] })
     t.http.on('sethide', { code: 200, data: { msg: '删除成功' } })
-    page.showDelete(page.data.orderList[1], 1)
-    page.data.orderList.unshift(coupon(9))
+    page.showDelete(page.data.rows[1], 1)
+    page.data.rows.unshift(coupon(9))
     await page.confirmDelete()
-    expect(page.data.orderList.map((c) => c.id)).toEqual([9, 1, 2])
+    expect(page.data.rows.map((c) => c.id)).toEqual([9, 1, 2])
   })
 
   it('should close the delete dialog on "取消" without asking the server', async () => {
     const { t, page } = await openOrder('0', { code: 200, data: [coupon(1, { isused: 1 })] })
-    page.showDelete(page.data.orderList[0], 0)
+    page.showDelete(page.data.rows[0], 0)
     page.hideDelete()
-    expect(page.data.modal8).toBe(false)
+    expect(page.data.deleteDialog).toBe(false)
     expect(t.http.sent('sethide')).toEqual([])
-    expect(page.data.orderList).toHaveLength(1)
+    expect(page.data.rows).toHaveLength(1)
   })
 
   it('should put the review form in place of the list', async () => {
     const { t, page } = await openOrder('2', { code: 200, data: [coupon(4, { isused: 1 })] })
-    page.toComment(page.data.orderList[0])
+    page.toComment(page.data.rows[0])
     await t.settle()
     expect(t.stack()).toEqual(['pages/user/comment'])
     expect(t.top()?.query).toEqual({ shopid: 's4', sn: 'SN4' })

@@ -47,7 +47,7 @@ describe('received red envelopes', () => {
     expect(t.http.sent('getredenvelopesrecord').map((r) => r.query)).toEqual([
       { token: 'tk', userid: 'm1' },
     ])
-    expect(page.data.redenvelope_list.map((r) => r.id)).toEqual([1, 2, 3])
+    expect(page.data.envelopes.map((r) => r.id)).toEqual([1, 2, 3])
     expect(page.data.moneycount).toBe(6)
     expect(t.feedback.loading.shown).toBe(true)
     await vi.advanceTimersByTimeAsync(499)
@@ -62,7 +62,7 @@ describe('received red envelopes', () => {
   ])('should stay empty, without a total, for %s', async (_, answer) => {
     const t = start({ member })
     const page = await openList(t, answer)
-    expect(page.data.redenvelope_list).toEqual([])
+    expect(page.data.envelopes).toEqual([])
     expect(page.data.moneycount).toBe('')
   })
 
@@ -72,7 +72,7 @@ describe('received red envelopes', () => {
     expect(t.feedback.toastTexts()).toEqual([NETWORK_TOAST])
     await vi.advanceTimersByTimeAsync(500)
     expect(t.feedback.loading.shown).toBe(false)
-    expect(page.data.redenvelope_list).toEqual([])
+    expect(page.data.envelopes).toEqual([])
   })
 
   it('should open the login page for a visitor', async () => {
@@ -85,8 +85,8 @@ describe('received red envelopes', () => {
   it('should open the campaign of a row past the tap guard', async () => {
     const t = start({ member })
     const page = await openList(t)
-    page.navToDetail(page.data.redenvelope_list[1])
-    page.navToDetail(page.data.redenvelope_list[0])
+    page.navToDetail(page.data.envelopes[1])
+    page.navToDetail(page.data.envelopes[0])
     await t.settle()
     expect(t.route()).toBe('pages/redenvelope/redenvelope')
     expect(t.top()!.query).toEqual({ rid: 'rb2' })
@@ -98,7 +98,7 @@ describe('received red envelopes', () => {
     const page = await openList(t)
     t.http.on('sethide', { code: 200, data: { msg: '删除成功' } })
     t.feedback.answerModals('confirm')
-    await page.deleteTap(page.data.redenvelope_list[1], 1)
+    await page.deleteTap(page.data.envelopes[1], 1)
     await t.settle()
     expect(t.feedback.modals.map((m) => m.options)).toEqual([
       { title: '提示', content: DELETE_CONFIRM, cancelText: '取消', confirmText: '确定' },
@@ -106,10 +106,10 @@ describe('received red envelopes', () => {
     expect(t.http.sent('sethide').map((r) => r.query)).toEqual([
       { token: 'tk', userid: 'm1', hidetype: '1', id: '2' },
     ])
-    expect(page.data.redenvelope_list.map((r) => r.id)).toEqual([1, 3])
+    expect(page.data.envelopes.map((r) => r.id)).toEqual([1, 3])
     expect(page.data.moneycount).toBe(6)
     expect(t.feedback.toastTexts()).toEqual(['删除成功'])
-    expect([page.data.delshow, page.data.del_id, page.data.del_index]).toEqual([false, '', -1])
+    expect([page.data.delshow, page.data.deleteId, page.data.deleteIndex]).toEqual([false, '', -1])
   })
 
   it.each<[string, 'confirm' | 'cancel', ScriptedAnswer, string[]]>([
@@ -120,9 +120,9 @@ describe('received red envelopes', () => {
     const page = await openList(t)
     t.http.on('sethide', answer)
     t.feedback.answerModals(decision)
-    await page.deleteTap(page.data.redenvelope_list[0], 0)
+    await page.deleteTap(page.data.envelopes[0], 0)
     await t.settle()
-    expect(page.data.redenvelope_list).toHaveLength(3)
+    expect(page.data.envelopes).toHaveLength(3)
     expect(t.feedback.toastTexts()).toEqual(toasts)
     expect(page.data.delshow).toBe(false)
   })

@@ -15,13 +15,13 @@ const HIDE_RED_ENVELOPE = 1
 
 export default definePage((ctx) => {
   const data = reactive({
-    redenvelope_list: [] as ReceivedEnvelope[],
+    envelopes: [] as ReceivedEnvelope[],
     moneycount: '' as Loose,
     /** The confirmation dialog is open. */
     delshow: false,
-    del_id: '' as Loose,
+    deleteId: '' as Loose,
     /** Position of the row to hide, as it was when "删除" was tapped. */
-    del_index: -1,
+    deleteIndex: -1,
   })
   const backTop = useBackTop(ctx)
   const list = useOwnList(ctx, async () => {
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
       )
       const record = body.data
       if (isOk(body) && record && !Array.isArray(record)) {
-        data.redenvelope_list = Array.isArray(record.rs) ? record.rs : []
+        data.envelopes = Array.isArray(record.rs) ? record.rs : []
         data.moneycount = record.moneycount ?? ''
       }
     } finally {
@@ -46,14 +46,14 @@ export default definePage((ctx) => {
 
   function forget() {
     data.delshow = false
-    data.del_id = ''
-    data.del_index = -1
+    data.deleteId = ''
+    data.deleteIndex = -1
   }
 
   /** "删除" on a row: remember it and ask. */
   async function deleteTap(entry: ReceivedEnvelope, index: number) {
-    data.del_id = entry.id
-    data.del_index = index
+    data.deleteId = entry.id
+    data.deleteIndex = index
     data.delshow = true
     const answer = await ctx.platform.feedback.modal({
       title: '提示',
@@ -69,15 +69,15 @@ export default definePage((ctx) => {
   }
 
   async function confirmDelete() {
-    const index = data.del_index
+    const index = data.deleteIndex
     try {
       const hidden = await ctx.api.sethide(
         ctx.store.userInfo.uuid ?? '',
         HIDE_RED_ENVELOPE,
-        data.del_id,
+        data.deleteId,
       )
       // The total stays as the server last gave it; it is new when the page opens again.
-      if (hidden && index >= 0) data.redenvelope_list.splice(index, 1)
+      if (hidden && index >= 0) data.envelopes.splice(index, 1)
     } finally {
       forget()
     }

@@ -42,7 +42,7 @@ describe('settings page', () => {
     ['1', 1],
   ])('should read the role mode %j as %i, and show the installed version', async (stored, mode) => {
     const { page } = await openSettings({ storage: { user_status: stored } })
-    expect(page.data.user_status).toBe(mode)
+    expect(page.data.role).toBe(mode)
     expect(page.data.version).toBe('1.1.6')
     expect(page.boundMobile()).toBe(MEMBER.mobile)
   })
@@ -106,7 +106,7 @@ describe('settings page', () => {
       code: '',
     })
     expect(t.feedback.toastTexts()).toEqual(['请输入验证码'])
-    expect(page.data.show_cancel).toBe(true)
+    expect(page.data.cancelDialog).toBe(true)
     expect(t.store.hasLogin).toBe(true)
     expect(t.storage.get('duobao_check')).toBe(1)
     await vi.advanceTimersByTimeAsync(2000)
@@ -148,11 +148,11 @@ describe('settings page', () => {
   it('should push the rebinding page once the member confirms', async () => {
     const { t, page } = await openSettings()
     page.openDialog('bind')
-    expect(page.data.show_bind).toBe(true)
+    expect(page.data.bindDialog).toBe(true)
     page.confirmBind()
     await vi.dynamicImportSettled()
     await t.settle()
-    expect(page.data.show_bind).toBe(false)
+    expect(page.data.bindDialog).toBe(false)
     expect(t.route()).toBe('pages/set/bindmobile')
   })
 
@@ -180,7 +180,7 @@ describe('settings page', () => {
       t.http.on('update', answer)
       await page.checkUpdate()
       expect(t.http.sent('update')[0].query).toEqual({ appid: '__VLM_TEST', version: '1.1.6' })
-      expect(page.data.show_update).toBe(dialog)
+      expect(page.data.updateDialog).toBe(dialog)
       expect(t.feedback.toastTexts()).toEqual(toasts)
     })
 
@@ -192,10 +192,10 @@ describe('settings page', () => {
       t.runtime.state.osName = os
       t.http.on('update', { code: 200, data: newer })
       await page.checkUpdate()
-      expect(page.data.check_data.note).toBe('修复若干问题')
+      expect(page.data.updateInfo.note).toBe('修复若干问题')
       page.openUpdate()
       expect(t.runtime.openedOutside).toEqual([url])
-      expect(page.data.show_update).toBe(false)
+      expect(page.data.updateDialog).toBe(false)
     })
   })
 })

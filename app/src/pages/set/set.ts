@@ -19,19 +19,19 @@ export default definePage((ctx) => {
   const storage = ctx.platform.storage
   const data = reactive({
     version: '1.0.0',
-    show_bind: false,
-    show_logout: false,
-    show_update: false,
-    show_cancel: false,
-    check_data: {} as UpdateInfo,
-    user_status: 0 as RoleMode,
+    bindDialog: false,
+    logoutDialog: false,
+    updateDialog: false,
+    cancelDialog: false,
+    updateInfo: {} as UpdateInfo,
+    role: 0 as RoleMode,
     code: '',
     second: 60 as number | string,
     showText: true,
   })
 
   function onLoad() {
-    data.user_status = getUserStatus(storage)
+    data.role = getUserStatus(storage)
     data.version = ctx.platform.runtime.version
   }
 
@@ -46,20 +46,20 @@ export default definePage((ctx) => {
   }
 
   function openDialog(which: 'bind' | 'logout' | 'cancel', open = true) {
-    if (which === 'bind') data.show_bind = open
-    else if (which === 'logout') data.show_logout = open
+    if (which === 'bind') data.bindDialog = open
+    else if (which === 'logout') data.logoutDialog = open
     else {
-      data.show_cancel = open
+      data.cancelDialog = open
       if (open) data.code = ''
     }
   }
 
   function closeUpdate() {
-    data.show_update = false
+    data.updateDialog = false
   }
 
   function confirmBind() {
-    data.show_bind = false
+    data.bindDialog = false
     void ctx.nav.push(SET_ROUTES.bindmobile)
   }
 
@@ -83,11 +83,11 @@ export default definePage((ctx) => {
       ...CLEARED_AT_LOGOUT.map((key) => storage.remove(key)),
       setUserStatus(storage, 0),
     ])
-    data.user_status = 0
+    data.role = 0
   }
 
   async function cancelAccount() {
-    const body = await membersApi.cancellation(ctx.api, boundMobile(), data.code)
+    const body = await membersApi.cancellation(ctx.api, boundMobile(), data.code, data)
     if (!body) return
     if (!isOk(body)) {
       ctx.api.msg(body.msg)
@@ -96,14 +96,14 @@ export default definePage((ctx) => {
     ctx.api.msg(body.data?.msg)
     await clearSession()
     ctx.timers.setTimeout(() => {
-      data.show_cancel = false
+      data.cancelDialog = false
       void ctx.nav.replace(SET_ROUTES.loginToUserTab)
     }, CANCEL_LEAVE_DELAY)
   }
 
   async function logout() {
     await clearSession()
-    data.show_logout = false
+    data.logoutDialog = false
     ctx.timers.setTimeout(() => void ctx.nav.back(), LOGOUT_LEAVE_DELAY)
   }
 
@@ -115,25 +115,25 @@ export default definePage((ctx) => {
     const info = body.data
     // Only the number 1 means a newer version: "1" as a text does not.
     if (info?.status === 1) {
-      data.check_data = info
-      data.show_update = true
+      data.updateInfo = info
+      data.updateDialog = true
     } else {
       ctx.api.msg('当前已是最新版本')
     }
   }
 
   function openUpdate() {
-    const info = data.check_data
+    const info = data.updateInfo
     const url = ctx.platform.runtime.osName === 'Android' ? info.url_android : info.url_ios
     if (url) ctx.platform.runtime.openOutside(url)
-    data.show_update = false
+    data.updateDialog = false
   }
 
   const dialogShown = useDialogTurns(ctx.platform.feedback, data, [
-    'show_bind',
-    'show_logout',
-    'show_update',
-    'show_cancel',
+    'bindDialog',
+    'logoutDialog',
+    'updateDialog',
+    'cancelDialog',
   ])
 
   return {

@@ -38,6 +38,8 @@ describe('my feedback list', () => {
     ['without state', '/pages/set/tousulist', 1],
     ['with state=1', '/pages/set/tousulist?state=1', 1],
     ['with state=0', '/pages/set/tousulist?state=0', 0],
+    ['with an empty state', '/pages/set/tousulist?state=', 1],
+    ['with a state of no tab', '/pages/set/tousulist?state=2', 1],
   ])('should open %s on tab position %i and ask for that type', async (_, url, tab) => {
     const { t, page } = await openList(url)
     expect(page.data.tabCurrentIndex).toBe(tab)
@@ -51,7 +53,7 @@ describe('my feedback list', () => {
     expect(page.data).toMatchObject({ page: 2, loadingType: 'more' })
     void page.onReachBottom()
     await t.settle()
-    expect(page.data.opinions.map((o) => o.uuid)).toEqual(pageOf(1, 8).map((o) => o.uuid))
+    expect(page.data.rows.map((o) => o.uuid)).toEqual(pageOf(1, 8).map((o) => o.uuid))
     expect(page.data.loadingType).toBe('nomore')
     void page.onReachBottom()
     await t.settle()
@@ -62,16 +64,16 @@ describe('my feedback list', () => {
     const { t, page } = await openList()
     void page.onReachBottom()
     await t.settle()
-    void page.tabClick(0)
+    void page.changeTab(0)
     await t.settle()
     expect(t.http.sent('getopinionlist').at(-1)?.query).toMatchObject({ page: '1', type: '0' })
-    expect(page.data.opinions).toHaveLength(6)
+    expect(page.data.rows).toHaveLength(6)
   })
 
   it('should open a complaint through the tap guard', async () => {
     const { t, page } = await openList()
-    page.navToDetail(page.data.opinions[2])
-    page.navToDetail(page.data.opinions[3])
+    page.navToDetail(page.data.rows[2])
+    page.navToDetail(page.data.rows[3])
     await t.settle()
     expect(t.stack()).toEqual(['pages/set/tousulist', 'pages/set/tousu_detail'])
     expect(t.top()?.query).toEqual({ id: 'op3' })
@@ -79,12 +81,12 @@ describe('my feedback list', () => {
 
   it('should load the list afresh on return from a conversation', async () => {
     const { t, page } = await openList()
-    page.navToDetail(page.data.opinions[0])
+    page.navToDetail(page.data.rows[0])
     await t.settle()
     await t.host.back()
     await t.settle()
     expect(t.http.sent('getopinionlist').map((r) => r.query.page)).toEqual(['1', '1'])
-    expect(page.data.opinions).toHaveLength(6)
+    expect(page.data.rows).toHaveLength(6)
   })
 
   it.each([

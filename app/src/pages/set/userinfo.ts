@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import * as membersApi from '@/api/members'
 import { definePage } from '@/platform/host/definePage'
 import type { PickedImage } from '@/platform/types'
-import { SESSION_SECONDS as get_system_expireTime, nowSeconds } from '@/session/store'
+import { SESSION_SECONDS, nowSeconds } from '@/session/store'
 import { isOk } from '@/util/api'
 import { avatarOf } from '@/model/member/profile'
 import { isRefusal, REFUSAL_TEXTS } from '@/composables/deviceRefusal'
@@ -92,19 +92,23 @@ export default definePage((ctx) => {
       ctx.api.msg('请输入昵称')
       return
     }
-    const body = await membersApi.modifyprofile(ctx.api, {
-      userid: String(ctx.store.userInfo.uuid ?? ''),
-      headimg: data.headimg,
-      nickname: data.nickname,
-      sex: data.sex,
-      birthday: data.date,
-    })
+    const body = await membersApi.modifyprofile(
+      ctx.api,
+      {
+        userid: String(ctx.store.userInfo.uuid ?? ''),
+        headimg: data.headimg,
+        nickname: data.nickname,
+        sex: data.sex,
+        birthday: data.date,
+      },
+      data,
+    )
     if (!body) return
     if (!isOk(body) || !body.data) {
       ctx.api.msg(body.msg)
       return
     }
-    ctx.store.login(body.data, nowSeconds() + get_system_expireTime)
+    ctx.store.login(body.data, nowSeconds() + SESSION_SECONDS)
     ctx.api.msg('修改成功')
     ctx.timers.setTimeout(() => void ctx.nav.back(), SAVED_LEAVE_DELAY)
   }

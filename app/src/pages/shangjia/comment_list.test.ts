@@ -48,10 +48,10 @@ describe("the shop's reviews for the merchant", () => {
       page: '1',
       type: '1',
     })
-    const seen = [[page.data.orderList.length, page.data.loadingType]]
+    const seen = [[page.data.rows.length, page.data.loadingType]]
     for (let i = 0; i < 3; i++) {
       await page.onReachBottom()
-      seen.push([page.data.orderList.length, page.data.loadingType])
+      seen.push([page.data.rows.length, page.data.loadingType])
     }
     expect(seen).toEqual([
       [6, 'more'],
@@ -72,7 +72,7 @@ describe("the shop's reviews for the merchant", () => {
     const page = await openAbove<ReviewsPage>(t, '/pages/shangjia/comment_list')
     expect(page.data.loadingType).toBe('more')
     await page.onReachBottom()
-    expect([page.data.orderList.length, page.data.loadingType]).toEqual([6, 'nomore'])
+    expect([page.data.rows.length, page.data.loadingType]).toEqual([6, 'nomore'])
   })
 
   it('should open on the tab position the query names and refresh on a tab change', async () => {
@@ -81,9 +81,9 @@ describe("the shop's reviews for the merchant", () => {
     const page = await openAbove<ReviewsPage>(t, '/pages/shangjia/comment_list?state=1')
     expect(page.data.tabCurrentIndex).toBe(1)
     await page.onReachBottom()
-    expect(page.data.orderList).toHaveLength(8)
+    expect(page.data.rows).toHaveLength(8)
     await page.changeTab(0)
-    expect(page.data.orderList.map((r) => r.reply)).toEqual(['谢谢', '谢谢'])
+    expect(page.data.rows.map((r) => r.reply)).toEqual(['谢谢', '谢谢'])
     expect(sentLists(t)).toEqual([
       ['2', '1'],
       ['2', '2'],
@@ -104,20 +104,20 @@ describe("the shop's reviews for the merchant", () => {
     await page.onReachBottom().catch(() => undefined)
     await t.settle()
     expect(page.data.loadingType).toBe('more')
-    expect(page.data.orderList).toHaveLength(6)
+    expect(page.data.rows).toHaveLength(6)
     await page.onReachBottom()
     expect(sentLists(t).map(([, p]) => p)).toEqual(['1', '2', '2'])
-    expect(page.data.orderList).toHaveLength(7)
+    expect(page.data.rows).toHaveLength(7)
   })
 
   it('should open one reply box at a time, the typed text carrying over', async () => {
     const t = merchantTestApp()
     shopWith(t, { replied: 0, unreplied: 3 })
     const page = await openAbove<ReviewsPage>(t, '/pages/shangjia/comment_list?state=1')
-    page.openReply(page.data.orderList[0])
+    page.openReply(page.data.rows[0])
     page.inputContent('感谢光临')
-    page.openReply(page.data.orderList[2])
-    expect(page.data.button_show).toBe('rv3')
+    page.openReply(page.data.rows[2])
+    expect(page.data.replyingTo).toBe('rv3')
     expect(page.data.content).toBe('感谢光临')
     page.inputContent('好'.repeat(320))
     expect(page.data.content).toHaveLength(300)
@@ -135,9 +135,9 @@ describe("the shop's reviews for the merchant", () => {
     shopWith(t, { replied: 8, unreplied: 3 })
     t.http.on('reply', { code: 200, data: { msg: '回复成功' } })
     const page = await openAbove<ReviewsPage>(t, '/pages/shangjia/comment_list?state=1')
-    page.openReply(page.data.orderList[1])
+    page.openReply(page.data.rows[1])
     page.inputContent('欢迎再来')
-    await page.reply(page.data.orderList[1])
+    await page.reply(page.data.rows[1])
     expect(t.http.sent('reply')[0].query).toEqual({
       token: 'tk',
       commentid: 'rv2',
@@ -150,7 +150,7 @@ describe("the shop's reviews for the merchant", () => {
     await vi.advanceTimersByTimeAsync(1)
     await t.settle()
     expect(page.data.tabCurrentIndex).toBe(0)
-    expect(page.data.orderList).toHaveLength(6)
+    expect(page.data.rows).toHaveLength(6)
     expect(sentLists(t).at(-1)).toEqual(['1', '1'])
     expect(page.data.content).toBe('欢迎再来')
   })
@@ -164,7 +164,7 @@ describe("the shop's reviews for the merchant", () => {
       { code: 400, msg: '该评价已回复过，不能重复回复' },
     )
     const page = await openAbove<ReviewsPage>(t, '/pages/shangjia/comment_list?state=1')
-    const [first, second] = page.data.orderList
+    const [first, second] = page.data.rows
     page.openReply(first)
     page.inputContent('谢谢')
     await Promise.all([page.reply(first), page.reply(first)])
@@ -181,12 +181,12 @@ describe("the shop's reviews for the merchant", () => {
     shopWith(t, { replied: 0, unreplied: 1 })
     t.http.on('reply', { code: 400, msg: '该评价已回复过，不能重复回复' })
     const page = await openAbove<ReviewsPage>(t, '/pages/shangjia/comment_list?state=1')
-    page.openReply(page.data.orderList[0])
+    page.openReply(page.data.rows[0])
     page.inputContent('谢谢')
-    await page.reply(page.data.orderList[0])
+    await page.reply(page.data.rows[0])
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.feedback.toastTexts()).toEqual(['该评价已回复过，不能重复回复'])
-    expect([page.data.tabCurrentIndex, page.data.button_show, page.data.content]).toEqual([
+    expect([page.data.tabCurrentIndex, page.data.replyingTo, page.data.content]).toEqual([
       1,
       'rv1',
       '谢谢',

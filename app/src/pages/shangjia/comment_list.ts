@@ -28,7 +28,7 @@ export default definePage((ctx) => {
     ...tabbedListFields<ReviewRecord, (typeof REVIEW_TABS)[number]>(REVIEW_TABS, REPLIED_TAB),
     content: '',
     /** `uuid` of the review whose reply box is open; 0 while none is. */
-    button_show: 0 as string | 0,
+    replyingTo: 0 as string | 0,
   })
   const list = useTabbedList(ctx, data, {
     tabs: REVIEW_TABS,
@@ -43,7 +43,7 @@ export default definePage((ctx) => {
   })
 
   function openReply(review: ReviewRecord) {
-    data.button_show = review.uuid
+    data.replyingTo = review.uuid
   }
 
   function inputContent(value: string) {

@@ -54,7 +54,7 @@ describe('followed shops', () => {
     expect(t.http.sent('getshopcollectionlist').map((request) => request.query)).toEqual([
       { token: 'tk', userid: 'm1' },
     ])
-    expect(page.data.collect_list.map((shop) => shop.uuid)).toEqual(['a', 'b'])
+    expect(page.data.followedShops.map((shop) => shop.uuid)).toEqual(['a', 'b'])
     expect(t.feedback.loading.shown).toBe(true)
     await vi.advanceTimersByTimeAsync(499)
     expect(t.feedback.loading.shown).toBe(true)
@@ -81,7 +81,7 @@ describe('followed shops', () => {
     const t = start({ member })
     t.http.on('getshopcollectionlist', answer)
     const page = await openList(t)
-    expect(page.data.collect_list).toEqual([])
+    expect(page.data.followedShops).toEqual([])
   })
 
   it('should open the login page for a visitor, and load once the member is back logged in', async () => {
@@ -95,7 +95,7 @@ describe('followed shops', () => {
     await t.host.back()
     await t.settle()
     const page = t.top()!.object as CollectListPage
-    expect(page.data.collect_list.map((shop) => shop.uuid)).toEqual(['a'])
+    expect(page.data.followedShops.map((shop) => shop.uuid)).toEqual(['a'])
     expect(t.http.sent('getshopcollectionlist')[0].query).toEqual({ token: 'tk', userid: 'm1' })
   })
 
@@ -105,13 +105,13 @@ describe('followed shops', () => {
       t.http.on('getshopcollectionlist', { code: 200, data: [entry('a'), entry('b')] })
       t.http.on('shopcollection', { code: 200, data: { msg: '取消成功' } })
       const page = await openList(t)
-      await page.cancelCollect(page.data.collect_list[1])
-      await page.cancelCollect(page.data.collect_list[0])
+      await page.cancelCollect(page.data.followedShops[1])
+      await page.cancelCollect(page.data.followedShops[0])
       expect(t.http.sent('shopcollection').map((request) => request.query)).toEqual([
         { token: 'tk', shopid: 'b', userid: 'm1', a: '0' },
         { token: 'tk', shopid: 'a', userid: 'm1', a: '0' },
       ])
-      expect(page.data.collect_list).toEqual([])
+      expect(page.data.followedShops).toEqual([])
       expect(t.feedback.toastTexts()).toEqual([])
     })
 
@@ -123,8 +123,8 @@ describe('followed shops', () => {
       t.http.on('getshopcollectionlist', { code: 200, data: [entry('a')] })
       t.http.on('shopcollection', answer)
       const page = await openList(t)
-      await page.cancelCollect(page.data.collect_list[0])
-      expect(page.data.collect_list.map((shop) => shop.uuid)).toEqual(['a'])
+      await page.cancelCollect(page.data.followedShops[0])
+      expect(page.data.followedShops.map((shop) => shop.uuid)).toEqual(['a'])
       expect(t.feedback.toastTexts()).toEqual(toasts)
     })
 
@@ -134,7 +134,7 @@ describe('followed shops', () => {
       const answers: ((value: ScriptedAnswer) => void)[] = []
       t.http.on('shopcollection', () => new Promise((resolve) => answers.push(resolve)))
       const page = await openList(t)
-      const [a, b] = page.data.collect_list
+      const [a, b] = page.data.followedShops
       const first = page.cancelCollect(a)
       const second = page.cancelCollect(b)
       await t.settle()
@@ -142,7 +142,7 @@ describe('followed shops', () => {
       await first
       answers[1]({ code: 200, data: {} })
       await second
-      expect(page.data.collect_list.map((shop) => shop.uuid)).toEqual(['c'])
+      expect(page.data.followedShops.map((shop) => shop.uuid)).toEqual(['c'])
     })
   })
 
@@ -150,23 +150,23 @@ describe('followed shops', () => {
     const t = start({ member })
     t.http.on('getshopcollectionlist', { code: 200, data: [entry('a'), entry('b')] })
     const page = await openList(t)
-    page.navToShop(page.data.collect_list[0])
+    page.navToShop(page.data.followedShops[0])
     vi.setSystemTime(NOW + 200)
-    page.navToShop(page.data.collect_list[1])
+    page.navToShop(page.data.followedShops[1])
     await t.settle()
     expect(t.stack()).toEqual(['pages/user/collect_list', 'pages/coupon/shop_detail'])
     expect(t.top()?.query).toEqual({ id: 'a' })
     await t.host.back()
     await t.settle()
     expect(t.http.sent('getshopcollectionlist')).toHaveLength(1)
-    expect(page.data.collect_list).toHaveLength(2)
+    expect(page.data.followedShops).toHaveLength(2)
   })
 
   it('should dial the number of a row', async () => {
     const t = start({ member })
     t.http.on('getshopcollectionlist', { code: 200, data: [entry('a')] })
     const page = await openList(t)
-    page.callPhone(page.data.collect_list[0])
+    page.callPhone(page.data.followedShops[0])
     expect(t.phone.calls).toEqual(['0577-6a'])
   })
 })

@@ -11,7 +11,7 @@ import { isOk, requireEnvelope } from '@/util/api'
 const LOADING_HIDE_DELAY = 500
 
 export default definePage((ctx) => {
-  const data = reactive({ collect_list: [] as FollowedShop[] })
+  const data = reactive({ followedShops: [] as FollowedShop[] })
   const backTop = useBackTop(ctx)
   const list = useOwnList(ctx, async () => {
     ctx.showLoading()
@@ -19,7 +19,7 @@ export default definePage((ctx) => {
       await shopsApi.getshopcollectionlist(ctx.api, ctx.store.userInfo.uuid ?? ''),
     )
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0)
-      data.collect_list = body.data
+      data.followedShops = body.data
     ctx.timers.setTimeout(() => ctx.hideLoading(), LOADING_HIDE_DELAY)
   })
 
@@ -32,8 +32,8 @@ export default definePage((ctx) => {
       return
     }
     // Found again by identity: another row may have gone while this answer was on its way.
-    const at = data.collect_list.indexOf(entry)
-    if (at >= 0) data.collect_list.splice(at, 1)
+    const at = data.followedShops.indexOf(entry)
+    if (at >= 0) data.followedShops.splice(at, 1)
   }
 
   function navToShop(entry: FollowedShop) {

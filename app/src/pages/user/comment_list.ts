@@ -20,7 +20,7 @@ export function isAnonymous(review: MemberReview): boolean {
 }
 
 export default definePage((ctx) => {
-  const data = reactive({ stars: [1, 2, 3, 4, 5], comment_list: [] as MemberReview[] })
+  const data = reactive({ stars: [1, 2, 3, 4, 5], reviews: [] as MemberReview[] })
   const backTop = useBackTop(ctx)
   const list = useOwnList(ctx, async () => {
     ctx.showLoading()
@@ -28,7 +28,7 @@ export default definePage((ctx) => {
       await getshopcommentlistbyuser(ctx.api, ctx.store.userInfo.uuid ?? ''),
     )
     if (isOk(body) && Array.isArray(body.data) && body.data.length > 0) {
-      data.comment_list = body.data
+      data.reviews = body.data
       ctx.hideLoading()
     }
     ctx.timers.setTimeout(() => ctx.hideLoading(), LOADING_HIDE_DELAY)

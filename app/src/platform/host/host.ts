@@ -21,6 +21,7 @@ import {
 import { reportFailure } from '../errorLog'
 import type { RouteOptions, RouteTable } from './routeTable'
 import { createPageTimers, type OwnedTimers } from './timers'
+import { buildingPage } from './onScreen'
 
 export interface PageInstance {
   readonly id: number
@@ -36,6 +37,8 @@ export interface PageInstance {
   refreshing: boolean
   /** Set by the view frame so the page can be scrolled from its object. */
   scrollTo: ((top: number, duration: number) => void) | null
+  /** Between its show and its hide: no other page covers it. */
+  shown: boolean
 }
 
 export interface PageParts {
@@ -164,6 +167,7 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
       title: opts.title,
       refreshing: false,
       scrollTo: null,
+      shown: false,
     }) as PageInstance
     const page: PageControls = {
       route: path,
@@ -177,18 +181,32 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
     }
     // Whatever the page object watches or computes lives as long as the page.
     const scope = effectScope(true)
-    const object = scope.run(() => definition.setup(options.createContext({ timers, page })))!
+    const object = scope.run(() =>
+      buildingPage(instance, () => definition.setup(options.createContext({ timers, page }))),
+    )!
     scopes.set(instance.id, scope)
     ;(instance as { object: PageObject }).object = markRaw(guardHandlers(object))
     return instance
   }
 
   function open(instance: PageInstance) {
+    instance.shown = true
     call(instance, 'onLoad', { ...instance.query })
     call(instance, 'onShow')
   }
 
+  function show(instance: PageInstance | undefined) {
+    if (instance) instance.shown = true
+    call(instance, 'onShow')
+  }
+
+  function hide(instance: PageInstance | undefined) {
+    if (instance) instance.shown = false
+    call(instance, 'onHide')
+  }
+
   function close(instance: PageInstance) {
+    instance.shown = false
     call(instance, 'onUnload')
     instance.timers.clearAll()
     scopes.get(instance.id)?.stop()
@@ -214,11 +232,11 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
     }
     const previous = top()
     while (state.stack.length > 0) close(state.stack.pop()!)
-    if (previous && previous.isTab && previous !== target) call(previous, 'onHide')
+    if (previous && previous.isTab && previous !== target) hide(previous)
     if (fresh) state.tabs[path] = target
     state.currentTab = path
     if (fresh) open(target)
-    else if (previous !== target || !previous.isTab) call(target, 'onShow')
+    else if (previous !== target || !previous.isTab) show(target)
     notify()
     return true
   }
@@ -230,7 +248,7 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
     }
     const instance = await create(url)
     if (!instance) return false
-    call(top(), 'onHide')
+    hide(top())
     state.stack.push(instance)
     open(instance)
     notify()
@@ -243,7 +261,7 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
     if (!instance) return false
     const current = state.stack.pop()
     if (current) close(current)
-    else call(top(), 'onHide')
+    else hide(top())
     state.stack.push(instance)
     open(instance)
     notify()
@@ -265,7 +283,7 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
       state.tabs[ENTRY_ROUTE] = home
       state.currentTab = ENTRY_ROUTE
       open(home)
-    } else call(top(), 'onShow')
+    } else show(top())
     notify()
     return true
   }
@@ -309,7 +327,7 @@ export function createHost<Ctx>(options: HostOptions<Ctx>): Host {
             instance.timers.clearAll()
             return false
           }
-          call(top(), 'onHide')
+          hide(top())
           state.stack.push(instance)
           open(instance)
           notify()

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core'
 import { resolveGeocodeUrl, resolveMapTiles, type AppConfig } from '@/config'
 import { createReactiveTabBar } from '../host/redDots'
 import type { Platform } from '../types'
-import { locationInTurn, scannerInTurn } from '../web/coveringViews'
+import { imagesInTurn, locationInTurn, paymentInTurn, scannerInTurn } from '../web/coveringViews'
 import { createWebFeedback } from '../web/feedback'
 import { createWebHttp } from '../web/http'
 import { createWebImages } from '../web/images'
@@ -43,8 +43,8 @@ export async function createNativePlatform(config: AppConfig, apiHost: string): 
       take,
     ),
     scanner: scannerInTurn(createNativeScanner(os), take),
-    images: createNativeImages(createWebImages()),
-    payment: createNativePayment(),
+    images: imagesInTurn(createNativeImages(createWebImages()), take),
+    payment: paymentInTurn(createNativePayment(), take),
     share: createNativeShare(clipboard),
     phone: createNativePhone(),
     clipboard,

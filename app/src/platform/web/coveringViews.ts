@@ -3,7 +3,13 @@
 // instead of opening beneath it.
 
 import { inDialogTurn } from '../modalQueue'
-import type { DialogTurn, LocationService, ScannerService } from '../types'
+import type {
+  DialogTurn,
+  ImagesService,
+  LocationService,
+  PaymentService,
+  ScannerService,
+} from '../types'
 
 export function locationInTurn(location: LocationService, take: () => DialogTurn): LocationService {
   return {
@@ -15,4 +21,18 @@ export function locationInTurn(location: LocationService, take: () => DialogTurn
 
 export function scannerInTurn(scanner: ScannerService, take: () => DialogTurn): ScannerService {
   return { ...scanner, scan: () => inDialogTurn(take, () => scanner.scan()) }
+}
+
+/** The cropper is drawn above every layer: a notice opened beneath it could not be reached. */
+export function imagesInTurn(images: ImagesService, take: () => DialogTurn): ImagesService {
+  if (!images.crop) return images
+  return {
+    ...images,
+    crop: (image, options) => inDialogTurn(take, () => images.crop!(image, options)),
+  }
+}
+
+/** The web's cashier is a sheet above every layer; a phone's provider covers the app itself. */
+export function paymentInTurn(payment: PaymentService, take: () => DialogTurn): PaymentService {
+  return { request: (options) => inDialogTurn(take, () => payment.request(options)) }
 }

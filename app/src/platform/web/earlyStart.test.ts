@@ -130,7 +130,7 @@ async function runEntryToken(net: ReturnType<typeof server>, stored: Stored) {
     apiHost: ORIGIN + '/',
     apiKey: KEY,
   })
-  if (!api.get_token_info()) await api.token_auto()
+  if (!api.storedToken()) await api.ensureToken()
   return api
 }
 
@@ -144,7 +144,7 @@ async function runEntry(net: ReturnType<typeof server>, stored: Stored) {
     apiHost: ORIGIN + '/',
     apiKey: KEY,
   })
-  await api.token_auto()
+  await api.ensureToken()
   const profile = storage.get('userInfo') as { uuid?: string } | undefined
   sendHomeFirstRequests(api, profile?.uuid ?? '')
   return api
@@ -239,7 +239,7 @@ describe('requests started by index.html', () => {
       // the entry's own token request takes the early answer over
       const api = await runEntryToken(net, stored)
       expect(net.sent).toEqual(early)
-      expect(api.get_token_info()).toBeTruthy()
+      expect(api.storedToken()).toBeTruthy()
     },
   )
 

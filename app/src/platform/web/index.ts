@@ -1,6 +1,6 @@
 import { resolveGeocodeUrl, resolveMapTiles, type AppConfig } from '@/config'
 import { PlatformError, type Platform } from '../types'
-import { locationInTurn, scannerInTurn } from './coveringViews'
+import { imagesInTurn, locationInTurn, paymentInTurn, scannerInTurn } from './coveringViews'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
@@ -32,8 +32,8 @@ export function createWebPlatform(config: AppConfig, apiHost: string): Platform 
       },
       take,
     ),
-    images: createWebImages(),
-    payment: createWebCashier(apiHost),
+    images: imagesInTurn(createWebImages(), take),
+    payment: paymentInTurn(createWebCashier(apiHost), take),
     share: createWebShare(clipboard),
     phone: createWebPhone(take),
     clipboard,

@@ -11,15 +11,15 @@ import type { PageContext } from '@/context'
 
 const ALL_TEXT = '全部'
 
-export function allCategory(): PanelCategory {
+function allCategory(): PanelCategory {
   return { typename: ALL_TEXT, uuid: '', checked: false }
 }
 
-export function panelCategories(tree: Category[]): PanelCategory[] {
+function panelCategories(tree: Category[]): PanelCategory[] {
   return [allCategory(), ...tree.map((category) => ({ ...category, checked: false }))]
 }
 
-export function panelSubCategories(category: PanelCategory): PanelSubCategory[] {
+function panelSubCategories(category: PanelCategory): PanelSubCategory[] {
   const children = Array.isArray(category.child) ? category.child : []
   return [
     { stypename: ALL_TEXT, uuid: '', checked: false },
@@ -28,7 +28,7 @@ export function panelSubCategories(category: PanelCategory): PanelSubCategory[] 
 }
 
 /** Marks the entry at `index` selected and every other entry unselected. */
-export function selectOnly(list: { checked: boolean }[], index: number): void {
+function selectOnly(list: { checked: boolean }[], index: number): void {
   list.forEach((entry, i) => (entry.checked = i === index))
 }
 
