@@ -126,6 +126,8 @@ test.describe('shop page layout', () => {
       dot.evaluateAll((all) =>
         all.map((d) => (d.classList.contains('is-current') ? 1 : 0)).join(''),
       )
+    // measured once the page has slid in: a box read on its way would aim the finger off it
+    await waitForStill(page)
     const box = (await gallery.boundingBox())!
     const cdp = await context.newCDPSession(page)
     const y = box.y + box.height / 2
