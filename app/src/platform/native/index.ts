@@ -5,7 +5,14 @@ import { Capacitor } from '@capacitor/core'
 import { resolveGeocodeUrl, resolveMapTiles, type AppConfig } from '@/config'
 import { createReactiveTabBar } from '../host/redDots'
 import type { Platform } from '../types'
-import { imagesInTurn, locationInTurn, paymentInTurn, scannerInTurn } from '../web/coveringViews'
+import { chooseSource } from './sourceSheet'
+import {
+  imagesInTurn,
+  locationInTurn,
+  paymentInTurn,
+  scannerInTurn,
+  sourceChoiceInTurn,
+} from '../web/coveringViews'
 import { createWebFeedback } from '../web/feedback'
 import { createWebHttp } from '../web/http'
 import { createWebImages } from '../web/images'
@@ -43,7 +50,10 @@ export async function createNativePlatform(config: AppConfig, apiHost: string): 
       take,
     ),
     scanner: scannerInTurn(createNativeScanner(os), take),
-    images: imagesInTurn(createNativeImages(createWebImages()), take),
+    images: imagesInTurn(
+      createNativeImages(createWebImages(), sourceChoiceInTurn(chooseSource, take)),
+      take,
+    ),
     payment: paymentInTurn(createNativePayment(), take),
     share: createNativeShare(clipboard),
     phone: createNativePhone(),

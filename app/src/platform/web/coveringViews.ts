@@ -36,3 +36,8 @@ export function imagesInTurn(images: ImagesService, take: () => DialogTurn): Ima
 export function paymentInTurn(payment: PaymentService, take: () => DialogTurn): PaymentService {
   return { request: (options) => inDialogTurn(take, () => payment.request(options)) }
 }
+
+/** The phone's sheet asking where pictures come from is drawn above every layer as well. */
+export function sourceChoiceInTurn<T>(choose: () => Promise<T>, take: () => DialogTurn) {
+  return () => inDialogTurn(take, choose)
+}

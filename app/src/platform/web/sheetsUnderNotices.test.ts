@@ -1,8 +1,8 @@
 // The platform's notices (the update notice at launch, the draw reminder) come on their own
 // time, maybe while a sheet is up. Vant's sheets take the next layer each time they open, so a
 // notice opened later lies over them and is answered first. The views drawn above every layer
-// (the sandbox's cashier, the avatar cropper) are in the dialog line: a notice waits for them
-// to close instead of opening beneath, out of reach.
+// (the sandbox's cashier, the avatar cropper, the phone's picture source sheet) are in the
+// dialog line: a notice waits for them to close instead of opening beneath, out of reach.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
@@ -11,7 +11,8 @@ import ShopRangeSheet from '@/components/product/ShopRangeSheet.vue'
 import ShopSharePanel from '@/components/shop/ShopSharePanel.vue'
 import { config } from '@/config'
 import { closeToast } from './feedback'
-import { imagesInTurn } from './coveringViews'
+import { chooseSource } from '../native/sourceSheet'
+import { imagesInTurn, sourceChoiceInTurn } from './coveringViews'
 import { createWebFeedback } from './feedback'
 import { createWebPlatform } from './index'
 import type { PickedImage } from '../types'
@@ -109,6 +110,19 @@ describe('a notice asked for while a view above every layer is open', () => {
     expect(noticeShown()).toBe(false)
     cropped(picked)
     expect(await crop).toBe(picked)
+    await vi.waitFor(() => expect(noticeShown()).toBe(true))
+  })
+
+  it('should wait for the phone’s picture source sheet to close', async () => {
+    const feedback = createWebFeedback()
+    const choose = sourceChoiceInTurn(chooseSource, () => feedback.takeDialogTurn())
+    const chosen = choose()
+    await vi.waitFor(() => expect(document.querySelector('.vlm-source')).not.toBeNull())
+    void feedback.modal(NOTICE)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(noticeShown()).toBe(false)
+    document.querySelector<HTMLButtonElement>('.vlm-source__cancel')!.click()
+    expect(await chosen).toBeUndefined()
     await vi.waitFor(() => expect(noticeShown()).toBe(true))
   })
 })
