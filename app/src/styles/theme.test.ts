@@ -20,6 +20,16 @@ describe('theme', () => {
     expect(css.match(/--vlm-page-background:\s*([^;]+);/)?.[1]).toBe(PAGE_BACKGROUND)
   })
 
+  it('should declare for the first screens in index.html the tokens base.css declares', () => {
+    const css = readFileSync(join(SRC, 'styles/base.css'), 'utf8')
+    const html = readFileSync(resolve(SRC, '../index.html'), 'utf8')
+    for (const token of ['--vlm-theme', '--vlm-page-background', '--vlm-draw-red']) {
+      const declared = (text: string) =>
+        text.match(new RegExp(`${token}:\\s*([^;]+);`))?.[1].toLowerCase()
+      expect([token, declared(html)]).toEqual([token, declared(css)])
+    }
+  })
+
   it('should write the theme colour nowhere but in its two declarations', () => {
     const writers = sources(SRC)
       .filter((file) =>
