@@ -4,10 +4,10 @@ import type { PageContext } from '@/context'
 import { useLoadState } from './useLoadState'
 
 /**
- * Runs `fetch` under the page's load state once someone is logged in. A visitor is sent to
+ * Runs `loadRows` under the page's load state once someone is logged in. A visitor is sent to
  * the login page, and the list comes when the page is shown again with a member logged in.
  */
-export function useOwnList(ctx: PageContext, fetch: () => Promise<void>) {
+export function useOwnList(ctx: PageContext, loadRows: () => Promise<void>) {
   let waitingForLogin = false
 
   async function loadData() {
@@ -16,7 +16,7 @@ export function useOwnList(ctx: PageContext, fetch: () => Promise<void>) {
       return
     }
     waitingForLogin = false
-    await fetch()
+    await loadRows()
   }
 
   const loading = useLoadState(loadData)
