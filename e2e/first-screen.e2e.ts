@@ -92,6 +92,38 @@ async function boxesOf(page: Page, pairs: Array<[string, string]>): Promise<Reco
   return found
 }
 
+/**
+ * Waits for the app to take the screen over from `shell`, then holds the first screen's boxes
+ * (noted by the watch script as it went) to the app's within a pixel, with no layout shift.
+ */
+async function assertTakenOver(
+  page: Page,
+  shell: string,
+  pairs: Array<[name: string, shell: string, app: string]>,
+  label = '',
+): Promise<void> {
+  await page.locator(shell).waitFor({ state: 'detached', timeout: 10_000 })
+  const shellBoxes = (await page.evaluate(
+    () => (window as { __shellBoxes?: unknown }).__shellBoxes,
+  )) as Record<string, Box> | undefined
+  assert.ok(shellBoxes, `${label}the first screen noted its boxes`)
+  const app = await boxesOf(
+    page,
+    pairs.map(([n, , a]) => [n, a]),
+  )
+  for (const [name] of pairs) {
+    assert.ok(shellBoxes[name] && app[name], `${label}${name} missing`)
+    for (const side of ['left', 'top', 'width', 'height'] as const)
+      assert.ok(
+        Math.abs(shellBoxes[name][side] - app[name][side]) <= 1,
+        `${label}${name} ${side}: first screen ${shellBoxes[name][side]}, app ${app[name][side]}`,
+      )
+  }
+  await page.waitForTimeout(500)
+  const shift = (await page.evaluate(() => (window as { __shift?: number }).__shift)) ?? 0
+  assert.ok(shift <= 0.05, `${label}layout shift ${shift.toFixed(3)}`)
+}
+
 test.describe('first screen: drawn before the code, taken over without a jump', () => {
   test.describe.configure({ mode: 'serial', timeout: 180_000 })
 
@@ -132,25 +164,7 @@ test.describe('first screen: drawn before the code, taken over without a jump', 
       }
       await page.addInitScript({ content: watch(PAIRS) })
       await page.goto(server.url)
-      await page.locator('#vlm-shell').waitFor({ state: 'detached', timeout: 10_000 })
-      const shell = (await page.evaluate(
-        () => (window as { __shellBoxes?: unknown }).__shellBoxes,
-      )) as Record<string, Box>
-      const app = await boxesOf(
-        page,
-        PAIRS.map(([n, , a]) => [n, a]),
-      )
-      for (const [name] of PAIRS) {
-        assert.ok(shell[name] && app[name], `${start}: ${name} missing`)
-        for (const side of ['left', 'top', 'width', 'height'] as const)
-          assert.ok(
-            Math.abs(shell[name][side] - app[name][side]) <= 1,
-            `${start}: ${name} ${side}: first screen ${shell[name][side]}, app ${app[name][side]}`,
-          )
-      }
-      await page.waitForTimeout(500)
-      const shift = (await page.evaluate(() => (window as { __shift?: number }).__shift)) ?? 0
-      assert.ok(shift <= 0.05, `${start}: layout shift ${shift.toFixed(3)}`)
+      await assertTakenOver(page, '#vlm-shell', PAIRS, `${start}: `)
       await context.close()
     }
   })
@@ -180,25 +194,7 @@ test.describe('first screen: drawn before the code, taken over without a jump', 
     const page = await context.newPage()
     await page.addInitScript({ content: watch(LINK_PAIRS) })
     await page.goto(server.url + SHOP_LINK)
-    await page.locator('#vlm-link-shell').waitFor({ state: 'detached', timeout: 10_000 })
-    const shell = (await page.evaluate(
-      () => (window as { __shellBoxes?: unknown }).__shellBoxes,
-    )) as Record<string, Box>
-    const app = await boxesOf(
-      page,
-      LINK_PAIRS.map(([n, , a]) => [n, a]),
-    )
-    for (const [name] of LINK_PAIRS) {
-      assert.ok(shell[name] && app[name], `${name} missing`)
-      for (const side of ['left', 'top', 'width', 'height'] as const)
-        assert.ok(
-          Math.abs(shell[name][side] - app[name][side]) <= 1,
-          `${name} ${side}: first screen ${shell[name][side]}, app ${app[name][side]}`,
-        )
-    }
-    await page.waitForTimeout(500)
-    const shift = (await page.evaluate(() => (window as { __shift?: number }).__shift)) ?? 0
-    assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`)
+    await assertTakenOver(page, '#vlm-link-shell', LINK_PAIRS)
     await screenshot(page, 'first-screen-shop-link-taken-over')
     await context.close()
   })
@@ -230,26 +226,7 @@ test.describe('first screen: drawn before the code, taken over without a jump', 
     const page = await context.newPage()
     await page.addInitScript({ content: watchDrawShell })
     await page.goto(server.url + DRAW_LINK)
-    await page.locator('#vlm-draw-shell').waitFor({ state: 'detached', timeout: 10_000 })
-    const shell = (await page.evaluate(
-      () => (window as { __shellBoxes?: unknown }).__shellBoxes,
-    )) as Record<string, Box> | undefined
-    assert.ok(shell, 'the first screen showed the rules with their picture')
-    const app = await boxesOf(
-      page,
-      DRAW_PAIRS.map(([n, , a]) => [n, a]),
-    )
-    for (const [name] of DRAW_PAIRS) {
-      assert.ok(shell[name] && app[name], `${name} missing`)
-      for (const side of ['left', 'top', 'width', 'height'] as const)
-        assert.ok(
-          Math.abs(shell[name][side] - app[name][side]) <= 1,
-          `${name} ${side}: first screen ${shell[name][side]}, app ${app[name][side]}`,
-        )
-    }
-    await page.waitForTimeout(500)
-    const shift = (await page.evaluate(() => (window as { __shift?: number }).__shift)) ?? 0
-    assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`)
+    await assertTakenOver(page, '#vlm-draw-shell', DRAW_PAIRS)
     await screenshot(page, 'first-screen-draw-link-taken-over')
     await context.close()
   })
