@@ -2,20 +2,12 @@
 // notice, asked for 10 s after start, shows over the page on top instead of waiting for a
 // question nobody can see; back on the first page, its question is there again, as it was.
 import assert from 'node:assert/strict'
-import type { Locator, Page } from '@playwright/test'
 import { readyForTap, waitForHash, waitForStill } from './lib/app'
 import { screenshot } from './lib/browser'
-import { DEMO_MERCHANT_MOBILE, logInOnLoginPage } from './lib/member'
+import { merchantAtLaunch, shownDialogs, UPDATE_CHECK_MS } from './lib/dialogs'
 import { test } from './lib/fixtures'
 
 test.use({ sandboxSettings: { env: { VLM_LATEST_VERSION: '1.2.0' } } })
-
-/** The app checks for a newer version this long after it starts. */
-const UPDATE_CHECK_MS = 10_000
-
-function shownDialogs(page: Page): Locator {
-  return page.getByRole('dialog').filter({ visible: true })
-}
 
 test.describe('dialogs: a covered page lets the line move on', () => {
   test.describe.configure({ timeout: 120_000 })
@@ -24,14 +16,7 @@ test.describe('dialogs: a covered page lets the line move on', () => {
     sandbox: server,
     pageErrors: errors,
   }) => {
-    await page.goto(`${server.url}#/pages/user/user`)
-    await page.getByRole('button', { name: '设置' }).tap()
-    await waitForHash(page, '#/pages/public/login')
-    await logInOnLoginPage(page, server.url, DEMO_MERCHANT_MOBILE)
-    await waitForHash(page, '#/pages/user/user')
-
-    await page.reload()
-    const started = Date.now()
+    const started = await merchantAtLaunch(page, server.url)
     await page.getByRole('button', { name: /切换至商家/ }).tap()
     const question = shownDialogs(page).filter({ hasText: '确定切换至商户中心吗？' })
     await question.waitFor()

@@ -3,23 +3,16 @@
 // cannot be used is explained, and the code is read from a picture of the album instead. The
 // draw list's rules, which open by themselves on a first visit, wait for the notice too.
 import assert from 'node:assert/strict'
-import type { Locator, Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { readyForTap, waitForHash, waitForStill } from './lib/app'
 import { screenshot } from './lib/browser'
-import { DEMO_MERCHANT_MOBILE, logInOnLoginPage } from './lib/member'
+import { merchantAtLaunch, shownDialogs, UPDATE_CHECK_MS } from './lib/dialogs'
 import { test } from './lib/fixtures'
 
 test.use({ sandboxSettings: { env: { VLM_LATEST_VERSION: '1.2.0' } } })
 
-/** The app checks for a newer version this long after it starts. */
-const UPDATE_CHECK_MS = 10_000
 /** What the member's code picture holds, as the merchant's desk browser reads it. */
 const CODE_TEXT = 'VLM-DESK-SCREENSHOT-1'
-
-function shownDialogs(page: Page): Locator {
-  return page.getByRole('dialog').filter({ visible: true })
-}
 
 test.describe('dialogs: one on screen at a time', () => {
   test.describe.configure({ mode: 'serial', timeout: 120_000 })
@@ -28,14 +21,7 @@ test.describe('dialogs: one on screen at a time', () => {
     sandbox: server,
     pageErrors: errors,
   }) => {
-    await page.goto(`${server.url}#/pages/user/user`)
-    await page.getByRole('button', { name: '设置' }).tap()
-    await waitForHash(page, '#/pages/public/login')
-    await logInOnLoginPage(page, server.url, DEMO_MERCHANT_MOBILE)
-    await waitForHash(page, '#/pages/user/user')
-
-    await page.reload()
-    const started = Date.now()
+    const started = await merchantAtLaunch(page, server.url)
     await page.getByRole('button', { name: /切换至商家/ }).tap()
     const question = shownDialogs(page).filter({ hasText: '确定切换至商户中心吗？' })
     await question.waitFor()
