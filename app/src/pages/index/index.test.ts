@@ -258,48 +258,19 @@ describe('home page', () => {
     // The first screen's speed rests on this order: the load's categories, then the show's
     // sections with the banner's ads first, all sent before anything of the show is awaited;
     // the shops and then the campaign follow the position.
+    const HOME_REQUESTS = [
+      'getalltype',
+      'getadlist',
+      'getappmenulist',
+      'getnoticelist',
+      'getmobilepiclist',
+      'getshoplist',
+      'getredenvelopes',
+    ]
     it.each([
-      [
-        'a later start',
-        {},
-        [
-          'getalltype',
-          'getadlist',
-          'getappmenulist',
-          'getnoticelist',
-          'getmobilepiclist',
-          'getshoplist',
-          'getredenvelopes',
-        ],
-      ],
-      [
-        'a first start',
-        { fresh: true },
-        [
-          'getalltype',
-          'getadlist',
-          'getappmenulist',
-          'getnoticelist',
-          'getmobilepiclist',
-          'getshoplist',
-          'getredenvelopes',
-        ],
-      ],
-      [
-        'a start without a token',
-        { noToken: true },
-        [
-          'gettoken',
-          'gettoken',
-          'getalltype',
-          'getadlist',
-          'getappmenulist',
-          'getnoticelist',
-          'getmobilepiclist',
-          'getshoplist',
-          'getredenvelopes',
-        ],
-      ],
+      ['a later start', {}, HOME_REQUESTS],
+      ['a first start', { fresh: true }, HOME_REQUESTS],
+      ['a start without a token', { noToken: true }, ['gettoken', 'gettoken', ...HOME_REQUESTS]],
     ])('should send the requests of %s in order', async (_name, options, actions) => {
       const t = setup(options)
       t.http.on('getredenvelopes', { code: 200, data: [] })
